@@ -1,0 +1,46 @@
+import type { Fault } from './faults.js';
+import type { RecordedRequest } from './http_kit.js';
+
+/** Drives the fake service from tests (Node or browser): plain fetch to its control interface. */
+export class FakeServiceControl {
+  constructor(readonly url: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}/__control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  }
+
+  /** Fresh data of a named scenario; clears faults and the request log. */
+  async reset(scenario = 'demo'): Promise<void> {
+    await this.call('POST', '/reset', { scenario });
+  }
+
+  async inject(fault: Fault): Promise<void> {
+    await this.call('POST', '/faults', fault);
+  }
+
+  /** Requests received under /api/v1, oldest first; `path` keeps only those of one path. */
+  async requests(path?: string): Promise<RecordedRequest[]> {
+    const all = (await this.call('GET', '/requests')) as RecordedRequest[];
+    return path === undefined ? all : all.filter((r) => r.path === path);
+  }
+
+  async clearRequests(): Promise<void> {
+    await this.call('DELETE', '/requests');
+  }
+
+  /** A valid sign-in token for a demo account, without going through the app. */
+  async signIn(identifier: string): Promise<{ token: string; user: Record<string, unknown> }> {
+    return (await this.call('POST', '/sign-in', { identifier })) as { token: string; user: Record<string, unknown> };
+  }
+
+  /** A control operation added by a group of endpoints (for example sending a push message). */
+  async hook(path: string, body: Record<string, unknown> = {}): Promise<unknown> {
+    return this.call('POST', path, body);
+  }
+}

@@ -1,0 +1,12 @@
+import type { Router } from '../router.js';
+import { registerAuthRoutes } from './auth.js';
+import { registerCatalogueRoutes } from './catalogue.js';
+import { registerMediaRoutes } from './media.js';
+
+/** Every group of endpoints registers itself here. */
+export function registerRoutes(router: Router): Router {
+  registerMediaRoutes(router);
+  registerAuthRoutes(router);
+  registerCatalogueRoutes(router);
+  return router;
+}

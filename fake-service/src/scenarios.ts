@@ -1,0 +1,25 @@
+import { FakeState } from './state.js';
+
+/**
+ * Named starting points for the demo and the tests. Each builds a fresh state; scenarios that differ
+ * from the demo data say how.
+ */
+const scenarios: Record<string, (state: FakeState) => void> = {
+  demo: () => {},
+  /** No listings at all: the feeds show their empty views. */
+  empty: (state) => {
+    state.products.length = 0;
+  },
+  /** The AI operations answer 402: the seller has to pay for them. */
+  ai_needs_payment: (state) => {
+    state.aiNeedsPayment = true;
+  },
+};
+
+export const scenarioNames = Object.keys(scenarios);
+
+export function buildScenario(name: string, origin: string): FakeState {
+  const state = new FakeState(name, origin);
+  scenarios[name]?.(state);
+  return state;
+}

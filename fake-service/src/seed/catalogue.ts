@@ -1,0 +1,125 @@
+/** Listing data exactly as the service sends it on the wire (snake_case keys, formatted prices). */
+export type WireProduct = Record<string, unknown> & { id: number; user_id: number; title: string };
+export type WireTag = { id: number; name: string; slug: string; usage_count: number };
+export type WireCategory = { id: number; name: string; full_path: string; parent_id: number | null };
+
+export const MEDIA_PATH = '/media';
+
+/** "1234.5" → "Bs. 1.234,50", the way the service formats prices. */
+export function formatBob(amount: number): string {
+  const [whole, cents] = amount.toFixed(2).split('.');
+  return `Bs. ${whole!.replace(/\B(?=(\d{3})+(?!\d))/g, '.')},${cents}`;
+}
+
+const tags: WireTag[] = [
+  { id: 1, name: 'Celulares', slug: 'celulares', usage_count: 42 },
+  { id: 2, name: 'Hogar', slug: 'hogar', usage_count: 31 },
+  { id: 3, name: 'Ropa', slug: 'ropa', usage_count: 25 },
+  { id: 4, name: 'Deportes', slug: 'deportes', usage_count: 18 },
+  { id: 5, name: 'Computación', slug: 'computacion', usage_count: 16 },
+  { id: 6, name: 'Juguetes', slug: 'juguetes', usage_count: 9 },
+];
+
+const categories: WireCategory[] = [
+  { id: 10, name: 'Electrónica', full_path: 'Electrónica', parent_id: null },
+  { id: 11, name: 'Celulares', full_path: 'Electrónica > Celulares', parent_id: 10 },
+  { id: 12, name: 'Laptops', full_path: 'Electrónica > Computación > Laptops', parent_id: 10 },
+  { id: 20, name: 'Hogar', full_path: 'Hogar', parent_id: null },
+  { id: 21, name: 'Cocina', full_path: 'Hogar > Cocina', parent_id: 20 },
+  { id: 30, name: 'Ropa', full_path: 'Moda > Ropa', parent_id: null },
+  { id: 40, name: 'Bicicletas', full_path: 'Deportes > Ciclismo > Bicicletas', parent_id: null },
+];
+
+interface Draft {
+  id: number;
+  seller: number;
+  title: string;
+  price: number;
+  condition: 'nuevo' | 'usado';
+  city: string;
+  country: string;
+  category: number;
+  tags: number[];
+  description: string;
+  photos: number;
+  views: number;
+  attributes?: [string, string][];
+  master?: number;
+  createdAt: string;
+}
+
+const drafts: Draft[] = [
+  { id: 101, seller: 2, title: 'Samsung Galaxy A54 128 GB', price: 2450, condition: 'nuevo', city: 'Santa Cruz', country: 'Bolivia', category: 11, tags: [1], description: 'Equipo sellado, con garantía de un año. Incluye cargador y funda.', photos: 3, views: 312, attributes: [['Color', 'Negro'], ['Memoria', '128 GB']], master: 900, createdAt: '2026-12-01 10:15:00' },
+  { id: 102, seller: 3, title: 'Samsung Galaxy A54 128 GB', price: 2390, condition: 'nuevo', city: 'Cochabamba', country: 'Bolivia', category: 11, tags: [1], description: 'Nuevo en caja. Entrega inmediata en Cochabamba.', photos: 1, views: 120, master: 900, createdAt: '2026-12-03 09:00:00' },
+  { id: 103, seller: 2, title: 'Laptop Lenovo IdeaPad 5 Ryzen 7', price: 6890.5, condition: 'usado', city: 'Santa Cruz', country: 'Bolivia', category: 12, tags: [5], description: 'Poco uso, batería al 92 %. 16 GB de RAM y 512 GB SSD.', photos: 2, views: 87, attributes: [['Procesador', 'Ryzen 7 5700U'], ['RAM', '16 GB']], createdAt: '2026-11-20 18:30:00' },
+  { id: 104, seller: 3, title: 'Juego de ollas de acero inoxidable', price: 480, condition: 'nuevo', city: 'Cochabamba', country: 'Bolivia', category: 21, tags: [2], description: 'Set de 7 piezas apto para inducción.', photos: 2, views: 45, createdAt: '2026-12-10 12:00:00' },
+  { id: 105, seller: 2, title: 'Bicicleta de montaña aro 29', price: 3200, condition: 'usado', city: 'La Paz', country: 'Bolivia', category: 40, tags: [4], description: 'Cuadro de aluminio, frenos hidráulicos, 21 velocidades.', photos: 1, views: 150, createdAt: '2026-11-28 08:45:00' },
+  { id: 106, seller: 3, title: 'Chaqueta impermeable para mujer', price: 350, condition: 'nuevo', city: 'Cochabamba', country: 'Bolivia', category: 30, tags: [3], description: 'Tallas S a L. Colores azul y rojo.', photos: 0, views: 12, createdAt: '2026-12-15 16:20:00' },
+  { id: 107, seller: 2, title: 'Auriculares inalámbricos con cancelación de ruido', price: 899.9, condition: 'nuevo', city: 'Santa Cruz', country: 'Bolivia', category: 10, tags: [1, 5], description: 'Hasta 30 horas de batería. Bluetooth 5.3.', photos: 2, views: 210, createdAt: '2026-12-05 11:11:00' },
+  { id: 108, seller: 3, title: 'Licuadora de 10 velocidades', price: 420, condition: 'usado', city: 'Lima', country: 'Perú', category: 21, tags: [2], description: 'Funciona perfectamente, vaso de vidrio.', photos: 1, views: 33, createdAt: '2026-11-30 14:00:00' },
+  { id: 109, seller: 2, title: 'Pelota de fútbol profesional', price: 150, condition: 'nuevo', city: 'Buenos Aires', country: 'Argentina', category: 40, tags: [4, 6], description: 'Tamaño 5, cosida a mano.', photos: 1, views: 64, createdAt: '2026-12-12 10:00:00' },
+  { id: 110, seller: 3, title: 'Set de bloques de construcción 500 piezas', price: 275, condition: 'nuevo', city: 'Santiago', country: 'Chile', category: 10, tags: [6], description: 'Compatible con las marcas más conocidas.', photos: 1, views: 20, createdAt: '2026-12-18 19:30:00' },
+];
+
+const palette = ['#2563EB', '#10B981', '#F59E0B', '#EF4444', '#8B5CF6', '#0EA5E9'];
+
+/** A placeholder photo drawn by the fake service itself, so the demo needs no outside network. */
+export function photoSvg(productId: number, index: number): string {
+  const colour = palette[(productId + index) % palette.length]!;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800" viewBox="0 0 800 800">
+<rect width="800" height="800" fill="${colour}"/>
+<circle cx="400" cy="340" r="170" fill="#ffffff" fill-opacity="0.25"/>
+<text x="400" y="640" font-family="sans-serif" font-size="64" fill="#ffffff" text-anchor="middle">Foto ${index + 1}</text>
+</svg>`;
+}
+
+/** Builds the catalogue for one run; `origin` completes the photo addresses. */
+export function demoCatalogue(origin: string): { products: WireProduct[]; tags: WireTag[]; categories: WireCategory[] } {
+  const products = drafts.map((d) => {
+    const category = categories.find((c) => c.id === d.category)!;
+    const images = Array.from({ length: d.photos }, (_, i) => ({
+      id: d.id * 10 + i,
+      url: `${origin}${MEDIA_PATH}/products/${d.id}/${i}.svg`,
+      is_primary: i === 0 ? 1 : 0,
+    }));
+    const slug = d.title
+      .toLowerCase()
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/(^-|-$)/g, '');
+    const product: WireProduct = {
+      id: d.id,
+      codigo_publico: `KV-${d.id}`,
+      barcode: d.master ? '7791234567890' : null,
+      master_product_id: d.master ?? null,
+      category_id: d.category,
+      category_path: category.full_path,
+      category_name: category.name,
+      sku: null,
+      user_id: d.seller,
+      title: d.title,
+      slug,
+      description: d.description,
+      price: d.price.toFixed(2),
+      price_formatted: formatBob(d.price),
+      currency: 'Bs.',
+      country: d.country,
+      city: d.city,
+      location_formatted: `${d.city}, ${d.country}`,
+      condition: d.condition,
+      status: 'activo',
+      views_count: d.views,
+      primary_image: images[0]?.url ?? null,
+      canonical_url: '',
+      created_at: d.createdAt,
+      images,
+      tags: d.tags.map((id) => tags.find((t) => t.id === id)),
+      attributes: (d.attributes ?? []).map(([name, value]) => ({ name, value })),
+      other_offers: [],
+      inquiries_qa: [],
+    };
+    return product;
+  });
+  return { products, tags: tags.map((t) => ({ ...t })), categories: categories.map((c) => ({ ...c })) };
+}

@@ -1,0 +1,216 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { FaultPlan, type Fault } from './faults.js';
+import {
+  HttpError,
+  parseMultipart,
+  readBody,
+  send,
+  type FakeRequest,
+  type FakeResponse,
+  type RecordedRequest,
+} from './http_kit.js';
+import { Router } from './router.js';
+import { registerRoutes } from './routes/index.js';
+import { FakeState } from './state.js';
+import { scenarioNames, buildScenario } from './scenarios.js';
+
+export const API_PREFIX = '/api/v1';
+export const CONTROL_PREFIX = '/__control';
+
+export interface FakeService {
+  /** Origin of the server, e.g. "http://127.0.0.1:41234". */
+  readonly url: string;
+  readonly state: () => FakeState;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers': '*',
+  'access-control-expose-headers': 'content-length, content-type',
+  'access-control-max-age': '600',
+};
+
+export async function startFakeService(options: { port?: number; host?: string; scenario?: string } = {}): Promise<FakeService> {
+  const router = registerRoutes(new Router());
+  const faults = new FaultPlan();
+  let log: RecordedRequest[] = [];
+  let origin = '';
+  let state = new FakeState('demo', '');
+  const sockets = new Set<import('node:net').Socket>();
+
+  const reset = (scenario: string) => {
+    state = buildScenario(scenario, origin);
+    faults.clear();
+    log = [];
+  };
+
+  async function control(req: IncomingMessage, res: ServerResponse, path: string, bodyText: string): Promise<void> {
+    const json = bodyText ? (JSON.parse(bodyText) as Record<string, unknown>) : {};
+    const reply = (status: number, body: unknown) => send(res, { status, body, headers: CORS_HEADERS });
+    if (req.method === 'POST' && path === '/reset') {
+      const scenario = typeof json.scenario === 'string' ? json.scenario : 'demo';
+      if (!scenarioNames.includes(scenario)) return reply(400, { error: `unknown scenario ${scenario}` });
+      reset(scenario);
+      return reply(200, { scenario });
+    }
+    if (req.method === 'POST' && path === '/faults') {
+      faults.arm(json as unknown as Fault);
+      return reply(200, { armed: true });
+    }
+    if (req.method === 'GET' && path === '/requests') return reply(200, log);
+    if (req.method === 'DELETE' && path === '/requests') {
+      log = [];
+      return reply(200, {});
+    }
+    if (req.method === 'POST' && path === '/sign-in') {
+      // Lets a test start signed in without going through the sign-in screen.
+      const user = state.users.find((u) => u.identifiers.includes(String(json.identifier)));
+      if (!user) return reply(404, { error: 'unknown user' });
+      return reply(200, { token: state.signIn(user), user: user.profile });
+    }
+    const hook = state.controlHooks.get(`${req.method} ${path}`);
+    if (hook) return reply(200, await hook(json));
+    return reply(404, { error: 'unknown control' });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', origin);
+    const path = url.pathname;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    const bytes = await readBody(req);
+    if (path.startsWith(CONTROL_PREFIX)) {
+      await control(req, res, path.slice(CONTROL_PREFIX.length), bytes.toString('utf8'));
+      return;
+    }
+
+    const headers: Record<string, string> = {};
+    const headerOrder: string[] = [];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      const name = req.rawHeaders[i]!.toLowerCase();
+      headerOrder.push(name);
+      headers[name] = req.rawHeaders[i + 1]!;
+    }
+    const contentType = headers['content-type'] ?? '';
+    let parsed: { parts: RecordedRequest['parts']; fileBytes: FakeRequest['fileBytes'] } = { parts: [], fileBytes: [] };
+    let json: unknown;
+    let bodyText = '';
+    if (contentType.startsWith('multipart/form-data')) {
+      parsed = await parseMultipart(contentType, bytes);
+    } else {
+      bodyText = bytes.toString('utf8');
+      if (bodyText) {
+        try {
+          json = JSON.parse(bodyText);
+        } catch {
+          json = undefined;
+        }
+      }
+    }
+    const recorded: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path,
+      rawQuery: url.search.slice(1),
+      query: [...url.searchParams.entries()],
+      headerOrder,
+      headers,
+      json,
+      bodyText,
+      parts: parsed.parts,
+      receivedAt: Date.now(),
+    };
+    if (path.startsWith(API_PREFIX)) log.push(recorded);
+
+    const fault = faults.take(recorded.method, path);
+    if (fault?.kind === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 30_000));
+    if (fault && fault.kind !== 'delay' && fault.kind !== 'stall_body') {
+      send(res, { ...faultAnswer(fault), headers: { ...CORS_HEADERS } });
+      return;
+    }
+
+    const authorization = headers['authorization'] ?? '';
+    const request: FakeRequest = {
+      ...recorded,
+      params: {},
+      token: authorization.startsWith('Bearer ') ? authorization.slice(7) : null,
+      q: (name) => url.searchParams.getAll(name).at(-1),
+      field: (name) => {
+        const part = [...parsed.parts].reverse().find((p) => p.kind === 'field' && p.name === name);
+        return part?.kind === 'field' ? part.value : undefined;
+      },
+      body: (name) => (json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>)[name] : undefined),
+      fileBytes: parsed.fileBytes,
+    };
+    let answer: FakeResponse;
+    const found = router.match(recorded.method, path);
+    try {
+      if (!found) {
+        answer = { status: 404, body: { status: 'error', message: 'Ruta no encontrada' } };
+      } else {
+        answer = await found.handler({ ...request, params: found.params }, state);
+      }
+    } catch (error) {
+      if (error instanceof HttpError) answer = { status: error.status, body: error.payload };
+      else answer = { status: 500, body: { status: 'error', message: 'Error interno del servidor' } };
+      if (!(error instanceof HttpError)) console.error('[fake-service]', error);
+    }
+    if (fault?.kind === 'stall_body') {
+      res.writeHead(answer.status, { ...CORS_HEADERS, 'content-type': 'application/json' });
+      res.flushHeaders();
+      await new Promise((r) => setTimeout(r, fault.delayMs ?? 30_000));
+      if (!res.destroyed) res.end(JSON.stringify(answer.body ?? null));
+      return;
+    }
+    send(res, { ...answer, headers: { ...CORS_HEADERS, ...answer.headers } });
+  }
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      console.error('[fake-service]', error);
+      if (!res.headersSent) send(res, { status: 500, body: { status: 'error', message: 'Error interno del servidor' }, headers: CORS_HEADERS });
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve));
+  const address = server.address() as AddressInfo;
+  origin = `http://${options.host ?? '127.0.0.1'}:${address.port}`;
+  reset(options.scenario ?? 'demo');
+
+  return {
+    url: origin,
+    state: () => state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function faultAnswer(fault: Fault): FakeResponse {
+  switch (fault.kind) {
+    case 'not_json':
+      return { status: fault.status ?? 200, raw: fault.raw ?? '<html><body>Servicio en mantenimiento</body></html>', headers: { 'content-type': 'text/html' } };
+    case 'not_utf8':
+      return { status: fault.status ?? 200, raw: new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d]), headers: { 'content-type': 'application/json' } };
+    case 'empty':
+      return { status: fault.status ?? 200, raw: '' };
+    default:
+      return fault.raw !== undefined
+        ? { status: fault.status ?? 500, raw: fault.raw }
+        : { status: fault.status ?? 500, body: fault.body ?? null };
+  }
+}

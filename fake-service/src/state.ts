@@ -1,0 +1,58 @@
+import { HttpError } from './http_kit.js';
+import { demoCatalogue, type WireProduct, type WireTag, type WireCategory } from './seed/catalogue.js';
+import { demoUsers, type FakeUser } from './seed/users.js';
+
+/**
+ * Everything the fake marketplace knows. A scenario builds one from scratch, so a reset never leaks
+ * data from one test into the next.
+ */
+export class FakeState {
+  readonly users: FakeUser[];
+  /** Sign-in token → user id. */
+  readonly tokens = new Map<string, number>();
+  readonly products: WireProduct[];
+  readonly tags: WireTag[];
+  readonly categories: WireCategory[];
+  /** Set by scenarios that make every AI operation answer 402. */
+  aiNeedsPayment = false;
+  private nextId = 10_000;
+
+  /** Extra control operations that route modules add (for example sending a push message). */
+  readonly controlHooks = new Map<string, (body: Record<string, unknown>) => unknown>();
+
+  constructor(
+    readonly scenario: string,
+    /** The server's own origin, which completes media addresses. */
+    readonly origin: string,
+  ) {
+    const catalogue = demoCatalogue(origin);
+    this.users = demoUsers();
+    this.products = catalogue.products;
+    this.tags = catalogue.tags;
+    this.categories = catalogue.categories;
+  }
+
+  newId(): number {
+    return this.nextId++;
+  }
+
+  /** The signed-in user of a request, or a 401 like the real service answers. */
+  requireUser(token: string | null): FakeUser {
+    const user = this.userByToken(token);
+    if (!user) throw new HttpError(401, { status: 'error', message: 'No autenticado. Inicie sesión nuevamente.' });
+    return user;
+  }
+
+  userByToken(token: string | null): FakeUser | undefined {
+    if (!token) return undefined;
+    const id = this.tokens.get(token);
+    return id === undefined ? undefined : this.users.find((u) => u.id === id);
+  }
+
+  /** Issues a token the way the real service does: opaque, one per sign-in. */
+  signIn(user: FakeUser): string {
+    const token = `${user.id}|tok${this.newId()}`;
+    this.tokens.set(token, user.id);
+    return token;
+  }
+}

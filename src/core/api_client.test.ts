@@ -1,0 +1,213 @@
+import { createServer } from 'node:net';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { freshStore, connectFakeService } from '../../test/fake_service';
+import { MemoryStore, usePreferencesStore } from '../platform/preferences';
+import { ApiClient, ApiException, handleResponse } from './api_client';
+import { apiBaseUrl } from './settings';
+
+const { control } = connectFakeService();
+const api = ApiClient.instance;
+const tags = () => `${apiBaseUrl()}/tags`;
+
+async function failureOf(run: Promise<unknown>): Promise<ApiException> {
+  const error = await run.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+beforeEach(async () => {
+  await control.reset();
+  freshStore();
+});
+
+describe('answers', () => {
+  it('status 300 is a failure', async () => {
+    await control.inject({ path: '/api/v1/tags', kind: 'status', status: 300, body: { status: 'success' } });
+    const error = await failureOf(api.get(tags()));
+    expect([error.message, error.statusCode]).toEqual(['Ocurrió un error inesperado (300)', 300]);
+  });
+
+  // No HTTP server can send 199 as a final answer, so the status range is checked on the handler itself.
+  it.each([
+    [199, false],
+    [200, true],
+    [299, true],
+    [300, false],
+  ])('status %i succeeds: %s', (status, succeeds) => {
+    const body = new TextEncoder().encode('{"status":"success"}').buffer;
+    const run = () => handleResponse(status, body);
+    if (succeeds) expect(run()).toEqual({ status: 'success' });
+    else expect(run).toThrow(ApiException);
+  });
+
+  it.each([200, 299])('status %i returns the decoded body', async (status) => {
+    await control.inject({ path: '/api/v1/tags', kind: 'status', status, body: { status: 'success', data: [1, 2.5] } });
+    expect(await api.get(tags())).toEqual({ status: 'success', data: [1, 2.5] });
+  });
+
+  it.each([
+    ['empty', { kind: 'empty' as const }],
+    ['not JSON', { kind: 'not_json' as const }],
+    ['not UTF-8', { kind: 'not_utf8' as const }],
+  ])('a 2xx body that is %s returns null', async (_, fault) => {
+    await control.inject({ path: '/api/v1/tags', ...fault });
+    expect(await api.get(tags())).toBeNull();
+  });
+
+  it.each([
+    ['an HTML 500', { kind: 'not_json' as const, status: 500 }, 'Ocurrió un error inesperado (500)', 500],
+    ['a 422 with a message', { kind: 'status' as const, status: 422, body: { message: 'El precio es obligatorio' } }, 'El precio es obligatorio', 422],
+    ['a 404 with a list body', { kind: 'status' as const, status: 404, body: [{ message: 'x' }] }, 'Ocurrió un error inesperado (404)', 404],
+    // The service did answer: a "message" that is not a text keeps the status callers test.
+    ['a 403 whose message is null', { kind: 'status' as const, status: 403, body: { message: null } }, 'Ocurrió un error inesperado (403)', 403],
+    ['a 402 whose message is a number', { kind: 'status' as const, status: 402, body: { message: 12 } }, 'Ocurrió un error inesperado (402)', 402],
+  ])('%s raises its text and status', async (_, fault, text, status) => {
+    await control.inject({ path: '/api/v1/tags', method: 'POST', ...fault });
+    const error = await failureOf(api.post(tags()));
+    expect([error.message, error.statusCode, String(error)]).toEqual([text, status, text]);
+  });
+
+  it('a 401 is an ordinary failure and the token stays stored', async () => {
+    const store = freshStore({ korvenda_bearer_token: 'expired' });
+    const error = await failureOf(api.get(`${apiBaseUrl()}/auth/me`));
+    expect(error.statusCode).toBe(401);
+    expect(store.values.get('korvenda_bearer_token')).toBe('expired');
+  });
+});
+
+describe('headers', () => {
+  it('a stored token is sent three times; none without it', async () => {
+    freshStore({ korvenda_bearer_token: 'abc|123' });
+    await api.get(tags());
+    freshStore({ korvenda_bearer_token: '' });
+    await api.get(tags());
+    const [signed, anonymous] = await control.requests('/api/v1/tags');
+    expect(signed!.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer abc|123',
+      'x-authorization': 'Bearer abc|123',
+      'x-api-token': 'abc|123',
+    });
+    expect(Object.keys(anonymous!.headers).filter((h) => h.includes('auth') || h.includes('token'))).toEqual([]);
+  });
+
+  it('reads the token anew for every request', async () => {
+    const store = freshStore();
+    await api.get(tags());
+    store.values.set('korvenda_bearer_token', 'nuevo');
+    await api.get(tags());
+    const sent = (await control.requests('/api/v1/tags')).map((r) => r.headers['x-api-token'] ?? null);
+    expect(sent).toEqual([null, 'nuevo']);
+  });
+
+  it('a POST body is UTF-8 JSON; a POST without one sends none', async () => {
+    await control.inject({ path: '/api/v1/tags', method: 'POST', kind: 'status', status: 200, body: {}, count: 2 });
+    await api.post(tags(), { body: { pregunta: '¿Está disponible?' } });
+    await api.post(tags());
+    const [withBody, withoutBody] = await control.requests('/api/v1/tags');
+    expect(withBody!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(withBody!.json).toEqual({ pregunta: '¿Está disponible?' });
+    expect(withoutBody!.bodyText).toBe('');
+  });
+
+  it('multipart sends fields then files in order, with its own content type', async () => {
+    freshStore({ korvenda_bearer_token: 't1' });
+    await control.inject({ path: '/api/v1/tags', method: 'POST', kind: 'status', status: 200, body: {} });
+    await api.postMultipart(
+      tags(),
+      [
+        ['title', 'Bicicleta'],
+        ['attr_names[0]', 'Color'],
+      ],
+      [
+        { field: 'images[]', bytes: new Uint8Array([1, 2, 3]), fileName: 'kvd_1.webp' },
+        { field: 'images[]', bytes: new Uint8Array([4]), fileName: 'kvd_2.webp' },
+      ],
+    );
+    const [sent] = await control.requests('/api/v1/tags');
+    expect(sent!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(sent!.headers['x-api-token']).toBe('t1');
+    expect(sent!.parts).toEqual([
+      { kind: 'field', name: 'title', value: 'Bicicleta' },
+      { kind: 'field', name: 'attr_names[0]', value: 'Color' },
+      { kind: 'file', name: 'images[]', fileName: 'kvd_1.webp', size: 3, type: 'application/octet-stream' },
+      { kind: 'file', name: 'images[]', fileName: 'kvd_2.webp', size: 1, type: 'application/octet-stream' },
+    ]);
+  });
+});
+
+describe('query', () => {
+  it.each([
+    ['replaces the URL query with the map', { limit: '12' }, 'limit=12'],
+    ['keeps the URL query when the map is empty', {}, 'limit=5&x=1'],
+    ['encodes keys and values', { q: 'bici roja & casco' }, 'q=bici+roja+%26+casco'],
+  ])('%s', async (_, queryParams, rawQuery) => {
+    await api.get(`${tags()}?limit=5&x=1`, { queryParams });
+    const [sent] = await control.requests('/api/v1/tags');
+    expect(sent!.rawQuery).toBe(rawQuery);
+  });
+});
+
+describe('transport failures', () => {
+  it.each([
+    ['get', () => api.get(tags(), { timeout: 150 }), 'El servidor tardó demasiado en responder.'],
+    ['post', () => api.post(tags(), { timeout: 150 }), 'El procesamiento tardó demasiado tiempo. Intente nuevamente.'],
+  ])('a %s time-out has its own text and no status', async (_, run, text) => {
+    await control.inject({ path: '/api/v1/tags', kind: 'delay', delayMs: 1500 });
+    const error = await failureOf(run());
+    expect([error.message, error.statusCode]).toEqual([text, null]);
+  });
+
+  it('the GET time-out covers reading the body too', async () => {
+    await control.inject({ path: '/api/v1/tags', kind: 'stall_body', delayMs: 1500 });
+    expect((await failureOf(api.get(tags(), { timeout: 300 }))).message).toBe('El servidor tardó demasiado en responder.');
+  });
+
+  it.each([
+    ['get', (url: string) => api.get(url), 'Sin conexión a Internet. Verifique su red wifi o datos.'],
+    ['post', (url: string) => api.post(url), 'Sin conexión a Internet. Verifique su red wifi o datos.'],
+    ['multipart', (url: string) => api.postMultipart(url, []), 'Sin conexión a Internet. Verifique su red.'],
+  ])('a refused connection (%s) says there is no connection', async (_, run, text) => {
+    const port = await closedPort();
+    const error = await failureOf(run(`http://127.0.0.1:${port}/api/v1/tags`));
+    expect([error.message, error.statusCode]).toEqual([text, null]);
+  });
+
+  it.each([
+    ['get', () => api.get(tags()), 'Error de conexión con el servidor. Verifique su conexión a Internet.'],
+    ['post', () => api.post(tags()), 'Error de conexión con el servidor.'],
+    ['multipart', () => api.postMultipart(tags(), [['a', 'b']]), 'Error al subir los archivos al servidor.'],
+  ])('a dropped connection (%s) is a connection error', async (_, run, text) => {
+    await control.inject({ path: '/api/v1/tags', kind: 'drop' });
+    expect((await failureOf(run())).message).toBe(text);
+  });
+
+  it.each([
+    ['an unparsable URL', () => api.get('no es una url')],
+    [
+      'a failing device store',
+      () => {
+        const broken = new MemoryStore();
+        broken.getString = () => Promise.reject(new Error('disk'));
+        usePreferencesStore(broken);
+        return api.get(tags());
+      },
+    ],
+  ])('%s falls in the last row', async (_, run) => {
+    expect((await failureOf(run())).message).toBe('Error de conexión con el servidor. Verifique su conexión a Internet.');
+  });
+});
+
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}

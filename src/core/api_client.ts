@@ -1,0 +1,200 @@
+import { preferences } from '../platform/preferences';
+
+export const TOKEN_KEY = 'korvenda_bearer_token';
+
+/**
+ * The failure type of the REST services. `message` is the Spanish text a screen shows, and the whole
+ * text form; `statusCode` is set only when the service answered with a non-2xx status.
+ */
+export class ApiException extends Error {
+  override readonly name = 'ApiException';
+
+  constructor(
+    override readonly message: string,
+    readonly statusCode: number | null = null,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** One file of a multipart request. The app sets no content type of its own. */
+export interface FilePart {
+  readonly field: string;
+  readonly bytes: Uint8Array;
+  readonly fileName: string;
+}
+
+/** Text fields in the order they are sent. */
+export type MultipartFields = ReadonlyArray<readonly [string, string]>;
+
+const DEFAULT_TIMEOUT_MS = 25_000;
+const MULTIPART_TIMEOUT_MS = 45_000;
+
+type Verb = 'get' | 'post' | 'multipart';
+
+const FAILURE_TEXTS: Record<Verb, { connection: string; timeout: string; other: string }> = {
+  get: {
+    connection: 'Sin conexión a Internet. Verifique su red wifi o datos.',
+    timeout: 'El servidor tardó demasiado en responder.',
+    other: 'Error de conexión con el servidor. Verifique su conexión a Internet.',
+  },
+  post: {
+    connection: 'Sin conexión a Internet. Verifique su red wifi o datos.',
+    timeout: 'El procesamiento tardó demasiado tiempo. Intente nuevamente.',
+    other: 'Error de conexión con el servidor.',
+  },
+  multipart: {
+    connection: 'Sin conexión a Internet. Verifique su red.',
+    timeout: 'La subida de archivos tardó demasiado tiempo.',
+    other: 'Error al subir los archivos al servidor.',
+  },
+};
+
+/** Socket-level codes that mean no connection could be made at all (Node's transport names them). */
+const NO_CONNECTION_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'ENETDOWN', 'UND_ERR_CONNECT_TIMEOUT']);
+
+class TimeoutElapsed extends Error {}
+
+/** Raised by the transport before any answer arrived. */
+class ConnectionFailed extends Error {}
+
+/**
+ * The one way the app talks to the service's JSON REST interface. It keeps no state: the sign-in
+ * token is read from the device store at the start of every request, because sign-in or sign-out can
+ * change it between two requests. It never retries and logs nothing.
+ */
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient();
+    return ApiClient._instance;
+  }
+
+  private constructor() {}
+
+  get(url: string, options: { queryParams?: Record<string, string>; timeout?: number } = {}): Promise<unknown> {
+    return this.guard('get', async () => {
+      const target = new URL(url);
+      const params = Object.entries(options.queryParams ?? {});
+      // A non-empty map replaces the whole query; the URL's own query is dropped.
+      if (params.length > 0) target.search = new URLSearchParams(params).toString();
+      const headers = await this._getHeaders();
+      return this.exchange(target.href, { method: 'GET', headers }, options.timeout ?? DEFAULT_TIMEOUT_MS, true);
+    });
+  }
+
+  post(url: string, options: { body?: unknown; timeout?: number } = {}): Promise<unknown> {
+    return this.guard('post', async () => {
+      const target = new URL(url);
+      const headers = await this._getHeaders();
+      const init: RequestInit = { method: 'POST', headers };
+      if (options.body !== undefined && options.body !== null) {
+        headers.set('Content-Type', 'application/json; charset=utf-8');
+        init.body = JSON.stringify(options.body);
+      }
+      return this.exchange(target.href, init, options.timeout ?? DEFAULT_TIMEOUT_MS, true);
+    });
+  }
+
+  postMultipart(url: string, fields: MultipartFields, files: readonly FilePart[] | null = null): Promise<unknown> {
+    return this.guard('multipart', async () => {
+      const target = new URL(url);
+      const headers = await this._getHeaders({ isJson: false });
+      const form = new FormData();
+      for (const [name, value] of fields) form.append(name, value);
+      for (const file of files ?? []) {
+        // A copy backed by a plain ArrayBuffer: Blob does not take views of shared memory.
+        form.append(file.field, new Blob([new Uint8Array(file.bytes)]), file.fileName);
+      }
+      // The time-out covers the upload and the wait for the answer's head, not the reading of its body.
+      return this.exchange(target.href, { method: 'POST', headers, body: form }, MULTIPART_TIMEOUT_MS, false);
+    });
+  }
+
+  private async _getHeaders({ isJson = true }: { isJson?: boolean } = {}): Promise<Headers> {
+    const headers = new Headers();
+    headers.set('Accept', 'application/json');
+    if (isJson) headers.set('Content-Type', 'application/json');
+    const token = await preferences().getString(TOKEN_KEY);
+    if (token) {
+      headers.set('Authorization', `Bearer ${token}`);
+      headers.set('X-Authorization', `Bearer ${token}`);
+      headers.set('X-Api-Token', token);
+    }
+    return headers;
+  }
+
+  private async exchange(url: string, init: RequestInit, timeoutMs: number, timeoutCoversBody: boolean): Promise<unknown> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(new TimeoutElapsed()), timeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await fetch(url, { ...init, signal: controller.signal });
+      } catch (error) {
+        throw controller.signal.aborted ? controller.signal.reason : connectionFailure(error);
+      }
+      if (!timeoutCoversBody) clearTimeout(timer);
+      let bytes: ArrayBuffer;
+      try {
+        bytes = await response.arrayBuffer();
+      } catch (error) {
+        throw controller.signal.aborted ? controller.signal.reason : error;
+      }
+      return handleResponse(response.status, bytes);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async guard(verb: Verb, run: () => Promise<unknown>): Promise<unknown> {
+    try {
+      return await run();
+    } catch (error) {
+      if (error instanceof ApiException) throw error;
+      const texts = FAILURE_TEXTS[verb];
+      if (error instanceof ConnectionFailed) throw new ApiException(texts.connection);
+      if (error instanceof TimeoutElapsed) throw new ApiException(texts.timeout);
+      throw new ApiException(texts.other);
+    }
+  }
+}
+
+/** Turns an answer into the decoded body (2xx) or an `ApiException` carrying its status. */
+export function handleResponse(status: number, bytes: ArrayBuffer): unknown {
+  const decoded = decodeJson(bytes);
+  if (status >= 200 && status <= 299) return decoded;
+  if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) && 'message' in decoded) {
+    const message = (decoded as Record<string, unknown>).message;
+    // A "message" that is not a text still means the service answered: keep its status.
+    if (typeof message === 'string') throw new ApiException(message, status);
+  }
+  throw new ApiException(`Ocurrió un error inesperado (${status})`, status);
+}
+
+/** UTF-8 then JSON; null when the body is empty or either step fails. */
+function decodeJson(bytes: ArrayBuffer): unknown {
+  if (bytes.byteLength === 0) return null;
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Sorts a transport failure that happened before any answer. Node names the socket error; a browser
+ * only says the fetch failed, and there a failure before the answer's head is taken as no connection.
+ */
+function connectionFailure(error: unknown): Error {
+  const cause = error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+  if (!(error instanceof TypeError)) return error instanceof Error ? error : new Error(String(error));
+  if (cause === undefined) return new ConnectionFailed();
+  const code = typeof cause?.code === 'string' ? cause.code : '';
+  return NO_CONNECTION_CODES.has(code) ? new ConnectionFailed() : error;
+}

@@ -1,0 +1,20 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { KorvendaApp } from './korvenda_app';
+
+/** Entry point: the toolkit first, then the app root. */
+function main(): void {
+  setupIonicReact({ mode: 'md' });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <KorvendaApp />
+    </StrictMode>,
+  );
+}
+
+main();
