@@ -1,0 +1,147 @@
+/**
+ * The reading rules every record applies to the service's JSON, one function per rule. A missing key
+ * and a JSON null are alike. A rule that fails raises `ReadingError`, which aborts the whole record:
+ * it is not an `ApiException`, and screens show it with a fixed text of their own.
+ */
+
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+export class ReadingError extends Error {
+  override readonly name = 'ReadingError';
+}
+
+const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
+const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function isMissing(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+/** The value's text form: a text itself, a number in its usual decimal rendering. */
+function textForm(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'boolean') return String(value);
+  return null;
+}
+
+export function parseIntegerText(text: string | null): number | null {
+  if (text === null || !INTEGER_TEXT.test(text)) return null;
+  const parsed = Number.parseInt(text.trim(), 10);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/** Accepts surrounding blanks, a sign, a decimal point and an exponent; nothing else ("0x1A", "NaN", ""). */
+export function parseDecimalText(text: string | null): number | null {
+  if (text === null || !DECIMAL_TEXT.test(text)) return null;
+  const parsed = Number(text.trim());
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+function asInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  return parseIntegerText(textForm(value));
+}
+
+function asDecimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return parseDecimalText(textForm(value));
+}
+
+/** The JSON object a record reads from; anything else fails the reading. */
+export function asObject(json: unknown, record = 'record'): JsonObject {
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+    throw new ReadingError(`${record}: expected a JSON object`);
+  }
+  return json as JsonObject;
+}
+
+export function strictInt(json: JsonObject, key: string): number {
+  const parsed = asInteger(json[key]);
+  if (parsed === null) throw new ReadingError(`"${key}": expected an integer`);
+  return parsed;
+}
+
+/** The value must be a JSON integer; a numeric text fails. */
+export function plainInt(json: JsonObject, key: string, fallback = 0): number {
+  const value = json[key];
+  if (isMissing(value)) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new ReadingError(`"${key}": expected a JSON integer`);
+  return value;
+}
+
+export function lenientInt(json: JsonObject, key: string, fallback = 0): number {
+  const value = json[key];
+  return isMissing(value) ? fallback : (asInteger(value) ?? fallback);
+}
+
+export function optionalInt(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return isMissing(value) ? null : asInteger(value);
+}
+
+export function lenientDecimal(json: JsonObject, key: string, fallback = 0): number {
+  const value = json[key];
+  return isMissing(value) ? fallback : (asDecimal(value) ?? fallback);
+}
+
+export function optionalDecimal(json: JsonObject, key: string): number | null {
+  const value = json[key];
+  return isMissing(value) ? null : asDecimal(value);
+}
+
+/** 0 when missing; a value that does not parse fails. */
+export function strictDecimal(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (isMissing(value)) return 0;
+  const parsed = asDecimal(value);
+  if (parsed === null) throw new ReadingError(`"${key}": expected a decimal number`);
+  return parsed;
+}
+
+/** JSON true or the number 1; the text "1" is false. */
+export function numericFlag(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  return value === true || value === 1;
+}
+
+/** JSON true, the number 1 or the text "1". */
+export function looseFlag(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  return value === true || value === 1 || value === '1';
+}
+
+export function trueOnlyFlag(json: JsonObject, key: string): boolean {
+  return json[key] === true;
+}
+
+/** The default when missing; otherwise the value must be a JSON text. */
+export function text(json: JsonObject, key: string, fallback = ''): string {
+  const value = json[key];
+  if (isMissing(value)) return fallback;
+  if (typeof value !== 'string') throw new ReadingError(`"${key}": expected a text`);
+  return value;
+}
+
+export function optionalText(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (isMissing(value)) return null;
+  if (typeof value !== 'string') throw new ReadingError(`"${key}": expected a text`);
+  return value;
+}
+
+/** Any JSON value as text: a number 12 gives "12"; lists and objects give their JSON text. */
+export function anyText(json: JsonObject, key: string): string | null;
+export function anyText(json: JsonObject, key: string, fallback: string): string;
+export function anyText(json: JsonObject, key: string, fallback: string | null = null): string | null {
+  const value = json[key];
+  if (isMissing(value)) return fallback;
+  return textForm(value) ?? JSON.stringify(value);
+}
+
+/** A JSON list of objects read in order; anything but a list gives an empty list. */
+export function listOf<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) return [];
+  return value.map((element) => read(asObject(element, `"${key}" element`)));
+}
