@@ -145,3 +145,14 @@ export function listOf<T>(json: JsonObject, key: string, read: (element: JsonObj
   if (!Array.isArray(value)) return [];
   return value.map((element) => read(asObject(element, `"${key}" element`)));
 }
+
+/** A nested block read from the value when it is a JSON object, otherwise from an empty object. */
+export function objectOrEmpty(json: JsonObject, key: string): JsonObject {
+  return objectOrNull(json, key) ?? {};
+}
+
+/** A nested block that exists only when the value is a JSON object. */
+export function objectOrNull(json: JsonObject, key: string): JsonObject | null {
+  const value = json[key];
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null;
+}

@@ -1,0 +1,236 @@
+import {
+  anyText,
+  asObject,
+  lenientDecimal,
+  lenientInt,
+  listOf,
+  objectOrEmpty,
+  objectOrNull,
+  optionalDecimal,
+  optionalText,
+  text,
+  type JsonObject,
+} from './reading_rules';
+
+/** Order status words as the service sends them; "pendiente" is the start of every order. */
+export const ORDER_STATUSES = ['pendiente', 'confirmado', 'en_camino', 'entregado', 'cancelado'] as const;
+export const PAYMENT_STATUSES = ['pendiente', 'verificado', 'rechazado'] as const;
+export const PAYMENT_METHODS = ['qr', 'qr_baneco', 'efectivo', 'contra_entrega', 'acuerdo'] as const;
+
+// The two checkouts send different words for cash on delivery; both read as the same method.
+const PAYMENT_METHOD_LABELS: ReadonlyMap<string, string> = new Map([
+  ['qr_baneco', 'QR Automático Baneco'],
+  ['qr', 'Código QR / Bancos'],
+  ['contra_entrega', 'Pago contra Entrega'],
+  ['efectivo', 'Pago contra Entrega'],
+  ['acuerdo', 'A convenir'],
+]);
+
+/** A line of an order placed for one seller's cart. */
+export class OrderItemModel {
+  private constructor(
+    readonly codigoPublico: string | null,
+    readonly sku: string | null,
+    readonly title: string,
+    readonly quantity: number,
+    readonly unitPrice: number,
+    readonly subtotal: number,
+    readonly imageUrl: string | null,
+  ) {}
+
+  static fromJson(json: unknown): OrderItemModel {
+    const o = asObject(json, 'OrderItemModel');
+    const item = new OrderItemModel(
+      anyText(o, 'codigo_publico'),
+      anyText(o, 'sku'),
+      text(o, 'title', 'Producto'),
+      lenientInt(o, 'quantity', 1),
+      lenientDecimal(o, 'unit_price'),
+      lenientDecimal(o, 'subtotal'),
+      optionalText(o, 'image_url'),
+    );
+    // Read for their type only: a wrong one fails the record like any kept field.
+    lenientInt(o, 'product_id');
+    optionalText(o, 'slug');
+    return item;
+  }
+}
+
+export class OrderDelivery {
+  private constructor(
+    readonly city: string | null,
+    readonly address: string | null,
+    readonly reference: string | null,
+    readonly googleMapsUrl: string | null,
+  ) {}
+
+  static fromJson(json: unknown): OrderDelivery {
+    const o = asObject(json, 'OrderDelivery');
+    const delivery = new OrderDelivery(optionalText(o, 'city'), optionalText(o, 'address'), optionalText(o, 'reference'), optionalText(o, 'google_maps_url'));
+    optionalDecimal(o, 'latitude');
+    optionalDecimal(o, 'longitude');
+    return delivery;
+  }
+}
+
+/** The product of a single-product order. */
+export class OrderProductSummary {
+  private constructor(
+    readonly codigoPublico: string | null,
+    readonly sku: string | null,
+    readonly title: string,
+    readonly imageUrl: string | null,
+  ) {}
+
+  static fromJson(json: unknown): OrderProductSummary {
+    const o = asObject(json, 'OrderProductSummary');
+    const product = new OrderProductSummary(anyText(o, 'codigo_publico'), anyText(o, 'sku'), text(o, 'title', 'Producto'), optionalText(o, 'image_url'));
+    lenientInt(o, 'id');
+    optionalText(o, 'slug');
+    return product;
+  }
+}
+
+/** The buyer or the seller of an order. */
+export class OrderUserSummary {
+  private constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly storeName: string | null,
+    readonly phone: string | null,
+    readonly email: string | null,
+  ) {}
+
+  static fromJson(json: unknown): OrderUserSummary {
+    const o = asObject(json, 'OrderUserSummary');
+    return new OrderUserSummary(lenientInt(o, 'id'), text(o, 'name', 'Usuario'), optionalText(o, 'store_name'), optionalText(o, 'phone'), optionalText(o, 'email'));
+  }
+
+  /** A seller is known by the store's name when there is one. */
+  get displayName(): string {
+    return this.storeName ? this.storeName : this.name;
+  }
+}
+
+/** The bank QR the service generated for an order. */
+export class BanecoOrderModel {
+  private constructor(
+    readonly transactionId: string,
+    readonly qrImageBase64: string | null,
+    readonly paymentReference: string | null,
+  ) {}
+
+  static fromJson(json: unknown): BanecoOrderModel {
+    const o = asObject(json, 'BanecoOrderModel');
+    const qr = new BanecoOrderModel(anyText(o, 'transaction_id', ''), anyText(o, 'qr_image_base64'), anyText(o, 'payment_reference'));
+    lenientInt(o, 'id');
+    for (const key of ['qr_id', 'status', 'currency', 'paid_at']) anyText(o, key);
+    optionalDecimal(o, 'amount');
+    return qr;
+  }
+}
+
+export class OrderModel {
+  private constructor(
+    readonly id: number,
+    readonly orderNumber: string,
+    readonly status: string,
+    readonly paymentMethod: string,
+    readonly paymentStatus: string,
+    readonly paymentProofUrl: string | null,
+    readonly quantity: number,
+    readonly unitPrice: number,
+    readonly totalAmount: number,
+    readonly totalFormatted: string,
+    readonly currency: string,
+    readonly delivery: OrderDelivery,
+    readonly product: OrderProductSummary,
+    readonly buyer: OrderUserSummary,
+    readonly seller: OrderUserSummary,
+    readonly buyerNotes: string | null,
+    readonly createdAt: string,
+    readonly banecoOrder: BanecoOrderModel | null,
+    /** The lines of a per-seller order; a single-product order carries its product in `product`. */
+    readonly items: readonly OrderItemModel[],
+  ) {}
+
+  static fromJson(json: unknown): OrderModel {
+    const o = asObject(json, 'OrderModel');
+    const id = lenientInt(o, 'id');
+    const orderNumber = text(o, 'order_number', '');
+    const status = text(o, 'status', 'pendiente');
+    const paymentMethod = text(o, 'payment_method', 'qr');
+    const paymentStatus = text(o, 'payment_status', 'pendiente');
+    const paymentProofUrl = optionalText(o, 'payment_proof_url');
+    const quantity = lenientInt(o, 'quantity', 1);
+    const unitPrice = lenientDecimal(o, 'unit_price');
+    const totalAmount = lenientDecimal(o, 'total_amount');
+    const currency = text(o, 'currency', '$');
+    const totalFormatted = text(o, 'total_formatted', fallbackTotal(o, currency, totalAmount));
+    const banecoJson = objectOrNull(o, 'baneco_order');
+    const order = new OrderModel(
+      id,
+      orderNumber,
+      status,
+      paymentMethod,
+      paymentStatus,
+      paymentProofUrl,
+      quantity,
+      unitPrice,
+      totalAmount,
+      totalFormatted,
+      currency,
+      OrderDelivery.fromJson(objectOrEmpty(o, 'delivery')),
+      OrderProductSummary.fromJson(objectOrEmpty(o, 'product')),
+      OrderUserSummary.fromJson(objectOrEmpty(o, 'buyer')),
+      OrderUserSummary.fromJson(objectOrEmpty(o, 'seller')),
+      optionalText(o, 'buyer_notes'),
+      text(o, 'created_at', ''),
+      banecoJson === null ? null : BanecoOrderModel.fromJson(banecoJson),
+      listOf(o, 'items', OrderItemModel.fromJson),
+    );
+    optionalText(o, 'seller_notes');
+    return order;
+  }
+
+  get isPending(): boolean {
+    return this.status === 'pendiente';
+  }
+  get isConfirmed(): boolean {
+    return this.status === 'confirmado';
+  }
+  get isInTransit(): boolean {
+    return this.status === 'en_camino';
+  }
+  get isDelivered(): boolean {
+    return this.status === 'entregado';
+  }
+  get isCancelled(): boolean {
+    return this.status === 'cancelado';
+  }
+  get isPaymentPending(): boolean {
+    return this.paymentStatus === 'pendiente';
+  }
+  get isPaymentVerified(): boolean {
+    return this.paymentStatus === 'verificado';
+  }
+  get isPaymentRejected(): boolean {
+    return this.paymentStatus === 'rechazado';
+  }
+  get isBaneco(): boolean {
+    return this.paymentMethod === 'qr_baneco';
+  }
+
+  get paymentMethodLabel(): string {
+    return PAYMENT_METHOD_LABELS.get(this.paymentMethod) ?? this.paymentMethod.toUpperCase();
+  }
+}
+
+/**
+ * The total as the service sent it when it did not format it. With no amount at all the order shows
+ * a zero with the two decimals every client-formatted total has, not the word "null".
+ */
+function fallbackTotal(o: JsonObject, currency: string, totalAmount: number): string {
+  const sent = anyText(o, 'total_amount');
+  return `${currency} ${sent ?? totalAmount.toFixed(2)}`;
+}
