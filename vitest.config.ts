@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, chromiumPath } from './test/chromium';
 
 export default defineConfig({
@@ -11,6 +11,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'fake-service/**/*.test.ts'],
+          // Screen tests share the ".test.ts" ending but run only in Chromium.
+          exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
           globalSetup: ['test/fake_service_global.ts'],
         },
       },
