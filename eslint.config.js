@@ -4,7 +4,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 const capacitorImports = {
-  group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-mlkit/*', '@aparajita/*', '@capawesome/*'],
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@capacitor-mlkit/*', '@aparajita/*', '@capawesome/*', '@capgo/*'],
   message: 'Only src/platform/ talks to Capacitor and its plugins; import the adapter instead.',
 };
 

@@ -1,8 +1,18 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import packageJson from './package.json' with { type: 'json' };
+
+// The build's own version, which the browser build reports as the installed one; an Android build
+// sets both from its release (VITE_APP_VERSION_NAME, VITE_APP_VERSION_CODE).
+const versionName = process.env.VITE_APP_VERSION_NAME ?? packageJson.version;
+const versionCode = process.env.VITE_APP_VERSION_CODE ?? '1';
 
 export default defineConfig({
   plugins: [react()],
   build: { target: 'es2022', sourcemap: true },
   worker: { format: 'es' },
+  define: {
+    'import.meta.env.VITE_APP_VERSION_NAME': JSON.stringify(versionName),
+    'import.meta.env.VITE_APP_VERSION_CODE': JSON.stringify(versionCode),
+  },
 });

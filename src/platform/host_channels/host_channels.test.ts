@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { appUpdateChannel, ringtoneChannel, useHostPlugins, type AppUpdatePlugin } from './index';
+import { nativeAppUpdatePlugin, nativeRingtonePlugin } from './native';
+
+function hostAnswering(answers: { version?: unknown; cacheDir?: unknown; install?: unknown }): AppUpdatePlugin {
+  return {
+    getAppVersion: async () => answers.version,
+    getAppCacheDir: async () => answers.cacheDir,
+    installApk: async () => answers.install,
+  };
+}
+
+afterEach(() => useHostPlugins({ appUpdate: null, ringtone: null }));
+
+describe('the update channel reads what the host answers', () => {
+  it.each([
+    ['a map', { versionName: '2.1.0', versionCode: '42' }, { versionName: '2.1.0', versionCode: '42' }],
+    ['no answer', undefined, null],
+    ['a list', ['2.1.0', 42], null],
+    ['a text', '2.1.0', null],
+  ])('getAppVersion with %s', async (_case, version, expected) => {
+    useHostPlugins({ appUpdate: hostAnswering({ version }) });
+    expect(await appUpdateChannel().getAppVersion()).toEqual(expected);
+  });
+
+  it.each([
+    [{ value: '/data/user/0/com.korvenda.app/cache' }, '/data/user/0/com.korvenda.app/cache'],
+    [{}, null],
+    [{ value: 7 }, null],
+    [undefined, null],
+  ])('getAppCacheDir answering %j gives %j', async (cacheDir, expected) => {
+    useHostPlugins({ appUpdate: hostAnswering({ cacheDir }) });
+    expect(await appUpdateChannel().getAppCacheDir()).toBe(expected);
+  });
+
+  it.each([
+    [{ value: true }, true],
+    [{ value: false }, false],
+    [{ value: 'true' }, null],
+    [undefined, null],
+  ])('installApk answering %j gives %j', async (install, expected) => {
+    useHostPlugins({ appUpdate: hostAnswering({ install }) });
+    expect(await appUpdateChannel().installApk('/cache/korvenda_v42.apk')).toBe(expected);
+  });
+
+  it('passes the package path under "filePath"', async () => {
+    const received: unknown[] = [];
+    useHostPlugins({ appUpdate: { ...hostAnswering({}), installApk: async (options) => received.push(options) } });
+    await appUpdateChannel().installApk('/cache/korvenda_v42.apk');
+    expect(received).toEqual([{ filePath: '/cache/korvenda_v42.apk' }]);
+  });
+});
+
+describe('a missing host side', () => {
+  it('rejects each call instead of throwing, for both channels', async () => {
+    // Outside the Android app no host implements these plugins: the state of an app whose host lacks them.
+    useHostPlugins({ appUpdate: nativeAppUpdatePlugin('com.korvenda.test'), ringtone: nativeRingtonePlugin('com.korvenda.test') });
+    await expect(appUpdateChannel().getAppVersion()).rejects.toThrow();
+    await expect(appUpdateChannel().installApk('/x.apk')).rejects.toThrow();
+    await expect(ringtoneChannel().stopRingtone()).rejects.toThrow();
+  });
+
+  it('turns a synchronous throw of the bridge into a rejection', async () => {
+    const broken = () => {
+      throw new Error('bridge gone');
+    };
+    useHostPlugins({ ringtone: { startRingtone: broken, stopRingtone: broken, dismissCallNotification: broken } });
+    const calling = ringtoneChannel().startRingtone();
+    await expect(calling).rejects.toThrow('bridge gone');
+  });
+});
+
+describe('in a browser', () => {
+  it('reports the build version, a cache folder, and that no installer started', async () => {
+    const channel = appUpdateChannel();
+    const version = await channel.getAppVersion();
+    expect(typeof version?.versionName).toBe('string');
+    expect(Number.parseInt(String(version?.versionCode), 10)).toBeGreaterThan(0);
+    expect(await channel.getAppCacheDir()).toBe('/cache');
+    expect(await channel.installApk('/cache/korvenda_v2.apk')).toBe(false);
+  });
+});
