@@ -14,6 +14,8 @@ export default defineConfig({
           // Screen tests share the ".test.ts" ending but run only in Chromium.
           exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
           globalSetup: ['test/fake_service_global.ts'],
+          // Every file resets the one fake service of the run to its own scenario: one file at a time.
+          fileParallelism: false,
         },
       },
       {
@@ -22,6 +24,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
           globalSetup: ['test/fake_service_global.ts'],
+          fileParallelism: false,
           setupFiles: ['test/browser_setup.ts'],
           browser: {
             enabled: true,

@@ -1,5 +1,6 @@
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { FakeServiceControl } from '../fake-service/src/control_client';
+import { ApiException } from '../src/core/api_client';
 import { configureSettings } from '../src/core/settings';
 import { MemoryStore, usePreferencesStore } from '../src/platform/preferences';
 
@@ -18,4 +19,14 @@ export function freshStore(values: Record<string, string> = {}): MemoryStore {
   for (const [key, value] of Object.entries(values)) store.values.set(key, value);
   usePreferencesStore(store);
   return store;
+}
+
+/** The `ApiException` a call raises; fails the test when it succeeds or raises anything else. */
+export async function failureOf(run: Promise<unknown>): Promise<ApiException> {
+  const error = await run.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
 }

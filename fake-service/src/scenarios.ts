@@ -14,6 +14,10 @@ const scenarios: Record<string, (state: FakeState) => void> = {
   ai_needs_payment: (state) => {
     state.aiNeedsPayment = true;
   },
+  /** Someone else bought all but one of the headphones Lucía has twice in her cart. */
+  cart_short_stock: (state) => {
+    state.stock.set(107, 1);
+  },
 };
 
 export const scenarioNames = Object.keys(scenarios);

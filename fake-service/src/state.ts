@@ -1,5 +1,6 @@
 import { HttpError } from './http_kit.js';
 import { demoCatalogue, type WireProduct, type WireTag, type WireCategory } from './seed/catalogue.js';
+import { demoCartLines, demoStock, type FakeCartLine } from './seed/cart.js';
 import { demoUsers, type FakeUser } from './seed/users.js';
 
 /**
@@ -17,6 +18,13 @@ export class FakeState {
   aiNeedsPayment = false;
   private nextId = 10_000;
 
+  // Account and cart.
+  /** Push tokens registered per user id, in the order they came. */
+  readonly pushTokens = new Map<number, string[]>();
+  readonly cartLines: FakeCartLine[] = demoCartLines();
+  /** Units on hand per listing id; see `stockOf`. */
+  readonly stock: Map<number, number> = demoStock();
+
   /** Extra control operations that route modules add (for example sending a push message). */
   readonly controlHooks = new Map<string, (body: Record<string, unknown>) => unknown>();
 
@@ -30,6 +38,10 @@ export class FakeState {
     this.products = catalogue.products;
     this.tags = catalogue.tags;
     this.categories = catalogue.categories;
+  }
+
+  stockOf(productId: number): number {
+    return this.stock.get(productId) ?? 10;
   }
 
   newId(): number {

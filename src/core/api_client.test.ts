@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { freshStore, connectFakeService } from '../../test/fake_service';
+import { failureOf, freshStore, connectFakeService } from '../../test/fake_service';
 import { MemoryStore, usePreferencesStore } from '../platform/preferences';
 import { ApiClient, ApiException, handleResponse } from './api_client';
 import { apiBaseUrl } from './settings';
@@ -8,15 +8,6 @@ import { apiBaseUrl } from './settings';
 const { control } = connectFakeService();
 const api = ApiClient.instance;
 const tags = () => `${apiBaseUrl()}/tags`;
-
-async function failureOf(run: Promise<unknown>): Promise<ApiException> {
-  const error = await run.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 beforeEach(async () => {
   await control.reset();

@@ -1,5 +1,6 @@
 import type { Router } from '../router.js';
 import { registerAuthRoutes } from './auth.js';
+import { registerCartRoutes } from './cart.js';
 import { registerCatalogueRoutes } from './catalogue.js';
 import { registerMediaRoutes } from './media.js';
 
@@ -8,5 +9,6 @@ export function registerRoutes(router: Router): Router {
   registerMediaRoutes(router);
   registerAuthRoutes(router);
   registerCatalogueRoutes(router);
+  registerCartRoutes(router);
   return router;
 }

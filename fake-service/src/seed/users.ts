@@ -6,7 +6,8 @@ export interface FakeUser {
   profile: Record<string, unknown>;
 }
 
-function profile(id: number, fields: Record<string, unknown>): Record<string, unknown> {
+/** A profile as "/auth/me" sends it: every key present, the given fields over the defaults. */
+export function newUserProfile(id: number, fields: Record<string, unknown>): Record<string, unknown> {
   return {
     id,
     name: '',
@@ -41,13 +42,13 @@ export function demoUsers(): FakeUser[] {
       id: 1,
       identifiers: ['lucia@korvenda.test', '+59170000001'],
       password: 'compras123',
-      profile: profile(1, { name: 'Lucía Fernández', email: 'lucia@korvenda.test', phone: '+59170000001' }),
+      profile: newUserProfile(1, { name: 'Lucía Fernández', email: 'lucia@korvenda.test', phone: '+59170000001' }),
     },
     {
       id: 2,
       identifiers: ['mateo@korvenda.test', '+59170000002'],
       password: 'ventas123',
-      profile: profile(2, {
+      profile: newUserProfile(2, {
         name: 'Mateo Rojas',
         email: 'mateo@korvenda.test',
         phone: '+59170000002',
@@ -63,7 +64,7 @@ export function demoUsers(): FakeUser[] {
       id: 3,
       identifiers: ['valeria@korvenda.test'],
       password: 'ventas123',
-      profile: profile(3, {
+      profile: newUserProfile(3, {
         name: 'Valeria Quispe',
         email: 'valeria@korvenda.test',
         phone: '+59171234567',

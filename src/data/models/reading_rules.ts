@@ -156,3 +156,10 @@ export function objectOrNull(json: JsonObject, key: string): JsonObject | null {
   const value = json[key];
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null;
 }
+
+/** Like `listOf`, but a value that is present and not a list fails instead of giving an empty list. */
+export function strictListOf<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
+  const value = json[key];
+  if (!isMissing(value) && !Array.isArray(value)) throw new ReadingError(`"${key}": expected a list`);
+  return listOf(json, key, read);
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { CartResponseModel, CartVendorGroupModel } from './cart_model';
+import { ReadingError } from './reading_rules';
+
+describe('cart records', () => {
+  it('fills the defaults of a bare line and seller', () => {
+    const group = CartVendorGroupModel.fromJson({ seller: { id: '4', name: 'Valeria' }, items: [{ cart_item_id: '12', stock: 'x' }] });
+    expect([group.seller.id, group.seller.storeName, group.subtotalFormatted, group.itemCount]).toEqual([4, 'Valeria', '', 0]);
+    const [line] = group.items;
+    expect([line?.cartItemId, line?.quantity, line?.stock, line?.condition, line?.inventoryType, line?.status, line?.image]).toEqual([12, 1, 0, 'nuevo', 'con_stock', 'activo', '']);
+  });
+
+  it('reads a numeric public code and sku as text', () => {
+    const [line] = CartVendorGroupModel.fromJson({ items: [{ codigo_publico: 123, sku: 45.5 }] }).items;
+    expect([line?.codigoPublico, line?.sku]).toEqual(['123', '45.5']);
+  });
+
+  it.each([
+    ['"data" is a list', { status: 'success', data: [] }],
+    ['"vendors" is an object', { status: 'success', data: { vendors: {} } }],
+    ['"items" is a text', { status: 'success', data: { vendors: [{ items: 'x' }] } }],
+    ['a seller is a text', { status: 'success', data: { vendors: [{ seller: 'x' }] } }],
+    ['a title is a number', { status: 'success', data: { vendors: [{ items: [{ title: 5 }] }] } }],
+    ['an unused "url" is a number', { status: 'success', data: { vendors: [{ items: [{ url: 5 }] }] } }],
+  ])('fails to read when %s', (_, json) => {
+    expect(() => CartResponseModel.fromJson(json)).toThrow(ReadingError);
+  });
+});

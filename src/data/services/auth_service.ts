@@ -1,0 +1,163 @@
+import { ApiClient, ApiException, TOKEN_KEY } from '../../core/api_client';
+import { apiBaseUrl } from '../../core/settings';
+import { preferences } from '../../platform/preferences';
+import type { JsonObject } from '../models/reading_rules';
+import { UserModel } from '../models/user_model';
+import { CartService } from './cart_service';
+import { answerObject, requireSuccess, successObject } from './envelope';
+import { LAST_SYNCED_FCM_TOKEN_KEY, PushNotificationService } from './push_notification_service';
+
+/** The "user" object of the last account answer, as the service sent it. */
+export const USER_DATA_KEY = 'korvenda_user_data';
+
+/** Sent with every sign-in and registration; the service lists the account's devices by it. */
+const DEVICE_NAME = 'Korvenda Android';
+
+export interface ProfileChanges {
+  readonly name: string;
+  readonly phone: string;
+  readonly city: string;
+  readonly address: string;
+  readonly deliveryReference: string;
+  readonly googleMapsUrl: string;
+  readonly storeName: string;
+  readonly storeBio: string;
+  readonly preferredCurrency: string;
+  readonly country?: string | null;
+  readonly deliveryLat?: number | null;
+  readonly deliveryLng?: number | null;
+  readonly showStoreAddress: boolean;
+}
+
+export interface Registration {
+  readonly name: string;
+  readonly identifier: string;
+  readonly password: string;
+  readonly storeName: string;
+  readonly country: string;
+  readonly city: string;
+}
+
+/** Sign-in, registration, the profile and sign-out; the token and user record live in the device store. */
+export class AuthService {
+  private readonly api = ApiClient.instance;
+
+  async login({ identifier, password }: { identifier: string; password: string }): Promise<UserModel> {
+    // The password goes as typed: blanks can be part of it.
+    const body = { identifier: identifier.trim(), password, device_name: DEVICE_NAME };
+    const user = await this.storeSession(await this.api.post(`${apiBaseUrl()}/auth/login`, { body }), 'Error al iniciar sesión');
+    // The badge follows the new account; a failed reload must not fail the sign-in.
+    CartService.instance.getCart().catch(() => undefined);
+    return UserModel.fromJson(user);
+  }
+
+  async register(fields: Registration): Promise<UserModel> {
+    const body = {
+      name: fields.name.trim(),
+      identifier: fields.identifier.trim(),
+      password: fields.password,
+      role: 'comprador',
+      store_name: fields.storeName.trim(),
+      country: fields.country.trim(),
+      city: fields.city.trim(),
+      device_name: DEVICE_NAME,
+    };
+    return UserModel.fromJson(await this.storeSession(await this.api.post(`${apiBaseUrl()}/auth/register`, { body }), 'Error al crear la cuenta'));
+  }
+
+  /** The user from the service, refreshing the cache; null for a non-success answer; the cache on any failure. */
+  async getProfile(): Promise<UserModel | null> {
+    try {
+      const answer = successObject(await this.api.get(`${apiBaseUrl()}/auth/me`));
+      if (!answer) return null;
+      // A success without a user object must not overwrite the cached user with nothing.
+      const user = answerObject(answer.user);
+      if (!user) throw new ApiException('Respuesta sin usuario');
+      await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
+      return UserModel.fromJson(user);
+    } catch {
+      return this.getCachedUser();
+    }
+  }
+
+  async getCachedUser(): Promise<UserModel | null> {
+    try {
+      const stored = await preferences().getString(USER_DATA_KEY);
+      return stored === null ? null : UserModel.fromJson(JSON.parse(stored));
+    } catch {
+      return null;
+    }
+  }
+
+  async getCurrentUser(): Promise<UserModel | null> {
+    return (await this.getCachedUser()) ?? (await this.getProfile());
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    try {
+      return Boolean(await preferences().getString(TOKEN_KEY));
+    } catch {
+      return false;
+    }
+  }
+
+  async updateProfile(changes: ProfileChanges): Promise<UserModel> {
+    const body: Record<string, unknown> = { name: changes.name.trim(), phone: changes.phone.trim() };
+    if (changes.country != null) body.country = changes.country.trim();
+    body.city = changes.city.trim();
+    body.address = changes.address.trim();
+    body.delivery_reference = changes.deliveryReference.trim();
+    body.google_maps_url = changes.googleMapsUrl.trim();
+    if (changes.deliveryLat != null) body.delivery_lat = changes.deliveryLat;
+    if (changes.deliveryLng != null) body.delivery_lng = changes.deliveryLng;
+    body.store_name = changes.storeName.trim();
+    body.store_bio = changes.storeBio.trim();
+    body.preferred_currency = changes.preferredCurrency.trim();
+    body.show_store_address = changes.showStoreAddress ? 1 : 0;
+    const fallback = 'Error al actualizar el perfil';
+    const answer = await this.api.post(`${apiBaseUrl()}/auth/profile`, { body });
+    const user = answerObject(requireSuccess(answer, fallback).user);
+    if (!user) throw new ApiException(fallback);
+    await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
+    return UserModel.fromJson(user);
+  }
+
+  /**
+   * Ends the session at the service and always clears it on the device. Never fails. The sign-out
+   * request goes even when the push-token deletion failed: otherwise the token would stay valid at
+   * the service while the user believes he has signed out.
+   */
+  async logout(): Promise<void> {
+    try {
+      const pushToken = await preferences().getString(LAST_SYNCED_FCM_TOKEN_KEY);
+      if (pushToken) {
+        await this.api.post(`${apiBaseUrl()}/user/fcm-token/delete`, { body: { fcm_token: pushToken } }).catch(() => undefined);
+      }
+      await this.api.post(`${apiBaseUrl()}/auth/logout`);
+    } catch {
+      // Signing out on the device does not depend on the service.
+    }
+    for (const key of [TOKEN_KEY, USER_DATA_KEY, LAST_SYNCED_FCM_TOKEN_KEY]) {
+      await preferences()
+        .remove(key)
+        .catch(() => undefined);
+    }
+    CartService.instance.clearLocalCart();
+  }
+
+  /**
+   * Stores the session of a sign-in or registration answer and registers the push token for it.
+   * A "success" without a text token or a user object is a failure that leaves the store untouched.
+   */
+  private async storeSession(answer: unknown, fallback: string): Promise<JsonObject> {
+    const object = requireSuccess(answer, fallback);
+    const token = object.token;
+    const user = answerObject(object.user);
+    if (typeof token !== 'string' || token === '' || !user) throw new ApiException(fallback);
+    // Both writes finish before the push sync, which reads the new token.
+    await preferences().setString(TOKEN_KEY, token);
+    await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
+    await PushNotificationService.syncToken();
+    return user;
+  }
+}

@@ -1,0 +1,100 @@
+import { ApiClient } from '../../core/api_client';
+import { apiBaseUrl } from '../../core/settings';
+import { CartResponseModel } from '../models/cart_model';
+import { parseIntegerText, type JsonObject } from '../models/reading_rules';
+import { ObservableValue } from '../observable_value';
+import { answerObject, requireSuccess, successObject } from './envelope';
+
+/** The "count" of a cart answer as an integer, or null when it is missing or does not read as one. */
+function countOf(answer: JsonObject): number | null | undefined {
+  const count = answer.count;
+  if (count === undefined || count === null) return undefined;
+  if (typeof count === 'number') return Number.isInteger(count) ? count : null;
+  return parseIntegerText(typeof count === 'string' ? count : JSON.stringify(count));
+}
+
+/**
+ * The cart, kept by the service and grouped there by seller. One instance serves the whole app
+ * because it also owns the badge count that the home feed and the product page show.
+ */
+export class CartService {
+  private static _instance: CartService | undefined;
+
+  static get instance(): CartService {
+    CartService._instance ??= new CartService();
+    return CartService._instance;
+  }
+
+  /** The number of items in the cart as the service last reported it; 0 until then. */
+  static get cartCountNotifier(): ObservableValue<number> {
+    return CartService.instance.cartCountNotifier;
+  }
+
+  readonly cartCountNotifier = new ObservableValue(0);
+  private readonly api = ApiClient.instance;
+
+  private constructor() {}
+
+  async getCart(): Promise<CartResponseModel | null> {
+    const answer = successObject(await this.api.get(`${apiBaseUrl()}/cart`));
+    if (!answer) return null;
+    const cart = CartResponseModel.fromJson(answer);
+    this.cartCountNotifier.set(cart.totalItems);
+    return cart;
+  }
+
+  /** Adds one unit of a listing; the service adds it to the line when the listing is already there. */
+  async addToCart(productId: number): Promise<true> {
+    const answer = requireSuccess(
+      await this.api.post(`${apiBaseUrl()}/cart/add`, { body: { product_id: productId, quantity: 1 } }),
+      'No se pudo agregar al carrito',
+    );
+    this.takeCount(answer, 'keep');
+    return true;
+  }
+
+  async updateQuantity(cartItemId: number, quantity: number): Promise<boolean> {
+    const answer = successObject(await this.api.post(`${apiBaseUrl()}/cart/update`, { body: { cart_item_id: cartItemId, quantity } }));
+    if (!answer) return false;
+    this.takeCount(answer, 'keep');
+    return true;
+  }
+
+  async removeItem(cartItemId: number): Promise<boolean> {
+    const answer = successObject(await this.api.post(`${apiBaseUrl()}/cart/delete`, { body: { cart_item_id: cartItemId } }));
+    if (!answer) return false;
+    // After a removal an unreadable count is taken as an empty cart.
+    this.takeCount(answer, 'zero');
+    return true;
+  }
+
+  /** The stock problems of one seller's lines; an empty list means none were reported, or the check failed. */
+  async checkVendorStock(sellerId: number): Promise<JsonObject[]> {
+    try {
+      const answer = answerObject(await this.api.get(`${apiBaseUrl()}/cart/stock-check`, { queryParams: { seller_id: String(sellerId) } }));
+      const issues = answer?.issues;
+      if (!Array.isArray(issues)) return [];
+      const copies: JsonObject[] = [];
+      for (const issue of issues) {
+        const entry = answerObject(issue);
+        if (!entry) return [];
+        copies.push({ ...entry });
+      }
+      return copies;
+    } catch {
+      return [];
+    }
+  }
+
+  /** Sign-out: the device forgets the count; the cart itself stays at the service. */
+  clearLocalCart(): void {
+    this.cartCountNotifier.set(0);
+  }
+
+  private takeCount(answer: JsonObject, whenUnreadable: 'keep' | 'zero'): void {
+    const count = countOf(answer);
+    if (count === undefined) return;
+    if (count !== null) this.cartCountNotifier.set(count);
+    else if (whenUnreadable === 'zero') this.cartCountNotifier.set(0);
+  }
+}
