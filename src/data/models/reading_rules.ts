@@ -56,8 +56,11 @@ export function asObject(json: unknown, record = 'record'): JsonObject {
   return json as JsonObject;
 }
 
-export function strictInt(json: JsonObject, key: string): number {
-  const parsed = asInteger(json[key]);
+/** A value that does not parse fails; a missing one fails too unless a fallback is given. */
+export function strictInt(json: JsonObject, key: string, fallbackWhenMissing?: number): number {
+  const value = json[key];
+  if (isMissing(value) && fallbackWhenMissing !== undefined) return fallbackWhenMissing;
+  const parsed = asInteger(value);
   if (parsed === null) throw new ReadingError(`"${key}": expected an integer`);
   return parsed;
 }
