@@ -6,6 +6,7 @@ import {
   lenientInt,
   listOf,
   numericFlag,
+  objectOrNull,
   optionalDecimal,
   optionalInt,
   optionalText,
@@ -66,7 +67,8 @@ export class SellerInfo {
 
   static fromJson(json: unknown): SellerInfo {
     const j = asObject(json, 'SellerInfo');
-    const reputation = j.reputation;
+    // Anything but an object (a list, a text) means the service has no standing for this seller.
+    const reputation = objectOrNull(j, 'reputation');
     const seller = new SellerInfo(
       text(j, 'name', 'Vendedor'),
       optionalText(j, 'store_name'),
@@ -76,8 +78,7 @@ export class SellerInfo {
       optionalText(j, 'city'),
       optionalText(j, 'address'),
       numericFlag(j, 'show_store_address'),
-      // Anything but an object (a list, a text) means the service has no standing for this seller.
-      typeof reputation === 'object' && reputation !== null && !Array.isArray(reputation) ? SellerReputation.fromJson(reputation) : null,
+      reputation === null ? null : SellerReputation.fromJson(reputation),
     );
     optionalText(j, 'avatar');
     optionalText(j, 'email');
