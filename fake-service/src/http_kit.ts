@@ -44,6 +44,11 @@ export interface FakeResponse {
   /** Raw bytes or text to send as is (no JSON encoding). */
   readonly raw?: Uint8Array | string;
   readonly headers?: Readonly<Record<string, string>>;
+  /**
+   * A body written over time (a slow download, an event stream): called after the head is sent and
+   * ends the answer when it resolves. `closed` ends when the client goes away.
+   */
+  readonly stream?: (res: ServerResponse, closed: AbortSignal) => Promise<void>;
 }
 
 export class HttpError extends Error {

@@ -1,3 +1,4 @@
+import { newerAppVersion } from './seed/app_update.js';
 import { FakeState } from './state.js';
 
 /**
@@ -17,6 +18,14 @@ const scenarios: Record<string, (state: FakeState) => void> = {
   /** Someone else bought all but one of the headphones Lucía has twice in her cart. */
   cart_short_stock: (state) => {
     state.stock.set(107, 1);
+  },
+  /** A newer version is announced; the user may postpone it. */
+  update_available: (state) => {
+    state.appVersion = newerAppVersion(state.origin, false);
+  },
+  /** A newer version is announced and must be installed. */
+  update_forced: (state) => {
+    state.appVersion = newerAppVersion(state.origin, true);
   },
 };
 

@@ -171,7 +171,20 @@ export async function startFakeService(options: { port?: number; host?: string; 
       if (!res.destroyed) res.end(JSON.stringify(answer.body ?? null));
       return;
     }
+    if (answer.stream) {
+      await streamAnswer(res, answer);
+      return;
+    }
     send(res, { ...answer, headers: { ...CORS_HEADERS, ...answer.headers } });
+  }
+
+  async function streamAnswer(res: ServerResponse, answer: FakeResponse): Promise<void> {
+    const closed = new AbortController();
+    res.on('close', () => closed.abort());
+    res.writeHead(answer.status, { ...CORS_HEADERS, ...answer.headers });
+    res.flushHeaders();
+    await answer.stream!(res, closed.signal);
+    if (!res.destroyed) res.end();
   }
 
   const server: Server = createServer((req, res) => {

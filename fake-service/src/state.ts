@@ -2,6 +2,8 @@ import { HttpError } from './http_kit.js';
 import { demoCatalogue, type WireProduct, type WireTag, type WireCategory } from './seed/catalogue.js';
 import { demoCartLines, demoStock, type FakeCartLine } from './seed/cart.js';
 import { demoUsers, type FakeUser } from './seed/users.js';
+import { broadcastPush, readPushMessage, type PushMessage } from './routes/push.js';
+import { demoAppVersion } from './seed/app_update.js';
 
 /**
  * Everything the fake marketplace knows. A scenario builds one from scratch, so a reset never leaks
@@ -28,6 +30,12 @@ export class FakeState {
   /** Extra control operations that route modules add (for example sending a push message). */
   readonly controlHooks = new Map<string, (body: Record<string, unknown>) => unknown>();
 
+  // Self-update and push messages.
+  /** The "data" of the version announcement; null answers 404. */
+  appVersion: Record<string, unknown> | null;
+  /** The message that "launched" the app; handed out once. */
+  pushLaunchMessage: PushMessage | null = null;
+
   constructor(
     readonly scenario: string,
     /** The server's own origin, which completes media addresses. */
@@ -38,6 +46,20 @@ export class FakeState {
     this.products = catalogue.products;
     this.tags = catalogue.tags;
     this.categories = catalogue.categories;
+    this.appVersion = demoAppVersion(origin);
+    this.controlHooks.set('POST /app-version', (body) => {
+      const data = body.data;
+      this.appVersion = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : null;
+      return { announced: this.appVersion };
+    });
+    this.controlHooks.set('POST /push', (body) => {
+      const { message, delivery } = readPushMessage(body);
+      return { listeners: broadcastPush(message, delivery) };
+    });
+    this.controlHooks.set('POST /push-launch', (body) => {
+      this.pushLaunchMessage = readPushMessage(body).message;
+      return {};
+    });
   }
 
   stockOf(productId: number): number {

@@ -1,8 +1,10 @@
 import type { Router } from '../router.js';
+import { registerAppUpdateRoutes } from './app_update.js';
 import { registerAuthRoutes } from './auth.js';
 import { registerCartRoutes } from './cart.js';
 import { registerCatalogueRoutes } from './catalogue.js';
 import { registerMediaRoutes } from './media.js';
+import { registerPushRoutes } from './push.js';
 
 /** Every group of endpoints registers itself here. */
 export function registerRoutes(router: Router): Router {
@@ -10,5 +12,7 @@ export function registerRoutes(router: Router): Router {
   registerAuthRoutes(router);
   registerCatalogueRoutes(router);
   registerCartRoutes(router);
+  registerAppUpdateRoutes(router);
+  registerPushRoutes(router);
   return router;
 }

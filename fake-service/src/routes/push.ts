@@ -1,0 +1,65 @@
+import type { ServerResponse } from 'node:http';
+import type { Router } from '../router.js';
+
+/**
+ * Stands in for the push messaging service in the browser: the app's web push adapter listens to
+ * "/__push/events" (server-sent events) and asks "/__push/launch" once for the message that started
+ * it. Tests send messages through the control interface ("POST /__control/push").
+ */
+export interface PushMessage {
+  readonly notification?: { readonly title?: string; readonly body?: string };
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/**
+ * "received": the message arrives while the app is in the foreground; "opened": the user tapped its
+ * system notification while the app was in the background.
+ */
+export type PushDelivery = 'received' | 'opened';
+
+// Listeners outlive a scenario reset: the app keeps its stream open across tests.
+const listeners = new Set<ServerResponse>();
+
+export function broadcastPush(message: PushMessage, delivery: PushDelivery): number {
+  const event = `event: ${delivery}\ndata: ${JSON.stringify(message)}\n\n`;
+  for (const res of listeners) res.write(event);
+  return listeners.size;
+}
+
+/** Reads a control body into a message: data values are texts, as the messaging service delivers them. */
+export function readPushMessage(body: Record<string, unknown>): { message: PushMessage; delivery: PushDelivery } {
+  const data: Record<string, string> = {};
+  const rawData = body.data;
+  if (rawData !== null && typeof rawData === 'object') {
+    for (const [key, value] of Object.entries(rawData)) data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  const rawNotification = body.notification;
+  const notification =
+    rawNotification !== null && typeof rawNotification === 'object'
+      ? (rawNotification as { title?: string; body?: string })
+      : undefined;
+  return {
+    message: notification ? { notification, data } : { data },
+    delivery: body.delivery === 'opened' ? 'opened' : 'received',
+  };
+}
+
+export function registerPushRoutes(router: Router): void {
+  router.get('/__push/events', () => ({
+    status: 200,
+    headers: { 'content-type': 'text/event-stream', 'cache-control': 'no-store' },
+    stream: async (res, closed) => {
+      // A short retry: a test that restarts the service does not wait long for the app to reconnect.
+      res.write('retry: 300\n\n');
+      listeners.add(res);
+      await new Promise<void>((resolve) => closed.addEventListener('abort', () => resolve(), { once: true }));
+      listeners.delete(res);
+    },
+  }));
+
+  router.get('/__push/launch', (_req, state) => {
+    const message = state.pushLaunchMessage;
+    state.pushLaunchMessage = null;
+    return { status: 200, body: { message } };
+  });
+}

@@ -1,0 +1,300 @@
+import { apiBaseUrl, settings } from '../../core/settings';
+import { downloadFiles } from '../../platform/download_file';
+import { preferences } from '../../platform/preferences';
+import { anyText, asObject, parseDecimalText, parseIntegerText } from '../models/reading_rules';
+
+const LOG = '[AppUpdateService]';
+
+export const POSTPONED_VERSION_KEY = 'postponed_update_version_code';
+export const POSTPONED_AT_KEY = 'postponed_update_timestamp';
+
+/** Automatic checks are let through at most once in this span. */
+const CHECK_INTERVAL_MS = 600_000;
+/** A postponed version is not offered again by automatic checks for this long. */
+const POSTPONE_MS = 21_600_000;
+const VERSION_TIMEOUT_MS = 8_000;
+
+/** The version the service announces. */
+export class AppVersionInfo {
+  constructor(
+    readonly versionName: string,
+    readonly versionCode: number,
+    readonly downloadUrl: string,
+    readonly fileSizeMb: number,
+    readonly releaseNotes: string,
+    readonly forceUpdate: boolean,
+  ) {}
+
+  /** Every value is read through its text form, so 42 and "42" are the same version. */
+  static fromJson(json: unknown): AppVersionInfo {
+    const data = asObject(json, 'AppVersionInfo');
+    const force = data.force_update;
+    return new AppVersionInfo(
+      anyText(data, 'version_name', '1.0.0'),
+      parseIntegerText(anyText(data, 'version_code')) ?? 1,
+      anyText(data, 'download_url', `${settings().siteOrigin}/install/app-release.apk`),
+      parseDecimalText(anyText(data, 'file_size_mb')) ?? 50,
+      anyText(data, 'release_notes', 'Mejoras de rendimiento y estabilidad.'),
+      // The text "true" does not count: only JSON true, 1 or "1".
+      force === true || anyText(data, 'force_update') === '1',
+    );
+  }
+}
+
+/** The "/app_update" host channel, as this service needs it. */
+export interface AppUpdateHost {
+  getAppVersion(): Promise<unknown>;
+  getAppCacheDir(): Promise<unknown>;
+  installApk(filePath: string): Promise<unknown>;
+}
+
+/** Where a check shows what it finds: the calling page. */
+export interface UpdateCheckContext {
+  /** Ends when the calling page is no longer shown. */
+  readonly signal: AbortSignal;
+  /** Opens the update dialog; resolves when it has closed, by any means. */
+  showUpdateDialog(info: AppVersionInfo): Promise<void>;
+  showSnackBar(text: string, color: string): void;
+}
+
+/** Progress of a download: fraction 0 … 1, bytes received, bytes expected. */
+export type DownloadProgress = (fraction: number, received: number, expected: number) => void;
+
+/** A failure of the download itself; its text form is how the dialog shows it. */
+export class UpdateDownloadError extends Error {
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+const NO_HOST: AppUpdateHost = {
+  getAppVersion: () => Promise.reject(new Error('no host channel')),
+  getAppCacheDir: () => Promise.reject(new Error('no host channel')),
+  installApk: () => Promise.reject(new Error('no host channel')),
+};
+
+/** Self-update: asks the service for the newest version, downloads its package and starts the installer. */
+export class AppUpdateService {
+  static installedVersionName = '';
+  /** Before the host has answered nothing is known; every announced version then counts as newer. */
+  static installedVersionCode = 0;
+  static versionLoaded = false;
+  static lastCheckMs = 0;
+  static dialogShowing = false;
+  /** No data for this long ends a download with a failure instead of waiting for ever. */
+  static stallTimeoutMs = 30_000;
+  static host: AppUpdateHost = NO_HOST;
+
+  private constructor() {}
+
+  static async checkForUpdate(context: UpdateCheckContext, { isManualCheck = false }: { isManualCheck?: boolean } = {}): Promise<void> {
+    const now = Date.now();
+    if (!isManualCheck) {
+      if (AppUpdateService.dialogShowing) return;
+      if (AppUpdateService.lastCheckMs >= 1 && now - AppUpdateService.lastCheckMs <= CHECK_INTERVAL_MS - 1) return;
+    }
+    AppUpdateService.lastCheckMs = now;
+    await AppUpdateService.loadInstalledVersion();
+    try {
+      const data = await fetchAnnouncement();
+      if (data === undefined) return;
+      const info = AppVersionInfo.fromJson(data);
+      if (AppUpdateService.installedVersionCode < info.versionCode) {
+        if (!isManualCheck && !info.forceUpdate && (await isPostponed(info.versionCode, now))) return;
+        if (context.signal.aborted || AppUpdateService.dialogShowing) return;
+        AppUpdateService.dialogShowing = true;
+        void context.showUpdateDialog(info).finally(() => {
+          AppUpdateService.dialogShowing = false;
+        });
+      } else if (isManualCheck && !context.signal.aborted) {
+        context.showSnackBar('Ya tienes instalada la versión más reciente de Korvenda.', '#10B981');
+      }
+    } catch (error) {
+      console.debug(`${LOG} Error al verificar versión: ${String(error)}`);
+      if (isManualCheck && !context.signal.aborted) {
+        context.showSnackBar(`No se pudo comprobar la versión: ${errorText(error)}`, '#FF5252');
+      }
+    }
+  }
+
+  static async loadInstalledVersion(): Promise<void> {
+    if (AppUpdateService.versionLoaded) return;
+    try {
+      const answer = await AppUpdateService.host.getAppVersion();
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
+      const version = asObject(answer);
+      const name = anyText(version, 'versionName');
+      if (name !== null) AppUpdateService.installedVersionName = name;
+      const code = parseIntegerText(anyText(version, 'versionCode'));
+      if (code !== null) AppUpdateService.installedVersionCode = code;
+      AppUpdateService.versionLoaded = true;
+    } catch (error) {
+      console.debug(`${LOG} Error al obtener versión nativa: ${String(error)}`);
+    }
+  }
+
+  /** Downloads the package into the host's cache folder; resolves with the file's path. */
+  static async downloadApk(info: AppVersionInfo, onProgress: DownloadProgress): Promise<string> {
+    try {
+      return await download(info, onProgress);
+    } catch (error) {
+      console.debug(`${LOG} Error durante descarga del APK: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  static async installApk(filePath: string): Promise<boolean> {
+    try {
+      return (await AppUpdateService.host.installApk(filePath)) === true;
+    } catch (error) {
+      console.debug(`${LOG} Error al invocar instalador: ${String(error)}`);
+      return false;
+    }
+  }
+
+  static async postponeUpdate(versionCode: number): Promise<void> {
+    try {
+      await preferences().setInt(POSTPONED_VERSION_KEY, versionCode);
+      await preferences().setInt(POSTPONED_AT_KEY, Date.now());
+    } catch {
+      // A postponement that cannot be stored only means the offer comes back sooner.
+    }
+  }
+}
+
+/** The "data" of a successful announcement, or undefined for an answer that is not one. */
+async function fetchAnnouncement(): Promise<unknown> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), VERSION_TIMEOUT_MS);
+  try {
+    let response: Response;
+    try {
+      response = await fetch(`${apiBaseUrl()}/app/version`, { headers: { Accept: 'application/json' }, signal: controller.signal });
+    } catch {
+      throw new Error(controller.signal.aborted ? 'El servidor tardó demasiado en responder.' : 'Sin conexión con el servidor.');
+    }
+    if (response.status !== 200) {
+      await response.body?.cancel();
+      return undefined;
+    }
+    let body: unknown;
+    try {
+      body = JSON.parse(await response.text());
+    } catch {
+      throw new Error(controller.signal.aborted ? 'El servidor tardó demasiado en responder.' : 'La respuesta del servidor no es válida.');
+    }
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+    const envelope = asObject(body);
+    if (envelope.status !== 'success' || envelope.data === undefined || envelope.data === null) return undefined;
+    return envelope.data;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function isPostponed(versionCode: number, now: number): Promise<boolean> {
+  const postponedCode = (await preferences().getInt(POSTPONED_VERSION_KEY)) ?? 0;
+  const postponedAt = (await preferences().getInt(POSTPONED_AT_KEY)) ?? 0;
+  return postponedCode === versionCode && now - postponedAt < POSTPONE_MS;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The announcement comes from the network: a package is fetched only over https or from the site
+ * itself, never from a plain-http address a tampered answer could name.
+ */
+function checkPackageAddress(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new UpdateDownloadError('La dirección de descarga de la actualización no es válida.');
+  }
+  if (url.protocol === 'https:' || url.origin === new URL(settings().siteOrigin).origin) return url;
+  throw new UpdateDownloadError('La dirección de descarga no es segura: la actualización solo se descarga por https o desde el sitio de Korvenda.');
+}
+
+async function download(info: AppVersionInfo, onProgress: DownloadProgress): Promise<string> {
+  const url = checkPackageAddress(info.downloadUrl);
+  const cacheDir = await AppUpdateService.host.getAppCacheDir();
+  if (typeof cacheDir !== 'string' || cacheDir === '') {
+    throw new UpdateDownloadError('No se pudo acceder a la carpeta de caché del dispositivo');
+  }
+  const target = `${cacheDir}/korvenda_v${info.versionCode}.apk`;
+  const files = downloadFiles();
+  try {
+    if (await files.exists(target)) await files.remove(target);
+  } catch {
+    // A file that cannot be deleted is overwritten below.
+  }
+
+  const controller = new AbortController();
+  let stalled = false;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
+  const rearm = () => {
+    clearTimeout(watchdog);
+    watchdog = setTimeout(() => {
+      stalled = true;
+      controller.abort();
+    }, AppUpdateService.stallTimeoutMs);
+  };
+  const transportError = (cause: unknown, whileReading: boolean): Error => {
+    if (cause instanceof UpdateDownloadError) return cause;
+    if (stalled) {
+      return new UpdateDownloadError('La descarga se detuvo: el servidor dejó de enviar datos.');
+    }
+    return new UpdateDownloadError(whileReading ? 'Se perdió la conexión durante la descarga.' : 'No se pudo conectar con el servidor de descargas.');
+  };
+
+  rearm();
+  try {
+    let response: Response;
+    try {
+      response = await fetch(url.href, { signal: controller.signal });
+    } catch (error) {
+      throw transportError(error, false);
+    }
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => {});
+      throw new UpdateDownloadError(`El servidor respondió con código HTTP ${response.status}`);
+    }
+    const length = parseIntegerText(response.headers.get('content-length'));
+    const expected = length ?? Math.trunc(info.fileSizeMb * 1024 * 1024);
+    const reader = response.body!.getReader();
+    const writer = await files.create(target);
+    let received = 0;
+    try {
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch (error) {
+          throw transportError(error, true);
+        }
+        if (chunk.done) break;
+        rearm();
+        try {
+          await writer.write(chunk.value);
+        } catch {
+          throw new UpdateDownloadError('No se pudo guardar la actualización en el dispositivo.');
+        }
+        received += chunk.value.byteLength;
+        const fraction = expected < 1 ? 0 : Math.min(1, Math.max(0, received / expected));
+        onProgress(fraction, received, expected);
+      }
+    } catch (error) {
+      await reader.cancel().catch(() => {});
+      // The partial file stays; the next attempt deletes it first.
+      await writer.close().catch(() => {});
+      throw error;
+    }
+    clearTimeout(watchdog);
+    await writer.close();
+    return target;
+  } finally {
+    clearTimeout(watchdog);
+  }
+}
