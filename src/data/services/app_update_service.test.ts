@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
-import { MemoryFiles, useDownloadFiles } from '../../platform/download_file';
-import { AppUpdateService, AppVersionInfo, type AppUpdateHost, type UpdateCheckContext } from './app_update_service';
+import { useDeviceFiles } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/web';
+import { useHostPlugins, type AppUpdatePlugin } from '../../platform/host_channels';
+import { AppUpdateService, AppVersionInfo, type UpdateCheckContext } from './app_update_service';
 
 const { control, url } = connectFakeService();
 const VERSION_PATH = '/api/v1/app/version';
@@ -11,18 +13,16 @@ function announce(data: Record<string, unknown> | null): Promise<unknown> {
   return control.hook('/app-version', { data });
 }
 
-function host(installedCode: number | string, extra: Partial<AppUpdateHost> = {}): AppUpdateHost & { installed: string[] } {
-  const installed: string[] = [];
-  return {
-    installed,
-    getAppVersion: async () => ({ versionName: '4.1.0', versionCode: installedCode }),
-    getAppCacheDir: async () => '/data/cache',
-    installApk: async (path) => {
-      installed.push(path);
-      return true;
+/** The "/app_update" host of a phone with build `installedCode`; `extra` changes its answers. */
+function useHost(installedCode: number | string, extra: Partial<AppUpdatePlugin> = {}): void {
+  useHostPlugins({
+    appUpdate: {
+      getAppVersion: async () => ({ versionName: '4.1.0', versionCode: installedCode }),
+      getAppCacheDir: async () => ({ value: '/data/cache' }),
+      installApk: async () => ({ value: true }),
+      ...extra,
     },
-    ...extra,
-  };
+  });
 }
 
 /** A calling page that records what the check showed on it. */
@@ -53,7 +53,7 @@ function version(code: number, extra: Record<string, unknown> = {}): Record<stri
 beforeEach(async () => {
   await control.reset();
   freshStore();
-  AppUpdateService.host = host(41);
+  useHost(41);
   AppUpdateService.versionLoaded = false;
   AppUpdateService.installedVersionCode = 0;
   AppUpdateService.installedVersionName = '';
@@ -163,7 +163,7 @@ describe('checkForUpdate', () => {
   });
 
   it('an installed build as new as the announced one: a manual check says so, an automatic one is silent', async () => {
-    AppUpdateService.host = host('42');
+    useHost('42');
     await announce(version(42));
     const auto = page();
     await AppUpdateService.checkForUpdate(auto.context);
@@ -207,7 +207,7 @@ describe('checkForUpdate', () => {
 
   it('a failing host leaves the version unread and asks again next time', async () => {
     const getAppVersion = vi.fn().mockRejectedValueOnce(new Error('sin canal')).mockResolvedValue({ versionName: '4.2', versionCode: 42 });
-    AppUpdateService.host = { ...host(0), getAppVersion };
+    useHost(0, { getAppVersion });
     await AppUpdateService.loadInstalledVersion();
     expect(AppUpdateService.versionLoaded).toBe(false);
     await AppUpdateService.loadInstalledVersion();
@@ -226,16 +226,18 @@ describe('downloadApk', () => {
 
   beforeEach(() => {
     files = new MemoryFiles();
-    useDownloadFiles(files);
+    useDeviceFiles(files);
     progress.length = 0;
   });
 
   it('writes the package into the cache folder, reporting progress by the content length', async () => {
-    await files.create('/data/cache/korvenda_v42.apk').then((w) => w.write(new Uint8Array([1, 2, 3])));
+    // A part left by an earlier attempt is replaced.
+    await files.write('/data/cache/korvenda_v42.apk', new Uint8Array([1, 2, 3]));
     const path = await AppUpdateService.downloadApk(info('?size=40000&chunk=10000'), onProgress);
     expect(path).toBe('/data/cache/korvenda_v42.apk');
-    expect(files.bytes(path)).toHaveLength(40000);
-    expect(files.bytes(path)![39_999]).toBe((39_999 * 31 + 7) & 0xff);
+    const bytes = await files.file(path).readBytes();
+    expect(bytes).toHaveLength(40000);
+    expect([bytes[0], bytes[39_999]]).toEqual([7, (39_999 * 31 + 7) & 0xff]);
     expect(progress.at(-1)).toEqual([1, 40000, 40000]);
     expect(progress.every(([, , expected]) => expected === 40000)).toBe(true);
   });
@@ -266,7 +268,7 @@ describe('downloadApk', () => {
   it('a slow server that keeps sending is not a stall', async () => {
     AppUpdateService.stallTimeoutMs = 300;
     const path = await AppUpdateService.downloadApk(info('?size=8000&chunk=1000&delay_ms=100'), onProgress);
-    expect(files.bytes(path)).toHaveLength(8000);
+    expect(await files.file(path).readBytes()).toHaveLength(8000);
     expect(progress).toHaveLength(8);
   });
 
@@ -277,11 +279,11 @@ describe('downloadApk', () => {
   ])('refuses %s before any request', async (_name, address) => {
     const error = await AppUpdateService.downloadApk(info('', { download_url: address }), onProgress).catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: La dirección de descarga no es segura: la actualización solo se descarga por https o desde el sitio de Korvenda.');
-    expect(files.files.size).toBe(0);
+    expect(await files.exists('/data/cache/korvenda_v42.apk')).toBe(false);
   });
 
   it('a host without a cache folder fails with its message', async () => {
-    AppUpdateService.host = host(41, { getAppCacheDir: async () => '' });
+    useHost(41, { getAppCacheDir: async () => ({ value: '' }) });
     const error = await AppUpdateService.downloadApk(info(''), onProgress).catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: No se pudo acceder a la carpeta de caché del dispositivo');
   });
@@ -289,12 +291,12 @@ describe('downloadApk', () => {
 
 describe('installApk and postponeUpdate', () => {
   it.each([
-    ['true', async () => true, true],
-    ['false', async () => false, false],
-    ['none', async () => null, false],
+    ['true', async () => ({ value: true }), true],
+    ['false', async () => ({ value: false }), false],
+    ['none', async () => ({}), false],
     ['a failure', () => Promise.reject(new Error('sin instalador')), false],
   ])('an installer answer of %s gives %s', async (_name, installApk, started) => {
-    AppUpdateService.host = host(41, { installApk });
+    useHost(41, { installApk });
     expect(await AppUpdateService.installApk('/data/cache/korvenda_v42.apk')).toBe(started);
   });
 

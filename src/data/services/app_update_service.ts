@@ -1,5 +1,6 @@
 import { apiBaseUrl, settings } from '../../core/settings';
-import { downloadFiles } from '../../platform/download_file';
+import { deviceFiles } from '../../platform/files';
+import { appUpdateChannel } from '../../platform/host_channels';
 import { preferences } from '../../platform/preferences';
 import { anyText, asObject, parseDecimalText, parseIntegerText } from '../models/reading_rules';
 
@@ -41,13 +42,6 @@ export class AppVersionInfo {
   }
 }
 
-/** The "/app_update" host channel, as this service needs it. */
-export interface AppUpdateHost {
-  getAppVersion(): Promise<unknown>;
-  getAppCacheDir(): Promise<unknown>;
-  installApk(filePath: string): Promise<unknown>;
-}
-
 /** Where a check shows what it finds: the calling page. */
 export interface UpdateCheckContext {
   /** Ends when the calling page is no longer shown. */
@@ -67,12 +61,6 @@ export class UpdateDownloadError extends Error {
   }
 }
 
-const NO_HOST: AppUpdateHost = {
-  getAppVersion: () => Promise.reject(new Error('no host channel')),
-  getAppCacheDir: () => Promise.reject(new Error('no host channel')),
-  installApk: () => Promise.reject(new Error('no host channel')),
-};
-
 /** Self-update: asks the service for the newest version, downloads its package and starts the installer. */
 export class AppUpdateService {
   static installedVersionName = '';
@@ -83,7 +71,6 @@ export class AppUpdateService {
   static dialogShowing = false;
   /** No data for this long ends a download with a failure instead of waiting for ever. */
   static stallTimeoutMs = 30_000;
-  static host: AppUpdateHost = NO_HOST;
 
   private constructor() {}
 
@@ -120,9 +107,8 @@ export class AppUpdateService {
   static async loadInstalledVersion(): Promise<void> {
     if (AppUpdateService.versionLoaded) return;
     try {
-      const answer = await AppUpdateService.host.getAppVersion();
-      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return;
-      const version = asObject(answer);
+      const version = await appUpdateChannel().getAppVersion();
+      if (version === null) return;
       const name = anyText(version, 'versionName');
       if (name !== null) AppUpdateService.installedVersionName = name;
       const code = parseIntegerText(anyText(version, 'versionCode'));
@@ -145,7 +131,7 @@ export class AppUpdateService {
 
   static async installApk(filePath: string): Promise<boolean> {
     try {
-      return (await AppUpdateService.host.installApk(filePath)) === true;
+      return (await appUpdateChannel().installApk(filePath)) === true;
     } catch (error) {
       console.debug(`${LOG} Error al invocar instalador: ${String(error)}`);
       return false;
@@ -219,12 +205,12 @@ function checkPackageAddress(address: string): URL {
 
 async function download(info: AppVersionInfo, onProgress: DownloadProgress): Promise<string> {
   const url = checkPackageAddress(info.downloadUrl);
-  const cacheDir = await AppUpdateService.host.getAppCacheDir();
-  if (typeof cacheDir !== 'string' || cacheDir === '') {
+  const cacheDir = await appUpdateChannel().getAppCacheDir();
+  if (!cacheDir) {
     throw new UpdateDownloadError('No se pudo acceder a la carpeta de caché del dispositivo');
   }
   const target = `${cacheDir}/korvenda_v${info.versionCode}.apk`;
-  const files = downloadFiles();
+  const files = deviceFiles();
   try {
     if (await files.exists(target)) await files.remove(target);
   } catch {
@@ -261,10 +247,10 @@ async function download(info: AppVersionInfo, onProgress: DownloadProgress): Pro
       await response.body?.cancel().catch(() => {});
       throw new UpdateDownloadError(`El servidor respondió con código HTTP ${response.status}`);
     }
+    await files.write(target, new Uint8Array(0));
     const length = parseIntegerText(response.headers.get('content-length'));
     const expected = length ?? Math.trunc(info.fileSizeMb * 1024 * 1024);
     const reader = response.body!.getReader();
-    const writer = await files.create(target);
     let received = 0;
     try {
       for (;;) {
@@ -277,7 +263,7 @@ async function download(info: AppVersionInfo, onProgress: DownloadProgress): Pro
         if (chunk.done) break;
         rearm();
         try {
-          await writer.write(chunk.value);
+          await files.append(target, chunk.value);
         } catch {
           throw new UpdateDownloadError('No se pudo guardar la actualización en el dispositivo.');
         }
@@ -286,13 +272,10 @@ async function download(info: AppVersionInfo, onProgress: DownloadProgress): Pro
         onProgress(fraction, received, expected);
       }
     } catch (error) {
-      await reader.cancel().catch(() => {});
       // The partial file stays; the next attempt deletes it first.
-      await writer.close().catch(() => {});
+      await reader.cancel().catch(() => {});
       throw error;
     }
-    clearTimeout(watchdog);
-    await writer.close();
     return target;
   } finally {
     clearTimeout(watchdog);
