@@ -20,6 +20,10 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        // Bundled before the first test file runs: a bundling found mid-run reloads the page under a test.
+        optimizeDeps: {
+          include: ['@ionic/react', '@capacitor/core', '@capacitor/app', 'ionicons/icons', 'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'vitest-browser-react'],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -9,7 +9,8 @@ import { KorvendaApp } from './korvenda_app';
 
 /** Entry point: the toolkit first, then the app root. */
 function main(): void {
-  setupIonicReact({ mode: 'md' });
+  // The app's navigator answers the back button itself (overlays, then pages, then leaving the app).
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <KorvendaApp />

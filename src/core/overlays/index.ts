@@ -1,0 +1,107 @@
+import type { ReactNode } from 'react';
+import type { Closable } from '../closable';
+import {
+  DEFAULT_SNACK_MS,
+  overlayStore,
+  type BannerKind,
+  type SnackAction,
+  type SnackHandle,
+  type SnackTone,
+} from './overlay_store';
+
+export { OverlayHost, useOverlay } from './overlay_host';
+export { BANNER_LOOKS } from './banner_looks';
+export { DEFAULT_SNACK_MS, SNACK_COLORS } from './overlay_store';
+export type { BannerKind, SnackAction, SnackEnd, SnackHandle, SnackTone } from './overlay_store';
+
+export interface SnackOptions {
+  readonly text: string;
+  /** Background: neutral unless the screen says success or error. */
+  readonly tone?: SnackTone;
+  readonly durationMs?: number;
+  readonly action?: SnackAction;
+}
+
+/**
+ * Queues a snack bar. Snack bars show one after another, each for its duration (4 s unless told), and
+ * outlive the page that showed them.
+ */
+export function showSnack(options: SnackOptions | string): SnackHandle {
+  const { text, tone = 'neutral', durationMs = DEFAULT_SNACK_MS, action = null } = typeof options === 'string' ? { text: options } : options;
+  return overlayStore.enqueueSnack({ type: 'snack', text, tone, action }, durationMs);
+}
+
+/** Hides the snack bar or banner on screen at once; the next one in the queue follows. */
+export function hideCurrentSnack(): void {
+  overlayStore.hideCurrentSnack();
+}
+
+export interface BannerOptions {
+  readonly kind: BannerKind;
+  readonly icon: string;
+  readonly title: string;
+  /** Shown under the title when not empty, on at most two lines. */
+  readonly text?: string;
+  readonly durationMs: number;
+  readonly action?: SnackAction;
+}
+
+/** The floating banner of a new event (a push message, a new notification). It queues like a snack bar. */
+export function showBanner(options: BannerOptions): SnackHandle {
+  const { kind, icon, title, text = '', durationMs, action = null } = options;
+  return overlayStore.enqueueSnack({ type: 'banner', kind, icon, title, text, action }, durationMs);
+}
+
+export interface ModalOptions {
+  /** A tap on the shade closes it (default true). */
+  readonly closeOnBackdrop?: boolean;
+  /** The back button closes it (default true); when false the press does nothing while it is on top. */
+  readonly closeOnBack?: boolean;
+}
+
+export interface SheetOptions extends ModalOptions {
+  /** The content draws its own body, rounded corners included; the sheet adds no white panel. */
+  readonly bare?: boolean;
+}
+
+/**
+ * Opens a bottom sheet over the current page. The content reaches its handle through `useOverlay()`
+ * and closes itself with a result; a tap outside or the back button close it with none.
+ */
+export function openSheet<T = void>(content: ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
+  return openModal<T>('sheet', content, options);
+}
+
+/** Opens a dialog in the middle of the screen; closes like a sheet. */
+export function openDialog<T = void>(content: ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
+  return openModal<T>('dialog', content, options);
+}
+
+function openModal<T>(kind: 'sheet' | 'dialog', content: ReactNode, options: SheetOptions): Promise<T | undefined> {
+  const entry = overlayStore.open<T>(kind, content, {
+    closeOnBackdrop: options.closeOnBackdrop ?? true,
+    closeOnBack: options.closeOnBack ?? true,
+    bare: options.bare ?? false,
+  });
+  return entry.result;
+}
+
+export interface SpinnerHandle {
+  close(): void;
+}
+
+/**
+ * A spinner over everything that takes no taps and ignores the back button: only its own handle
+ * closes it, so the caller must close it in a `finally`.
+ */
+export function showBlockingSpinner(text?: string): SpinnerHandle {
+  const entry = overlayStore.open('spinner', text ?? null, { closeOnBackdrop: false, closeOnBack: false });
+  return { close: () => entry.close() };
+}
+
+/** The back button's first stop; the navigator calls it before it closes a page. */
+export function handleBackInOverlays(): boolean {
+  return overlayStore.handleBack();
+}
+
+export type OverlayHandle<T> = Closable<T>;

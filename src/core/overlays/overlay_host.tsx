@@ -1,0 +1,93 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import type { Closable } from '../closable';
+import { BANNER_LOOKS } from './banner_looks';
+import { overlayStore, SNACK_COLORS, type OpenOverlay, type QueuedSnack } from './overlay_store';
+import './overlays.css';
+
+const OverlayContext = createContext<Closable<unknown> | null>(null);
+
+/** The handle of the sheet or dialog this content is shown in. */
+export function useOverlay<T = void>(): Closable<T> {
+  const handle = useContext(OverlayContext);
+  if (!handle) throw new Error('useOverlay() outside a sheet or dialog');
+  return handle;
+}
+
+/** Draws the snack bar on screen and the open sheets, dialogs and spinners, above every page. */
+export function OverlayHost() {
+  const { snack, overlays } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getState);
+  useEffect(() => () => overlayStore.clear(), []);
+  return (
+    <>
+      {overlays.map((overlay, index) => (
+        <OverlayLayer key={overlay.id} overlay={overlay} onTop={index === overlays.length - 1} />
+      ))}
+      {snack && <SnackBar key={snack.id} snack={snack} />}
+    </>
+  );
+}
+
+function OverlayLayer({ overlay, onTop }: { overlay: OpenOverlay; onTop: boolean }) {
+  const { kind, entry } = overlay;
+  const closeFromBackdrop = () => {
+    if (overlay.closeOnBackdrop) entry.close();
+  };
+  let body: ReactNode;
+  if (kind === 'spinner') {
+    body = (
+      <div className="kv-spinner-box">
+        <IonSpinner name="circular" aria-label={typeof overlay.content === 'string' ? overlay.content : 'Cargando'} />
+        {overlay.content ? <span>{overlay.content}</span> : null}
+      </div>
+    );
+  } else {
+    const panelClass = kind === 'sheet' ? (overlay.bare ? 'kv-sheet kv-sheet--bare' : 'kv-sheet') : overlay.bare ? 'kv-dialog kv-dialog--bare' : 'kv-dialog';
+    body = (
+      <div className={panelClass} role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
+        <OverlayContext.Provider value={entry}>{overlay.content}</OverlayContext.Provider>
+      </div>
+    );
+  }
+  return (
+    <div className={`kv-overlay kv-overlay--${kind}`} inert={!onTop} onClick={closeFromBackdrop} data-testid={`overlay-${kind}`}>
+      {body}
+    </div>
+  );
+}
+
+function SnackBar({ snack }: { snack: QueuedSnack }) {
+  const { content } = snack;
+  const press = () => {
+    const action = content.action;
+    snack.end('action');
+    action?.onPress();
+  };
+  if (content.type === 'snack') {
+    return (
+      <div className="kv-snack" role="status" style={{ background: SNACK_COLORS[content.tone] }}>
+        <span className="kv-snack__text">{content.text}</span>
+        {content.action && (
+          <button type="button" className="kv-snack__action" onClick={press}>
+            {content.action.label}
+          </button>
+        )}
+      </div>
+    );
+  }
+  const look = BANNER_LOOKS[content.kind];
+  return (
+    <div className="kv-snack kv-banner" role="status" style={{ background: look.background }}>
+      <IonIcon icon={content.icon} className="kv-banner__icon" aria-hidden="true" />
+      <div className="kv-banner__texts">
+        <div className="kv-banner__title">{content.title}</div>
+        {content.text && <div className="kv-banner__text">{content.text}</div>}
+      </div>
+      {content.action && (
+        <button type="button" className="kv-snack__action" style={{ color: look.action }} onClick={press}>
+          {content.action.label}
+        </button>
+      )}
+    </div>
+  );
+}

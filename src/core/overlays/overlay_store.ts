@@ -1,0 +1,169 @@
+import type { ReactNode } from 'react';
+import { ClosableEntry, type Closable } from '../closable';
+
+/** Snack bar colours the screens choose from. */
+export const SNACK_COLORS = {
+  /** The default success green. */
+  success: '#10B981',
+  /** The deeper green of a few screens (profile, delivery location, live-stream settings). */
+  successDeep: '#059669',
+  error: '#EF4444',
+  /** Plain information. */
+  neutral: '#323232',
+} as const;
+
+export type SnackTone = keyof typeof SNACK_COLORS;
+
+export const DEFAULT_SNACK_MS = 4000;
+
+export interface SnackAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
+/** Kinds of the floating banners of new events; each has its own background. */
+export type BannerKind = 'sale' | 'videoCall' | 'conversation' | 'voiceCall' | 'general';
+
+export interface SnackContent {
+  readonly type: 'snack';
+  readonly text: string;
+  readonly tone: SnackTone;
+  readonly action: SnackAction | null;
+}
+
+export interface BannerContent {
+  readonly type: 'banner';
+  readonly kind: BannerKind;
+  /** An ionicons icon. */
+  readonly icon: string;
+  readonly title: string;
+  readonly text: string;
+  readonly action: SnackAction | null;
+}
+
+/** Why a snack bar went away. */
+export type SnackEnd = 'timeout' | 'hidden' | 'action';
+
+export interface SnackHandle {
+  /** Takes it off the screen, or out of the queue when it has not been shown yet. */
+  hide(): void;
+  readonly closed: Promise<SnackEnd>;
+}
+
+export interface QueuedSnack {
+  readonly id: number;
+  readonly content: SnackContent | BannerContent;
+  readonly durationMs: number;
+  end(reason: SnackEnd): void;
+}
+
+export type OverlayKind = 'sheet' | 'dialog' | 'spinner';
+
+export interface OpenOverlay {
+  readonly id: number;
+  readonly kind: OverlayKind;
+  readonly content: ReactNode;
+  /** A tap on the shade around it closes it. */
+  readonly closeOnBackdrop: boolean;
+  /** The back button closes it; otherwise the press is swallowed while it is on top. */
+  readonly closeOnBack: boolean;
+  /** Sheets only: the content draws its own body (no white panel). */
+  readonly bare: boolean;
+  readonly entry: Closable<unknown>;
+}
+
+export interface OverlayState {
+  /** The snack bar on screen (the head of the queue), or none. */
+  readonly snack: QueuedSnack | null;
+  readonly overlays: readonly OpenOverlay[];
+}
+
+/**
+ * The app-wide state of snack bars and modal overlays. It lives outside any page, so a snack bar shown
+ * just before its page closes (a sign-in that succeeded) stays on screen over the page below.
+ */
+class OverlayStore {
+  private queue: QueuedSnack[] = [];
+  private stack: OpenOverlay[] = [];
+  private state: OverlayState = { snack: null, overlays: [] };
+  private readonly listeners = new Set<() => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 1;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): OverlayState => this.state;
+
+  enqueueSnack(content: SnackContent | BannerContent, durationMs: number): SnackHandle {
+    let finish!: (reason: SnackEnd) => void;
+    const closed = new Promise<SnackEnd>((resolve) => (finish = resolve));
+    const snack: QueuedSnack = {
+      id: this.nextId++,
+      content,
+      durationMs,
+      end: (reason) => this.endSnack(snack, reason, finish),
+    };
+    this.queue.push(snack);
+    if (this.queue.length === 1) this.showHead();
+    return { hide: () => snack.end('hidden'), closed };
+  }
+
+  hideCurrentSnack(): void {
+    this.queue[0]?.end('hidden');
+  }
+
+  open<T>(kind: OverlayKind, content: ReactNode, options: { closeOnBackdrop: boolean; closeOnBack: boolean; bare?: boolean }): ClosableEntry<T> {
+    const entry = new ClosableEntry<T>((closed) => {
+      this.stack = this.stack.filter((overlay) => overlay.entry !== closed);
+      this.publish();
+    });
+    this.stack = [...this.stack, { id: this.nextId++, kind, content, bare: options.bare ?? false, ...options, entry }];
+    this.publish();
+    return entry;
+  }
+
+  /**
+   * The back button's first stop: closes the top overlay when it allows it. True when an overlay was on
+   * top, closed or not, so that a press on a blocking spinner never reaches the page below.
+   */
+  handleBack(): boolean {
+    const top = this.stack.at(-1);
+    if (!top) return false;
+    if (top.closeOnBack) top.entry.close();
+    return true;
+  }
+
+  /** The app root went away: nothing it showed stays behind (tests mount one root after another). */
+  clear(): void {
+    for (const overlay of [...this.stack].reverse()) overlay.entry.close();
+    for (const snack of [...this.queue]) snack.end('hidden');
+  }
+
+  private endSnack(snack: QueuedSnack, reason: SnackEnd, finish: (reason: SnackEnd) => void): void {
+    const index = this.queue.indexOf(snack);
+    if (index < 0) return;
+    this.queue.splice(index, 1);
+    finish(reason);
+    if (index === 0) {
+      if (this.timer !== null) clearTimeout(this.timer);
+      this.timer = null;
+      this.showHead();
+    }
+  }
+
+  private showHead(): void {
+    const head = this.queue[0];
+    if (head) this.timer = setTimeout(() => head.end('timeout'), head.durationMs);
+    this.publish();
+  }
+
+  private publish(): void {
+    this.state = { snack: this.queue[0] ?? null, overlays: this.stack };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const overlayStore = new OverlayStore();
