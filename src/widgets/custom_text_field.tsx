@@ -1,0 +1,85 @@
+import { IonIcon } from '@ionic/react';
+import { useId, type ReactNode } from 'react';
+import { useControllerText, useFormField, type TextController, type Validator } from './form';
+import './custom_text_field.css';
+
+export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'decimal' | 'url';
+
+// Only the on-screen keyboard changes: the input stays a plain text input, so the browser never
+// rewrites what is typed (an e-mail input would drop surrounding blanks the validators must see).
+const INPUT_MODES: Record<KeyboardType, 'text' | 'email' | 'tel' | 'numeric' | 'decimal' | 'url'> = {
+  text: 'text',
+  email: 'email',
+  phone: 'tel',
+  number: 'numeric',
+  decimal: 'decimal',
+  url: 'url',
+};
+
+export interface CustomTextFieldProps {
+  controller: TextController;
+  /** Caption above the field; none when empty. */
+  label: string;
+  hint?: string;
+  helperText?: string;
+  /** An ionicons icon inside the field, before the text. */
+  prefixIcon?: string;
+  /** A small icon button after the text (the password fields' show/hide toggle). */
+  suffixIcon?: ReactNode;
+  obscureText?: boolean;
+  keyboardType?: KeyboardType;
+  maxLines?: number;
+  validator?: Validator;
+}
+
+/** The labelled input of every form. It keeps no text of its own: the screen's controller holds it. */
+export function CustomTextField({
+  controller,
+  label,
+  hint,
+  helperText,
+  prefixIcon,
+  suffixIcon,
+  obscureText = false,
+  keyboardType = 'text',
+  maxLines = 1,
+  validator,
+}: CustomTextFieldProps) {
+  const id = useId();
+  const text = useControllerText(controller);
+  const error = useFormField(validator, () => controller.text);
+  const note = error ?? helperText;
+  const common = {
+    id,
+    value: text,
+    placeholder: hint,
+    className: 'kv-field__input',
+    'aria-label': label ? undefined : hint,
+    'aria-invalid': error !== null,
+    'aria-describedby': note ? `${id}-note` : undefined,
+    inputMode: INPUT_MODES[keyboardType],
+  };
+  return (
+    <div className="kv-field">
+      {label && (
+        <label className="kv-field__label" htmlFor={id}>
+          {label}
+        </label>
+      )}
+      <div className={error ? 'kv-field__box kv-field__box--error' : 'kv-field__box'}>
+        {prefixIcon && <IonIcon icon={prefixIcon} className="kv-field__prefix" aria-hidden="true" />}
+        {maxLines > 1 ? (
+          <textarea {...common} rows={maxLines} onChange={(event) => controller.setText(event.target.value)} />
+        ) : (
+          <input {...common} type={obscureText ? 'password' : 'text'} onChange={(event) => controller.setText(event.target.value)} />
+        )}
+        {suffixIcon}
+      </div>
+      {note && (
+        <div id={`${id}-note`} className={error ? 'kv-field__error' : 'kv-field__helper'}>
+          {note}
+        </div>
+      )}
+    </div>
+  );
+}
