@@ -4,7 +4,6 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { pressBack, renderApp } from '../../test/render_app';
 import { FakeBackButton, useBackButton } from '../platform/back_button';
-import { createWebBackButton } from '../platform/back_button/web';
 import { NavigatorHost, navigatorKey, usePage, type PageHandle } from './navigator';
 
 /** A page that closes itself with the result its button names, and exposes its handle to the test. */
@@ -25,7 +24,7 @@ function Counter() {
   return <button onClick={() => setCount(count + 1)}>Contador {count}</button>;
 }
 
-afterEach(() => useBackButton(createWebBackButton()));
+afterEach(() => useBackButton(null));
 
 describe('the navigator', () => {
   it('push resolves with the result the page closes with; the back button gives none', async () => {

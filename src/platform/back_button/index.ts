@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime';
+import { adapterSlot } from '../runtime';
 import { createNativeBackButton } from './native';
 import { createWebBackButton } from './web';
 
@@ -10,16 +10,15 @@ export interface BackButton {
   exitApp(): void;
 }
 
-let current: BackButton | null = null;
+const slot = adapterSlot(createNativeBackButton, createWebBackButton);
 
 export function backButton(): BackButton {
-  current ??= isNativePlatform() ? createNativeBackButton() : createWebBackButton();
-  return current;
+  return slot.get();
 }
 
-/** Tests put a scriptable one in place. */
-export function useBackButton(button: BackButton): void {
-  current = button;
+/** Tests put a scriptable one in place; null goes back to the platform's own. */
+export function useBackButton(button: BackButton | null): void {
+  slot.use(button);
 }
 
 /** A back button a test presses itself; it counts the times the app was left. */
