@@ -27,6 +27,16 @@ const scenarios: Record<string, (state: FakeState) => void> = {
   update_forced: (state) => {
     state.appVersion = newerAppVersion(state.origin, true);
   },
+  /** Nobody has bought or sold anything, and no seller has a payment profile. */
+  no_orders: (state) => {
+    state.orders.length = 0;
+    state.paymentProfiles.length = 0;
+  },
+  /** The fake bank never confirms a bank-QR payment. */
+  baneco_never_paid: (state) => {
+    state.banecoChecksBeforePaid = Number.POSITIVE_INFINITY;
+    for (const order of state.orders) if (order.baneco) order.baneco.checksBeforePaid = Number.POSITIVE_INFINITY;
+  },
 };
 
 export const scenarioNames = Object.keys(scenarios);

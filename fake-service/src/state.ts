@@ -4,6 +4,9 @@ import { demoCartLines, demoStock, type FakeCartLine } from './seed/cart.js';
 import { demoUsers, type FakeUser } from './seed/users.js';
 import { broadcastPush, readPushMessage, type PushMessage } from './routes/push.js';
 import { demoAppVersion } from './seed/app_update.js';
+import { demoOrders, demoPaymentProfiles, VALERIA_QR_FILE, type StoredOrder, type StoredPaymentProfile } from './seed/orders.js';
+import { fakeQrPng } from './png.js';
+import { UPLOADS_PATH } from './uploads.js';
 
 /**
  * Everything the fake marketplace knows. A scenario builds one from scratch, so a reset never leaks
@@ -26,6 +29,14 @@ export class FakeState {
   readonly cartLines: FakeCartLine[] = demoCartLines();
   /** Units on hand per listing id; see `stockOf`. */
   readonly stock: Map<number, number> = demoStock();
+
+  // Orders, their bank QR and the sellers' payment profiles (routes/orders.ts).
+  readonly orders: StoredOrder[];
+  readonly paymentProfiles: StoredPaymentProfile[];
+  /** How many checks a newly generated bank QR answers "not yet" before the fake bank reports it paid. */
+  banecoChecksBeforePaid = 3;
+  /** Uploaded files (payment proofs, QR images, chat attachments) by stored name; routes/media.ts serves them. */
+  readonly uploads = new Map<string, Uint8Array>();
 
   /** Extra control operations that route modules add (for example sending a push message). */
   readonly controlHooks = new Map<string, (body: Record<string, unknown>) => unknown>();
@@ -60,6 +71,10 @@ export class FakeState {
       this.pushLaunchMessage = readPushMessage(body).message;
       return {};
     });
+    this.uploads.set('comprobante-demo.png', fakeQrPng('comprobante'));
+    this.uploads.set(VALERIA_QR_FILE, fakeQrPng('valeria'));
+    this.orders = demoOrders(this.products, `${origin}${UPLOADS_PATH}/comprobante-demo.png`);
+    this.paymentProfiles = demoPaymentProfiles();
   }
 
   stockOf(productId: number): number {

@@ -5,6 +5,7 @@ import { registerCartRoutes } from './cart.js';
 import { registerCatalogueRoutes } from './catalogue.js';
 import { registerMediaRoutes } from './media.js';
 import { registerPushRoutes } from './push.js';
+import { registerOrderRoutes } from './orders.js';
 
 /** Every group of endpoints registers itself here. */
 export function registerRoutes(router: Router): Router {
@@ -14,5 +15,6 @@ export function registerRoutes(router: Router): Router {
   registerCartRoutes(router);
   registerAppUpdateRoutes(router);
   registerPushRoutes(router);
+  registerOrderRoutes(router);
   return router;
 }

@@ -1,5 +1,6 @@
 import type { Router } from '../router.js';
 import { MEDIA_PATH, photoSvg } from '../seed/catalogue.js';
+import { contentTypeOf, UPLOADS_PATH } from '../uploads.js';
 
 export function registerMediaRoutes(router: Router): void {
   router.get(`${MEDIA_PATH}/products/:id/:file`, (req) => {
@@ -9,5 +10,10 @@ export function registerMediaRoutes(router: Router): void {
       raw: photoSvg(Number(req.params.id), Number.isNaN(index) ? 0 : index),
       headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
     };
+  });
+  router.get(`${UPLOADS_PATH}/:name`, (req, state) => {
+    const bytes = state.uploads.get(req.params.name ?? '');
+    if (!bytes) return { status: 404, body: { status: 'error', message: 'Archivo no encontrado' } };
+    return { status: 200, raw: bytes, headers: { 'content-type': contentTypeOf(req.params.name ?? '') } };
   });
 }

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/api_client';
+import { apiBaseUrl } from '../../core/settings';
 import type { JsonObject } from '../models/reading_rules';
 
 /** The answer as an object, or null when it is anything else (null, a list, a text). */
@@ -26,4 +27,36 @@ export function requireSuccess(answer: unknown, fallback: string): JsonObject {
   const object = successObject(answer);
   if (!object) throw serviceFailure(answer, fallback);
   return object;
+}
+
+/** The full URL of an API path ("/orders/5" → the API base URL followed by it). */
+export function apiUrl(path: string): string {
+  return `${apiBaseUrl()}${path}`;
+}
+
+export function isSuccess(answer: unknown): boolean {
+  return successObject(answer) !== null;
+}
+
+/** "data" of a success answer, or undefined when the answer failed or has none. */
+export function dataOf(answer: unknown): unknown {
+  const data = successObject(answer)?.data;
+  return data === null ? undefined : data;
+}
+
+/** "data" of a success answer when it is a JSON object. */
+export function dataObjectOf(answer: unknown): JsonObject | null {
+  return answerObject(dataOf(answer));
+}
+
+/** The service's own "message" when it sent a text, else the operation's fixed text. */
+export function messageOf(answer: unknown, fallback: string): string {
+  return serviceFailure(answer, fallback).message;
+}
+
+/** "data" of a success answer, or the operation's failure (also when "data" is missing). */
+export function requireData(answer: unknown, fallback: string): unknown {
+  const data = dataOf(answer);
+  if (data === undefined) throw serviceFailure(answer, fallback);
+  return data;
 }
