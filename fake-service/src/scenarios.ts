@@ -1,4 +1,5 @@
 import { newerAppVersion } from './seed/app_update.js';
+import { extraListings } from './seed/browse.js';
 import { FakeState } from './state.js';
 
 /**
@@ -14,6 +15,10 @@ const scenarios: Record<string, (state: FakeState) => void> = {
   /** The AI operations answer 402: the seller has to pay for them. */
   ai_needs_payment: (state) => {
     state.aiNeedsPayment = true;
+  },
+  /** 57 listings in all: more than one search page (30) and than the home feed shows (20). */
+  large_catalogue: (state) => {
+    state.products.push(...extraListings(state.products, 57 - state.products.length));
   },
   /** Someone else bought all but one of the headphones Lucía has twice in her cart. */
   cart_short_stock: (state) => {

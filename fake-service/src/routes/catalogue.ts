@@ -35,7 +35,7 @@ const fold = (text: string) =>
 
 /** Applies the filters of GET /products the way the service does. */
 export function filterProducts(state: FakeState, query: (name: string) => string | undefined): WireProduct[] {
-  const q = query('q');
+  const q = query('q')?.trim();
   const tag = query('tag');
   const condition = query('condicion');
   const seller = query('vendedor');
@@ -43,7 +43,8 @@ export function filterProducts(state: FakeState, query: (name: string) => string
   const country = query('country');
   let found = state.products.filter((p) => p.status === 'activo');
   if (q) found = found.filter((p) => fold(`${p.title} ${String(p.description)}`).includes(fold(q)));
-  if (tag) found = found.filter((p) => (p.tags as { slug: string; name: string }[]).some((t) => fold(t.slug) === fold(tag) || fold(t.name) === fold(tag)));
+  // The app sends a tag's slug, never its name: a name that happens to match is not a tag filter.
+  if (tag) found = found.filter((p) => (p.tags as { slug: string }[]).some((t) => t.slug === tag.trim().toLowerCase()));
   if (condition) found = found.filter((p) => p.condition === condition);
   if (seller) {
     found = found.filter((p) => {
