@@ -1,5 +1,6 @@
 import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { NavigatorHost } from './core/navigator';
+import { AppTheme, themeStyle } from './core/theme';
 
 function FirstPage() {
   return (
@@ -14,10 +15,10 @@ function FirstPage() {
   );
 }
 
-/** The app root: the navigator with its first page, and the overlays above every page. */
+/** The app root: the navigator with its first page, and the overlays above every page, in the app's theme. */
 export function KorvendaApp() {
   return (
-    <IonApp>
+    <IonApp style={themeStyle(AppTheme.lightTheme)}>
       <NavigatorHost root={<FirstPage />} />
     </IonApp>
   );
