@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { fileNameOf, type DeviceFile, type DeviceFiles } from './index';
+import { base64ToBytes, bytesToBase64 } from '../../core/utils/base64';
 
 /**
  * Android files through the Filesystem plugin, by absolute path (no base directory). The plugin
@@ -37,22 +38,4 @@ export function createNativeFiles(): DeviceFiles {
 function uriToPath(uri: string): string {
   const path = uri.startsWith('file://') ? decodeURIComponent(new URL(uri).pathname) : uri;
   return path.replace(/\/+$/, '');
-}
-
-// Chunks keep the argument list of fromCharCode well under the engine's limit.
-const CHUNK = 0x8000;
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
-  }
-  return btoa(binary);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }

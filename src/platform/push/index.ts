@@ -1,4 +1,4 @@
-import { isNativePlatform } from '../runtime';
+import { adapterSlot } from '../runtime';
 import { createNativePush } from './native';
 import { createWebPush } from './web';
 
@@ -17,14 +17,13 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
 }
 
-let current: PushMessaging | null = null;
+const slot = adapterSlot(createNativePush, createWebPush);
 
 export function pushMessaging(): PushMessaging {
-  current ??= isNativePlatform() ? createNativePush() : createWebPush();
-  return current;
+  return slot.get();
 }
 
-/** Tests put a scripted push service in place (see scripted.ts). */
-export function usePushMessaging(messaging: PushMessaging): void {
-  current = messaging;
+/** Tests put a scripted push service in place (see scripted.ts); null goes back to the platform's own. */
+export function usePushMessaging(messaging: PushMessaging | null): void {
+  slot.use(messaging);
 }
