@@ -1,5 +1,5 @@
 import { HttpError } from './http_kit.js';
-import { demoCatalogue, type WireProduct, type WireTag, type WireCategory } from './seed/catalogue.js';
+import { demoCatalogue, demoQuestions, type FakeQuestion, type WireProduct, type WireTag, type WireCategory } from './seed/catalogue.js';
 import { demoCartLines, demoStock, type FakeCartLine } from './seed/cart.js';
 import { demoUsers, type FakeUser } from './seed/users.js';
 import { broadcastPush, readPushMessage, type PushMessage } from './routes/push.js';
@@ -29,6 +29,8 @@ export class FakeState {
   readonly cartLines: FakeCartLine[] = demoCartLines();
   /** Units on hand per listing id; see `stockOf`. */
   readonly stock: Map<number, number> = demoStock();
+  /** Public questions on listings, which are also the sellers' inquiry inbox. */
+  readonly questions: FakeQuestion[] = demoQuestions();
 
   // Orders, their bank QR and the sellers' payment profiles (routes/orders.ts).
   readonly orders: StoredOrder[];

@@ -1,6 +1,6 @@
-import { success } from '../http_kit.js';
+import { failure, HttpError, success, type FakeRequest } from '../http_kit.js';
 import type { Router } from '../router.js';
-import type { WireProduct } from '../seed/catalogue.js';
+import { categoryKeywords, formatBob, masterCatalogue, sellerReputations, type FakeQuestion, type WireProduct } from '../seed/catalogue.js';
 import type { FakeState } from '../state.js';
 
 const API = '/api/v1';
@@ -18,7 +18,7 @@ function sellerBlock(state: FakeState, userId: number): Record<string, unknown> 
     show_store_address: profile.show_store_address ?? 0,
     avatar: profile.avatar ?? null,
     email: profile.email ?? null,
-    reputation: { rating_avg: 4.6, reviews_count: 23, tier: 'oro', badge_label: 'Vendedor Oro', has_alert: false, alert_message: null, positive_percentage: 96, sales_count: 58 },
+    reputation: sellerReputations[userId] ?? { rating_avg: 0, reviews_count: 0, tier: 'nuevo', badge_label: 'Vendedor Nuevo', has_alert: false, alert_message: null, positive_percentage: 0, sales_count: 0 },
   };
 }
 
@@ -27,7 +27,7 @@ export function listingSummary(state: FakeState, product: WireProduct): Record<s
   return { ...product, seller: sellerBlock(state, product.user_id), inquiries_qa: [], other_offers: [] };
 }
 
-const fold = (text: string) =>
+export const fold = (text: string) =>
   text
     .toLowerCase()
     .normalize('NFD')
@@ -71,6 +71,55 @@ export function filterProducts(state: FakeState, query: (name: string) => string
   return found;
 }
 
+function invalid(status: number, message: string): HttpError {
+  return new HttpError(status, { status: 'error', message });
+}
+
+function questionJson(state: FakeState, q: FakeQuestion): Record<string, unknown> {
+  const asker = state.users.find((u) => u.id === q.askerId)?.profile;
+  return { id: q.id, question: q.question, user_name: asker?.name ?? 'Comprador', created_at: q.createdAt, answer: q.answer, answered_at: q.answeredAt };
+}
+
+/** Other sellers' active offers of the same master-catalogue product. */
+function otherOffers(state: FakeState, product: WireProduct): Record<string, unknown>[] {
+  if (product.master_product_id === null || product.master_product_id === undefined) return [];
+  return state.products
+    .filter((p) => p.id !== product.id && p.status === 'activo' && p.master_product_id === product.master_product_id)
+    .map((p) => {
+      const profile = state.users.find((u) => u.id === p.user_id)?.profile ?? {};
+      return {
+        product_id: p.id,
+        vendor_id: p.user_id,
+        store_name: profile.store_name ?? profile.name ?? 'Tienda',
+        vendor_avatar: profile.avatar ?? null,
+        price: Number(p.price),
+        price_formatted: formatBob(Number(p.price)),
+        currency: 'BOB',
+        stock: state.stockOf(p.id),
+        condition: p.condition,
+        city: p.city,
+        country: p.country,
+        phone: profile.phone ?? null,
+        whatsapp_phone: profile.phone ?? null,
+      };
+    });
+}
+
+/** A listing as its detail sends it: photos, attributes, seller and standing, other offers, questions. */
+export function listingDetail(state: FakeState, product: WireProduct): Record<string, unknown> {
+  const questions = state.questions.filter((q) => q.productId === product.id).sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+  return { ...listingSummary(state, product), other_offers: otherOffers(state, product), inquiries_qa: questions.map((q) => questionJson(state, q)) };
+}
+
+export function now(): string {
+  return new Date().toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function textBody(req: FakeRequest, key: string): string {
+  const value = req.body(key);
+  return typeof value === 'string' ? value : '';
+}
+
 export function registerCatalogueRoutes(router: Router): void {
   router.get(`${API}/products`, (req, state) => {
     const all = filterProducts(state, req.q);
@@ -88,5 +137,81 @@ export function registerCatalogueRoutes(router: Router): void {
     const limit = Number.parseInt(req.q('limit') ?? '20', 10) || 20;
     const data = [...state.tags].sort((a, b) => b.usage_count - a.usage_count).slice(0, limit);
     return success({ data });
+  });
+
+  router.get(`${API}/products/check-barcode`, (req) => {
+    const barcode = (req.q('barcode') ?? '').trim();
+    if (barcode === '') throw invalid(422, 'Ingrese un código de barras.');
+    const found = masterCatalogue[barcode];
+    return found ? success({ found: true, data: { barcode, ...found } }) : success({ found: false, message: 'Código no registrado en el Catálogo Maestro' });
+  });
+
+  router.get(`${API}/products/:id`, (req, state) => {
+    const product = state.products.find((p) => String(p.id) === req.params.id);
+    const viewer = state.userByToken(req.token);
+    // A paused or sold listing is still shown to its seller.
+    if (!product || (product.status !== 'activo' && product.user_id !== viewer?.id)) return failure(404, 'Producto no encontrado');
+    return success({ data: listingDetail(state, product) });
+  });
+
+  router.post(`${API}/products/:id/ask`, (req, state) => {
+    const user = state.requireUser(req.token);
+    const product = state.products.find((p) => String(p.id) === req.params.id);
+    if (!product) throw invalid(404, 'Producto no encontrado');
+    if (product.user_id === user.id) throw invalid(422, 'No puedes preguntar en tu propia publicación.');
+    const question = textBody(req, 'question').trim();
+    if (question === '') throw invalid(422, 'Escribe tu pregunta.');
+    const created: FakeQuestion = { id: state.newId(), productId: product.id, askerId: user.id, question, createdAt: now(), answer: null, answeredAt: null };
+    state.questions.push(created);
+    return success({ message: 'Pregunta enviada al vendedor', data: questionJson(state, created) });
+  });
+
+  router.post(`${API}/inquiries/:id/answer`, (req, state) => {
+    const user = state.requireUser(req.token);
+    const question = state.questions.find((q) => String(q.id) === req.params.id);
+    if (!question) throw invalid(404, 'Pregunta no encontrada');
+    const product = state.products.find((p) => p.id === question.productId);
+    if (product?.user_id !== user.id) throw invalid(403, 'Solo el vendedor puede responder esta pregunta.');
+    const answer = textBody(req, 'answer').trim();
+    if (answer === '') throw invalid(422, 'Escribe la respuesta.');
+    question.answer = answer;
+    question.answeredAt = now();
+    return success({ message: 'Respuesta publicada', data: questionJson(state, question) });
+  });
+
+  router.get(`${API}/vendor/inquiries`, (req, state) => {
+    const user = state.requireUser(req.token);
+    const data = state.questions
+      .map((q) => ({ q, product: state.products.find((p) => p.id === q.productId) }))
+      .filter(({ product }) => product?.user_id === user.id)
+      .sort((a, b) => b.q.createdAt.localeCompare(a.q.createdAt))
+      .map(({ q, product }) => {
+        const buyer = state.users.find((u) => u.id === q.askerId)?.profile ?? {};
+        return {
+          id: q.id,
+          product_id: product!.id,
+          product_title: product!.title,
+          product_slug: product!.slug,
+          buyer_name: buyer.name ?? 'Comprador',
+          buyer_email: buyer.email ?? '',
+          buyer_phone: buyer.phone ?? null,
+          message: q.question,
+          created_at: q.createdAt,
+        };
+      });
+    return success({ data });
+  });
+
+  router.get(`${API}/categories/search`, (req, state) => {
+    const q = fold((req.q('q') ?? '').trim());
+    const data = state.categories.filter((c) => q === '' || fold(`${c.name} ${c.full_path}`).includes(q)).slice(0, 20);
+    return success({ data });
+  });
+
+  router.post(`${API}/categories/suggest`, (req, state) => {
+    const words = fold(`${textBody(req, 'title')} ${textBody(req, 'description')}`);
+    const hit = categoryKeywords.find(([, keys]) => keys.some((k) => words.includes(k)));
+    const suggested = hit ? state.categories.find((c) => c.id === hit[0]) : undefined;
+    return suggested ? success({ suggested }) : success({ message: 'No se encontró una categoría para sugerir' });
   });
 }

@@ -3,6 +3,7 @@ import { registerAppUpdateRoutes } from './app_update.js';
 import { registerAuthRoutes } from './auth.js';
 import { registerCartRoutes } from './cart.js';
 import { registerCatalogueRoutes } from './catalogue.js';
+import { registerListingRoutes } from './listings.js';
 import { registerMediaRoutes } from './media.js';
 import { registerPushRoutes } from './push.js';
 import { registerOrderRoutes } from './orders.js';
@@ -16,5 +17,6 @@ export function registerRoutes(router: Router): Router {
   registerAppUpdateRoutes(router);
   registerPushRoutes(router);
   registerOrderRoutes(router);
+  registerListingRoutes(router);
   return router;
 }

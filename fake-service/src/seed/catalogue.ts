@@ -73,6 +73,16 @@ export function photoSvg(productId: number, index: number): string {
 </svg>`;
 }
 
+/** "Juego de ollas" → "juego-de-ollas": the slug of a listing's public address. */
+export function slugOf(title: string): string {
+  return title
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/(^-|-$)/g, '');
+}
+
 /** Builds the catalogue for one run; `origin` completes the photo addresses. */
 export function demoCatalogue(origin: string): { products: WireProduct[]; tags: WireTag[]; categories: WireCategory[] } {
   const products = drafts.map((d) => {
@@ -82,12 +92,7 @@ export function demoCatalogue(origin: string): { products: WireProduct[]; tags: 
       url: `${origin}${MEDIA_PATH}/products/${d.id}/${i}.svg`,
       is_primary: i === 0 ? 1 : 0,
     }));
-    const slug = d.title
-      .toLowerCase()
-      .normalize('NFD')
-      .replace(/[\u0300-\u036f]/g, '')
-      .replace(/[^a-z0-9]+/g, '-')
-      .replace(/(^-|-$)/g, '');
+    const slug = slugOf(d.title);
     const product: WireProduct = {
       id: d.id,
       codigo_publico: `KV-${d.id}`,
@@ -123,3 +128,69 @@ export function demoCatalogue(origin: string): { products: WireProduct[]; tags: 
   });
   return { products, tags: tags.map((t) => ({ ...t })), categories: categories.map((c) => ({ ...c })) };
 }
+
+/** A public question on a listing, as the fake service keeps it. */
+export interface FakeQuestion {
+  readonly id: number;
+  readonly productId: number;
+  readonly askerId: number;
+  readonly question: string;
+  readonly createdAt: string;
+  answer: string | null;
+  answeredAt: string | null;
+}
+
+export function demoQuestions(): FakeQuestion[] {
+  return [
+    { id: 701, productId: 101, askerId: 1, question: '¿Viene con factura?', createdAt: '2026-12-04 15:20:00', answer: 'Sí, con factura y garantía de un año.', answeredAt: '2026-12-04 16:02:00' },
+    { id: 702, productId: 101, askerId: 3, question: '¿Hacen envíos a Tarija?', createdAt: '2026-12-06 09:45:00', answer: null, answeredAt: null },
+    { id: 703, productId: 103, askerId: 1, question: '¿Cuántos ciclos tiene la batería?', createdAt: '2026-11-22 11:00:00', answer: null, answeredAt: null },
+  ];
+}
+
+/** Each seller's standing as the listing detail shows it. */
+export const sellerReputations: Record<number, Record<string, unknown>> = {
+  2: { rating_avg: 4.6, reviews_count: 23, tier: 'oro', badge_label: 'Vendedor Oro', has_alert: false, alert_message: null, positive_percentage: 96, sales_count: 58 },
+  3: { rating_avg: 3.1, reviews_count: 4, tier: 'nuevo', badge_label: 'Vendedor Nuevo', has_alert: true, alert_message: 'Este vendedor tiene reclamos recientes sin resolver.', positive_percentage: 70, sales_count: 5 },
+};
+
+/** The master catalogue behind the barcode lookup. */
+export const masterCatalogue: Record<string, Record<string, unknown>> = {
+  '7791234567890': {
+    title: 'Samsung Galaxy A54 128 GB',
+    description: 'Teléfono Samsung Galaxy A54 con 128 GB de almacenamiento, 8 GB de RAM y pantalla Super AMOLED de 6,4".',
+    category_id: 11,
+    category_path: 'Electrónica > Celulares',
+    brand: 'Samsung',
+  },
+  '8806090123456': {
+    title: 'Auriculares inalámbricos con cancelación de ruido',
+    description: 'Auriculares Bluetooth 5.3 con hasta 30 horas de batería.',
+    category_id: 10,
+    category_path: 'Electrónica',
+    brand: 'Genérica',
+  },
+};
+
+/** Words that make the category suggestion pick a category. */
+export const categoryKeywords: ReadonlyArray<readonly [number, readonly string[]]> = [
+  [11, ['celular', 'telefono', 'smartphone', 'galaxy', 'iphone']],
+  [12, ['laptop', 'notebook', 'portatil']],
+  [21, ['olla', 'licuadora', 'sarten', 'cocina']],
+  [30, ['chaqueta', 'polera', 'camisa', 'pantalon']],
+  [40, ['bicicleta', 'bici']],
+];
+
+/** The canned answer of the AI description. */
+export const aiDescription = {
+  title: 'Auriculares inalámbricos Bluetooth con estuche de carga',
+  description: 'Auriculares inalámbricos en buen estado, con estuche de carga y cable USB-C. Sonido claro y batería de larga duración.',
+  keywords_csv: 'auriculares, bluetooth, inalámbricos, audio',
+  estimated_price: '350',
+  estimated_condition: 'usado',
+  specifications: [
+    { name: 'Color', value: 'Blanco' },
+    { nombre: 'Marca', valor: 'No visible' },
+    { name: 'Conectividad', value: 'Bluetooth 5.0' },
+  ],
+};
