@@ -2,7 +2,11 @@ import { HttpError, success, type FakeRequest } from '../http_kit.js';
 import type { Router } from '../router.js';
 import { formatBob, type WireProduct } from '../seed/catalogue.js';
 import type { FakeCartLine } from '../seed/cart.js';
+import type { StoredOrder } from '../seed/orders.js';
 import type { FakeState } from '../state.js';
+import { storeUpload } from '../uploads.js';
+import { now } from './catalogue.js';
+import { hasBanecoQr, PAYMENT_METHODS, profileOf, wireOrder } from './orders.js';
 
 const API = '/api/v1';
 
@@ -133,5 +137,61 @@ export function registerCartRoutes(router: Router): void {
         return [{ cart_item_id: line.id, title: product!.title, requested: line.quantity, available, out_of_stock: available === 0 }];
       });
     return success({ issues });
+  });
+
+  // One seller's part of the cart becomes one order; its lines leave the cart.
+  router.post(`${API}/orders/vendor`, (req, state) => {
+    const user = state.requireUser(req.token);
+    const sellerId = Number(req.field('seller_id'));
+    const lines = linesOf(state, user.id).filter((l) => productOf(state, l)?.user_id === sellerId);
+    if (lines.length === 0) throw invalid(422, 'No tienes productos de este vendedor en tu carrito.');
+    const method = req.field('payment_method') ?? '';
+    if (!PAYMENT_METHODS.includes(method)) throw invalid(422, 'Método de pago no válido');
+    if (method === 'qr_baneco' && !hasBanecoQr(profileOf(state, sellerId))) throw invalid(422, 'El vendedor no tiene activo el QR Baneco');
+    const city = (req.field('delivery_city') ?? '').trim();
+    const address = (req.field('delivery_address') ?? '').trim();
+    if (city === '' || address === '') throw invalid(422, 'Indica la ciudad y la dirección de entrega.');
+    for (const line of lines) {
+      if (line.quantity > state.stockOf(line.productId)) throw invalid(422, `Stock insuficiente para ${String(productOf(state, line)!.title)}.`);
+    }
+    const items = lines.map((l) => ({ productId: l.productId, quantity: l.quantity, unitPrice: Number(productOf(state, l)!.price) }));
+    const total = Math.round(items.reduce((sum, i) => sum + i.quantity * i.unitPrice, 0) * 100) / 100;
+    const proof = req.parts.find((p) => p.kind === 'file' && p.name === 'payment_proof');
+    const proofBytes = req.fileBytes.find((f) => f.name === 'payment_proof');
+    const coordinate = (key: string) => {
+      const value = Number(req.field(key));
+      return req.field(key) === undefined || !Number.isFinite(value) ? null : value;
+    };
+    const optional = (key: string) => {
+      const value = req.field(key) ?? '';
+      return value.trim() === '' ? null : value;
+    };
+    const id = state.newId();
+    const order: StoredOrder = {
+      id,
+      orderNumber: `KV-2026-${String(id).padStart(5, '0')}`,
+      buyerId: user.id,
+      sellerId,
+      status: 'pendiente',
+      paymentMethod: method,
+      paymentStatus: 'pendiente',
+      paymentProofUrl: proof?.kind === 'file' && proofBytes ? storeUpload(state, proofBytes.bytes, proof.fileName) : null,
+      quantity: items.reduce((sum, i) => sum + i.quantity, 0),
+      unitPrice: total,
+      totalAmount: total,
+      delivery: { city, address, reference: optional('delivery_reference'), latitude: coordinate('delivery_lat'), longitude: coordinate('delivery_lng'), google_maps_url: null },
+      productId: null,
+      items,
+      buyerNotes: optional('buyer_notes'),
+      sellerNotes: null,
+      createdAt: now(),
+      baneco: null,
+    };
+    state.orders.push(order);
+    for (const line of lines) {
+      state.stock.set(line.productId, state.stockOf(line.productId) - line.quantity);
+      state.cartLines.splice(state.cartLines.indexOf(line), 1);
+    }
+    return success({ message: 'Pedido registrado', data: wireOrder(state, order) });
   });
 }

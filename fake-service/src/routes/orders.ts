@@ -9,7 +9,7 @@ import { storeUpload } from '../uploads.js';
 
 const API = '/api/v1';
 const ORDER_STATUSES = ['pendiente', 'confirmado', 'en_camino', 'entregado', 'cancelado'];
-const PAYMENT_METHODS = ['qr', 'qr_baneco', 'efectivo', 'contra_entrega', 'acuerdo'];
+export const PAYMENT_METHODS = ['qr', 'qr_baneco', 'efectivo', 'contra_entrega', 'acuerdo'];
 const PAYMENT_DECISIONS = ['verificado', 'rechazado'];
 
 function userSummary(state: FakeState, id: number): Record<string, unknown> {
@@ -70,11 +70,11 @@ function ownOrder(state: FakeState, req: FakeRequest, user: FakeUser): StoredOrd
   return order;
 }
 
-function profileOf(state: FakeState, userId: number): StoredPaymentProfile | undefined {
+export function profileOf(state: FakeState, userId: number): StoredPaymentProfile | undefined {
   return state.paymentProfiles.find((p) => p.userId === userId);
 }
 
-function hasBanecoQr(profile: StoredPaymentProfile | undefined): boolean {
+export function hasBanecoQr(profile: StoredPaymentProfile | undefined): boolean {
   return !!profile && profile.banecoQrActivo && !!profile.fields.baneco_qr_account;
 }
 

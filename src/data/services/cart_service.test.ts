@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { connectFakeService, failureOf, freshStore } from '../../../test/fake_service';
-import { CartService } from './cart_service';
+import { useDeviceFiles } from '../../platform/files';
+import { MemoryFiles } from '../../platform/files/web';
+import { CartService, type VendorCheckout } from './cart_service';
 
 const { control } = connectFakeService();
 const cart = CartService.instance;
@@ -157,5 +159,56 @@ describe('checkVendorStock', () => {
   ])('gives an empty list when %s', async (_, fault) => {
     await control.inject({ path: '/api/v1/cart/stock-check', ...fault });
     expect(await cart.checkVendorStock(2)).toEqual([]);
+  });
+});
+
+describe('checkoutVendor', () => {
+  const checkout: VendorCheckout = { sellerId: 2, paymentMethod: 'contra_entrega', deliveryCity: 'La Paz', deliveryAddress: 'Calle 21 de Calacoto 800', deliveryReference: '' };
+  const sentFields = async () => (await control.requests('/api/v1/orders/vendor'))[0]!.parts.map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, p.fileName]));
+
+  it('sends the fields in order, without coordinates and with empty notes, and reloads the badge', async () => {
+    await cart.getCart();
+    const order = await cart.checkoutVendor(checkout);
+    expect(await sentFields()).toEqual([
+      ['seller_id', '2'],
+      ['payment_method', 'contra_entrega'],
+      ['delivery_city', 'La Paz'],
+      ['delivery_address', 'Calle 21 de Calacoto 800'],
+      ['delivery_reference', ''],
+      ['buyer_notes', ''],
+    ]);
+    expect([order.paymentMethod, order.items.map((i) => i.quantity), order.totalAmount]).toEqual(['contra_entrega', [2, 1], 4249.8]);
+    // The seller's lines left the cart: only Casa Valeria's one item is left.
+    await expect.poll(() => badge.get()).toBe(1);
+  });
+
+  it('sends coordinates and a payment proof that exists, and no part for a proof that is gone', async () => {
+    const files = new MemoryFiles();
+    useDeviceFiles(files);
+    try {
+      await files.write('/tmp/comprobante.jpg', new Uint8Array([1, 2, 3]));
+      await cart.checkoutVendor({ ...checkout, paymentMethod: 'qr', buyerNotes: 'Tocar timbre', deliveryLat: -16.5, deliveryLng: -68.15, paymentProofPath: '/tmp/comprobante.jpg' });
+      expect((await sentFields()).slice(5)).toEqual([
+        ['buyer_notes', 'Tocar timbre'],
+        ['delivery_lat', '-16.5'],
+        ['delivery_lng', '-68.15'],
+        ['payment_proof', 'comprobante.jpg'],
+      ]);
+      await control.clearRequests();
+      await cart.checkoutVendor({ ...checkout, sellerId: 3, paymentProofPath: '/tmp/borrado.jpg' });
+      expect((await control.requests('/api/v1/orders/vendor'))[0]!.parts.filter((p) => p.kind === 'file')).toEqual([]);
+    } finally {
+      useDeviceFiles(null);
+    }
+  });
+
+  it.each([
+    ['a refusal without message', { status: 'error' }, 'Error al tramitar el pedido del vendedor'],
+    ['a success without data', { status: 'success' }, 'Error al tramitar el pedido del vendedor'],
+    ['a refusal with its message', { status: 'error', message: 'Stock insuficiente' }, 'Stock insuficiente'],
+  ])('raises for %s', async (_, body, text) => {
+    await control.inject({ path: '/api/v1/orders/vendor', kind: 'status', status: 200, body });
+    expect((await failureOf(cart.checkoutVendor(checkout))).message).toBe(text);
+    expect(await control.requests('/api/v1/cart')).toHaveLength(0);
   });
 });

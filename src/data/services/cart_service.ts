@@ -1,9 +1,25 @@
 import { ApiClient } from '../../core/api_client';
 import { apiBaseUrl } from '../../core/settings';
 import { CartResponseModel } from '../models/cart_model';
+import { OrderModel } from '../models/order_model';
 import { parseIntegerText, type JsonObject } from '../models/reading_rules';
 import { ObservableValue } from '../observable_value';
-import { answerObject, requireSuccess, successObject } from './envelope';
+import { answerObject, requireData, requireSuccess, successObject } from './envelope';
+import { optionalFilePart } from './file_parts';
+
+/** What the per-seller checkout sends for one seller's part of the cart. */
+export interface VendorCheckout {
+  readonly sellerId: number;
+  readonly paymentMethod: string;
+  readonly deliveryCity: string;
+  readonly deliveryAddress: string;
+  readonly deliveryReference: string;
+  readonly buyerNotes?: string | null;
+  readonly deliveryLat?: number | null;
+  readonly deliveryLng?: number | null;
+  /** A payment-proof photo; no part is sent when no file is there. */
+  readonly paymentProofPath?: string | null;
+}
 
 /** The "count" of a cart answer as an integer, or null when it is missing or does not read as one. */
 function countOf(answer: JsonObject): number | null | undefined {
@@ -84,6 +100,25 @@ export class CartService {
     } catch {
       return [];
     }
+  }
+
+  /** Orders one seller's part of the cart; the service empties that part, so the badge is reloaded. */
+  async checkoutVendor(checkout: VendorCheckout): Promise<OrderModel> {
+    const fields: Array<readonly [string, string]> = [
+      ['seller_id', String(checkout.sellerId)],
+      ['payment_method', checkout.paymentMethod],
+      ['delivery_city', checkout.deliveryCity],
+      ['delivery_address', checkout.deliveryAddress],
+      ['delivery_reference', checkout.deliveryReference],
+      ['buyer_notes', checkout.buyerNotes ?? ''],
+    ];
+    if (checkout.deliveryLat != null) fields.push(['delivery_lat', String(checkout.deliveryLat)]);
+    if (checkout.deliveryLng != null) fields.push(['delivery_lng', String(checkout.deliveryLng)]);
+    const proof = await optionalFilePart('payment_proof', checkout.paymentProofPath);
+    const answer = await this.api.postMultipart(`${apiBaseUrl()}/orders/vendor`, fields, proof.length > 0 ? proof : null);
+    const order = requireData(answer, 'Error al tramitar el pedido del vendedor');
+    this.getCart().catch(() => undefined);
+    return OrderModel.fromJson(order);
   }
 
   /** Sign-out: the device forgets the count; the cart itself stays at the service. */

@@ -323,7 +323,7 @@ describe('categories', () => {
   });
 
   it('suggestCategory sends title and description trimmed and reads the suggestion', async () => {
-    expect((await products.suggestCategory(' Galaxy A54 ', ' Teléfono nuevo ')).id).toBe(11);
+    expect((await products.suggestCategory(' Galaxy A54 ', ' Teléfono nuevo '))?.id).toBe(11);
     expect((await lastRequest('/api/v1/categories/suggest')).json).toEqual({ title: 'Galaxy A54', description: 'Teléfono nuevo' });
     expect(await products.suggestCategory('Cosa rara', '')).toBeNull();
   });
