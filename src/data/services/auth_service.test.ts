@@ -4,6 +4,7 @@ import { ScriptedPush } from '../../platform/push/scripted';
 import { usePushMessaging } from '../../platform/push';
 import { AuthService } from './auth_service';
 import { CartService } from './cart_service';
+import { ReadingError } from '../models/reading_rules';
 
 const { control } = connectFakeService();
 const auth = new AuthService();
@@ -80,6 +81,14 @@ describe('login', () => {
     expect([error.message, error.statusCode]).toEqual(['Error al iniciar sesión', null]);
     expect(store.values.size).toBe(0);
     expect(await control.requests('/api/v1/user/fcm-token')).toHaveLength(0);
+  });
+
+  it('a user that cannot be read fails the sign-in without leaving a session behind', async () => {
+    const store = freshStore();
+    await control.inject({ path: '/api/v1/auth/login', kind: 'status', status: 200, body: { status: 'success', token: 't', user: { name: 'Sin id' } } });
+    const error = await auth.login({ identifier: 'lucia@korvenda.test', password: 'compras123' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ReadingError);
+    expect(store.values.size).toBe(0);
   });
 
   it('raises the message of a 2xx refusal', async () => {

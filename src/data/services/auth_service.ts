@@ -1,7 +1,6 @@
 import { ApiClient, ApiException, TOKEN_KEY } from '../../core/api_client';
 import { apiBaseUrl } from '../../core/settings';
 import { preferences } from '../../platform/preferences';
-import type { JsonObject } from '../models/reading_rules';
 import { UserModel } from '../models/user_model';
 import { CartService } from './cart_service';
 import { answerObject, requireSuccess, successObject } from './envelope';
@@ -48,7 +47,7 @@ export class AuthService {
     const user = await this.storeSession(await this.api.post(`${apiBaseUrl()}/auth/login`, { body }), 'Error al iniciar sesión');
     // The badge follows the new account; a failed reload must not fail the sign-in.
     CartService.instance.getCart().catch(() => undefined);
-    return UserModel.fromJson(user);
+    return user;
   }
 
   async register(fields: Registration): Promise<UserModel> {
@@ -62,7 +61,7 @@ export class AuthService {
       city: fields.city.trim(),
       device_name: DEVICE_NAME,
     };
-    return UserModel.fromJson(await this.storeSession(await this.api.post(`${apiBaseUrl()}/auth/register`, { body }), 'Error al crear la cuenta'));
+    return this.storeSession(await this.api.post(`${apiBaseUrl()}/auth/register`, { body }), 'Error al crear la cuenta');
   }
 
   /** The user from the service, refreshing the cache; null for a non-success answer; the cache on any failure. */
@@ -147,17 +146,19 @@ export class AuthService {
 
   /**
    * Stores the session of a sign-in or registration answer and registers the push token for it.
-   * A "success" without a text token or a user object is a failure that leaves the store untouched.
+   * A "success" without a text token or a user object is a failure that leaves the store untouched,
+   * and so is a user object that cannot be read: the device never holds a session it cannot show.
    */
-  private async storeSession(answer: unknown, fallback: string): Promise<JsonObject> {
+  private async storeSession(answer: unknown, fallback: string): Promise<UserModel> {
     const object = requireSuccess(answer, fallback);
     const token = object.token;
     const user = answerObject(object.user);
     if (typeof token !== 'string' || token === '' || !user) throw new ApiException(fallback);
+    const record = UserModel.fromJson(user);
     // Both writes finish before the push sync, which reads the new token.
     await preferences().setString(TOKEN_KEY, token);
     await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
     await PushNotificationService.syncToken();
-    return user;
+    return record;
   }
 }
