@@ -1,5 +1,6 @@
 import { newerAppVersion } from './seed/app_update.js';
 import { extraListings } from './seed/browse.js';
+import { placeCall } from './routes/chat.js';
 import { FakeState } from './state.js';
 
 /**
@@ -41,6 +42,15 @@ const scenarios: Record<string, (state: FakeState) => void> = {
   baneco_never_paid: (state) => {
     state.banecoChecksBeforePaid = Number.POSITIVE_INFINITY;
     for (const order of state.orders) if (order.baneco) order.baneco.checksBeforePaid = Number.POSITIVE_INFINITY;
+  },
+  /** Mateo is video-calling Lucía about the Galaxy A54; the call is ringing. */
+  incoming_call: (state) => {
+    placeCall(state, state.conversations.find((c) => c.id === 801)!, 2, 'video_call');
+  },
+  /** Lucía has no conversations and no notifications yet. */
+  no_messages: (state) => {
+    state.conversations.length = 0;
+    state.notifications.length = 0;
   },
 };
 

@@ -132,7 +132,7 @@ export async function startFakeService(options: { port?: number; host?: string; 
       req.socket.destroy();
       return;
     }
-    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 30_000));
+    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 30_000).unref());
     if (fault && fault.kind !== 'delay' && fault.kind !== 'stall_body') {
       send(res, { ...faultAnswer(fault), headers: { ...CORS_HEADERS } });
       return;
@@ -167,7 +167,7 @@ export async function startFakeService(options: { port?: number; host?: string; 
     if (fault?.kind === 'stall_body') {
       res.writeHead(answer.status, { ...CORS_HEADERS, 'content-type': 'application/json' });
       res.flushHeaders();
-      await new Promise((r) => setTimeout(r, fault.delayMs ?? 30_000));
+      await new Promise((r) => setTimeout(r, fault.delayMs ?? 30_000).unref());
       if (!res.destroyed) res.end(JSON.stringify(answer.body ?? null));
       return;
     }

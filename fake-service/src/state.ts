@@ -7,6 +7,9 @@ import { demoAppVersion } from './seed/app_update.js';
 import { demoOrders, demoPaymentProfiles, VALERIA_QR_FILE, type StoredOrder, type StoredPaymentProfile } from './seed/orders.js';
 import { fakeQrPng } from './png.js';
 import { UPLOADS_PATH } from './uploads.js';
+import { demoConversations, demoNotifications, type StoredCall, type StoredConversation, type StoredNotification } from './seed/chat.js';
+import { demoLiveSettings, demoPremiumServices, type StoredPremiumOrder } from './seed/premium.js';
+import { placeCall } from './routes/chat.js';
 
 /**
  * Everything the fake marketplace knows. A scenario builds one from scratch, so a reset never leaks
@@ -39,6 +42,17 @@ export class FakeState {
   banecoChecksBeforePaid = 3;
   /** Uploaded files (payment proofs, QR images, chat attachments) by stored name; routes/media.ts serves them. */
   readonly uploads = new Map<string, Uint8Array>();
+
+  // Conversations, calls and notifications (routes/chat.ts).
+  readonly conversations: StoredConversation[];
+  readonly calls: StoredCall[];
+  readonly notifications: StoredNotification[] = demoNotifications();
+
+  // Paid services and live-stream announcements (routes/premium.ts).
+  readonly premiumServices: Record<string, unknown>[] = demoPremiumServices();
+  readonly premiumOrders: StoredPremiumOrder[] = [];
+  /** Live-stream settings per seller id. */
+  readonly liveSettings = demoLiveSettings();
 
   /** Extra control operations that route modules add (for example sending a push message). */
   readonly controlHooks = new Map<string, (body: Record<string, unknown>) => unknown>();
@@ -77,6 +91,15 @@ export class FakeState {
     this.uploads.set(VALERIA_QR_FILE, fakeQrPng('valeria'));
     this.orders = demoOrders(this.products, `${origin}${UPLOADS_PATH}/comprobante-demo.png`);
     this.paymentProfiles = demoPaymentProfiles();
+    this.uploads.set('ficha-ollas.pdf', new TextEncoder().encode('%PDF-1.4\n% Ficha técnica (simulada)\n%%EOF\n'));
+    ({ conversations: this.conversations, calls: this.calls } = demoConversations(origin));
+    // Lets a test or the demo have one party call the other at a chosen moment.
+    this.controlHooks.set('POST /chat/call', (body) => {
+      const conversation = this.conversations.find((c) => c.id === body.conversation_id);
+      if (!conversation) return { error: 'unknown conversation' };
+      const caller = typeof body.caller_id === 'number' ? body.caller_id : conversation.sellerId;
+      return { message_id: placeCall(this, conversation, caller, body.kind === 'audio_call' ? 'audio_call' : 'video_call').id };
+    });
   }
 
   stockOf(productId: number): number {

@@ -6,7 +6,9 @@ import { registerCatalogueRoutes } from './catalogue.js';
 import { registerListingRoutes } from './listings.js';
 import { registerMediaRoutes } from './media.js';
 import { registerPushRoutes } from './push.js';
+import { registerChatRoutes } from './chat.js';
 import { registerOrderRoutes } from './orders.js';
+import { registerPremiumRoutes } from './premium.js';
 
 /** Every group of endpoints registers itself here. */
 export function registerRoutes(router: Router): Router {
@@ -18,5 +20,7 @@ export function registerRoutes(router: Router): Router {
   registerPushRoutes(router);
   registerOrderRoutes(router);
   registerListingRoutes(router);
+  registerChatRoutes(router);
+  registerPremiumRoutes(router);
   return router;
 }

@@ -1,5 +1,5 @@
 import { clockTime } from '../../core/utils/clock_time';
-import { anyText, asObject, lenientInt, listOf, looseFlag, optionalDecimal, optionalInt, parseIntegerText, ReadingError, type JsonObject } from './reading_rules';
+import { anyText, asObject, lenientInt, looseFlag, optionalDecimal, optionalInt, parseIntegerText, strictListOf, type JsonObject } from './reading_rules';
 
 /** A buyer-seller conversation about one listing, as the conversation list shows it. */
 export class ConversationModel {
@@ -141,9 +141,7 @@ export class ChatConversationDetails {
   static fromJson(json: unknown): ChatConversationDetails {
     const data = asObject(json, 'ChatConversationDetails');
     const conversation = data['conversation'] ?? {};
-    const messages = data['messages'] ?? [];
-    if (!Array.isArray(messages)) throw new ReadingError('"messages": expected a list');
-    return new ChatConversationDetails(ConversationModel.fromJson(conversation), listOf(data, 'messages', ChatMessageModel.fromJson), readStatuses(data));
+    return new ChatConversationDetails(ConversationModel.fromJson(conversation), strictListOf(data, 'messages', ChatMessageModel.fromJson), readStatuses(data));
   }
 }
 

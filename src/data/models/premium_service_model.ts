@@ -1,4 +1,4 @@
-import { asObject, lenientDecimal, lenientInt, ReadingError, text, type JsonObject } from './reading_rules';
+import { asObject, lenientDecimal, lenientInt, ReadingError, strictListOf, text, type JsonObject } from './reading_rules';
 
 /** One paid service of the catalogue: a listing boost, the unlimited AI plan or a wallet recharge. */
 export class PremiumServiceModel {
@@ -58,7 +58,7 @@ export class PremiumCatalogue {
   /** Reads the "data" object of the catalogue answer. */
   static fromJson(json: unknown): PremiumCatalogue {
     const data = asObject(json, 'PremiumCatalogue');
-    const services = listOrEmpty(data, 'services').map(PremiumServiceModel.fromJson);
+    const services = strictListOf(data, 'services', PremiumServiceModel.fromJson);
     return new PremiumCatalogue(
       services,
       objectOrEmptyStrict(data, 'gateways'),

@@ -1,6 +1,6 @@
 import { ApiException } from '../../core/api_client';
 import { apiBaseUrl } from '../../core/settings';
-import type { JsonObject } from '../models/reading_rules';
+import { parseIntegerText, type JsonObject } from '../models/reading_rules';
 
 /** The answer as an object, or null when it is anything else (null, a list, a text). */
 export function answerObject(answer: unknown): JsonObject | null {
@@ -59,4 +59,11 @@ export function requireData(answer: unknown, fallback: string): unknown {
   const data = dataOf(answer);
   if (data === undefined) throw serviceFailure(answer, fallback);
   return data;
+}
+
+/** An integer, or its text form read as one; 0 when missing or unreadable. */
+export function integerOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (value === undefined || value === null) return 0;
+  return parseIntegerText(typeof value === 'string' ? value : JSON.stringify(value)) ?? 0;
 }

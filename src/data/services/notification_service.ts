@@ -1,0 +1,46 @@
+import { ApiClient } from '../../core/api_client';
+import { AppNotification } from '../models/notification_model';
+import { strictListOf } from '../models/reading_rules';
+import { apiUrl, integerOf, isSuccess, successObject } from './envelope';
+
+export interface NotificationsResult {
+  readonly unreadCount: number;
+  readonly notifications: readonly AppNotification[];
+}
+
+const NOTHING: NotificationsResult = { unreadCount: 0, notifications: [] };
+
+/**
+ * The in-app notifications. The shell polls them every few seconds, so every operation here takes
+ * a failure as "nothing new" rather than raising.
+ */
+export class NotificationService {
+  private readonly api = ApiClient.instance;
+
+  async getNotifications(): Promise<NotificationsResult> {
+    try {
+      const answer = successObject(await this.api.get(apiUrl('/notifications')));
+      if (!answer) return NOTHING;
+      const unread = answer['unread_count'] ?? '0';
+      return { unreadCount: integerOf(unread), notifications: strictListOf(answer, 'notifications', AppNotification.fromJson) };
+    } catch {
+      return NOTHING;
+    }
+  }
+
+  async markAsRead(notificationId: number): Promise<boolean> {
+    return this.postQuietly(`/notifications/${notificationId}/read`);
+  }
+
+  async markAllAsRead(): Promise<boolean> {
+    return this.postQuietly('/notifications/read-all');
+  }
+
+  private async postQuietly(path: string): Promise<boolean> {
+    try {
+      return isSuccess(await this.api.post(apiUrl(path), { body: {} }));
+    } catch {
+      return false;
+    }
+  }
+}

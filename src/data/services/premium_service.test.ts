@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectFakeService } from '../../../test/fake_service';
+import { outcomeOf } from '../../../test/outcome';
+import { MATEO, signedIn } from '../../../test/signed_in';
+import { LiveStreamService } from './live_stream_service';
+import { PremiumService } from './premium_service';
+
+const { control } = connectFakeService();
+const premium = new PremiumService();
+const live = new LiveStreamService();
+
+beforeEach(async () => {
+  await control.reset();
+  await signedIn(control, MATEO);
+});
+
+const PENDING = { paid: false, status: 'pendiente', message: 'Pendiente de confirmación bancaria' };
+
+describe('catalogue', () => {
+  it('reads the services and the blocks the screen needs', async () => {
+    const catalogue = await premium.getServices();
+    expect(catalogue.services.map((s) => [s.code, s.isProductBoost, s.isPlanPremium, s.isRecharge])).toEqual([
+      ['destacado_7d', true, false, false],
+      ['destacado_30d', true, false, false],
+      ['plan_premium_ia', false, true, false],
+      ['recarga_saldo', false, false, true],
+    ]);
+    expect([catalogue.exchangeRates.BOB, catalogue.wallet.balance_bob, catalogue.currencies.length]).toEqual(['6.96', '152.50', 2]);
+  });
+
+  it('"data" holding only services gives empty blocks', async () => {
+    await control.inject({ path: '/api/v1/premium/services', kind: 'status', status: 200, body: { status: 'success', data: { services: [] } } });
+    const c = await premium.getServices();
+    expect([c.services, c.gateways, c.pricing, c.wallet, c.currencies, c.exchangeRates]).toEqual([[], {}, {}, {}, [], {}]);
+  });
+});
+
+describe('checkout', () => {
+  it.each([
+    ['a boost', { serviceId: 1, country: 'Bolivia', productId: 101, rechargeAmount: 0 }, [['service_id', 1], ['product_id', 101], ['country', 'Bolivia']]],
+    ['a recharge', { serviceId: 4, country: 'Internacional', rechargeAmount: 2.5 }, [['service_id', 4], ['country', 'Internacional'], ['recharge_amount', 2.5]]],
+    ['the AI plan', { serviceId: 3, country: 'Bolivia', productId: null, rechargeAmount: null }, [['service_id', 3], ['country', 'Bolivia']]],
+  ])('%s sends only the keys it needs, in order', async (_, request, entries) => {
+    await premium.createOrder(request);
+    const [sent] = await control.requests('/api/v1/premium/checkout');
+    expect(Object.entries(sent!.json as object)).toEqual(entries);
+  });
+
+  it('a bank-QR order is confirmed after a few status checks, with the 10 s time-out', async () => {
+    const order = await premium.createOrder({ serviceId: 3, country: 'Bolivia' });
+    expect([order.isBaneco, order.amount, order.qrImageBase64?.length ? 'qr' : null, order.paypalApproveUrl]).toEqual([true, 35, 'qr', null]);
+    const paid: unknown[] = [];
+    for (let i = 0; i < 3; i++) paid.push((await premium.checkOrderStatus(order.id)).paid);
+    expect(paid).toEqual([false, false, true]);
+  });
+
+  it('a status check gives up after 10 s', async () => {
+    await control.inject({ path: '/api/v1/premium/check/1', kind: 'delay', delayMs: 60_000 });
+    // Only the client's timers are faked; the request itself still travels for real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let settled = false;
+      const outcome = outcomeOf(() => premium.checkOrderStatus(1)).finally(() => (settled = true));
+      while ((await control.requests('/api/v1/premium/check/1')).length === 0) await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(9_990);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(await outcome).toEqual({ raised: 'El servidor tardó demasiado en responder.', status: null });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['"status" "pending"', { status: 'pending' }],
+    ['success without data', { status: 'success' }],
+  ])('a check answered with %s is still pending', async (_, body) => {
+    await control.inject({ path: '/api/v1/premium/check/77', kind: 'status', status: 200, body });
+    expect(await premium.checkOrderStatus(77)).toEqual(PENDING);
+  });
+
+  it('a PayPal order is captured only after the buyer approved it on PayPal', async () => {
+    const order = await premium.createOrder({ serviceId: 4, country: 'Internacional', rechargeAmount: 2 });
+    expect([order.isBaneco, order.paymentMethod]).toEqual([false, 'paypal']);
+    expect(await premium.capturePayPal(order.id, order.paypalOrderId!)).toBe(false);
+    const page = await fetch(order.paypalApproveUrl!, { method: 'POST' });
+    expect(await page.text()).toContain('Pago aprobado');
+    expect(await premium.capturePayPal(order.id, order.paypalOrderId!)).toBe(true);
+    expect((await control.requests('/api/v1/premium/paypal/capture')).map((r) => r.json)).toEqual([
+      { order_id: order.id, paypal_order_id: order.paypalOrderId },
+      { order_id: order.id, paypal_order_id: order.paypalOrderId },
+    ]);
+    expect((await premium.getServices()).wallet.balance_usd).toBe('2.00');
+  });
+});
+
+describe('which operations raise and which swallow', () => {
+  const operations: Array<[string, string, string, () => Promise<unknown>, unknown, unknown]> = [
+    ['getServices', 'GET', '/api/v1/premium/services', () => premium.getServices(), { raised: 'No se pudo obtener el catálogo de servicios', status: null }, 'raises'],
+    ['createOrder', 'POST', '/api/v1/premium/checkout', () => premium.createOrder({ serviceId: 3, country: 'Bolivia' }), { raised: 'No se pudo generar la orden premium', status: null }, 'raises'],
+    ['checkOrderStatus', 'GET', '/api/v1/premium/check/5', () => premium.checkOrderStatus(5), { value: PENDING }, 'raises'],
+    ['capturePayPal', 'POST', '/api/v1/premium/paypal/capture', () => premium.capturePayPal(5, 'P-5'), { value: false }, 'raises'],
+    ['getVendorLive', 'GET', '/api/v1/vendor/live', () => live.getVendorLive(), { value: null }, { value: null }],
+    ['saveVendorLive', 'POST', '/api/v1/vendor/live', () => live.saveVendorLive({ platform: 'youtube', title: '', description: '', youtubeChannelId: '', youtubeInput: '', isLive: false }), { value: false }, { value: false }],
+  ];
+
+  it.each(operations)('%s on a non-success answer', async (_, method, path, run, expected) => {
+    await control.inject({ path, method, kind: 'status', status: 200, body: { status: 'pending' } });
+    expect(await outcomeOf(run)).toEqual(expected);
+  });
+
+  it.each(operations)('%s on an error status', async (_, method, path, run, __, expected) => {
+    await control.inject({ path, method, kind: 'status', status: 502, body: { message: 'Pasarela caída' } });
+    expect(await outcomeOf(run)).toEqual(expected === 'raises' ? { raised: 'Pasarela caída', status: 502 } : expected);
+  });
+
+  it('an empty capture answer is false', async () => {
+    await control.inject({ path: '/api/v1/premium/paypal/capture', kind: 'empty' });
+    expect(await premium.capturePayPal(5, 'P-5')).toBe(false);
+  });
+});
+
+describe('live stream', () => {
+  it('saves the announcement with "is_live" as a number, and reads it back', async () => {
+    const ok = await live.saveVendorLive({ platform: 'twitch', title: 'Remate', description: 'Solo hoy', youtubeChannelId: '', youtubeInput: '', isLive: true });
+    const [sent] = await control.requests('/api/v1/vendor/live');
+    expect(Object.entries(sent!.json as object)).toEqual([
+      ['platform', 'twitch'],
+      ['title', 'Remate'],
+      ['description', 'Solo hoy'],
+      ['youtube_channel_id', ''],
+      ['youtube_input', ''],
+      ['is_live', 1],
+    ]);
+    expect([ok, (await live.getVendorLive())?.platform]).toEqual([true, 'twitch']);
+  });
+
+  it.each([
+    ['"data" that is a list', { kind: 'status' as const, status: 200, body: { status: 'success', data: [1] } }],
+    ['no "data"', { kind: 'status' as const, status: 200, body: { status: 'success' } }],
+    ['an unreachable service', { kind: 'drop' as const }],
+  ])('reading gives null for %s', async (_, fault) => {
+    await control.inject({ path: '/api/v1/vendor/live', ...fault });
+    expect(await live.getVendorLive()).toBeNull();
+  });
+});

@@ -1,0 +1,46 @@
+import { ApiClient } from '../../core/api_client';
+import { PremiumOrderModel } from '../models/premium_order_model';
+import { PremiumCatalogue } from '../models/premium_service_model';
+import type { JsonObject } from '../models/reading_rules';
+import { apiUrl, dataObjectOf, isSuccess, requireData } from './envelope';
+
+export interface PremiumCheckout {
+  readonly serviceId: number;
+  /** The region the user chose ("Bolivia" or "Internacional"); the service picks the gateway from it. */
+  readonly country: string;
+  /** The listing to boost. */
+  readonly productId?: number | null;
+  /** The amount of a wallet recharge. */
+  readonly rechargeAmount?: number | null;
+}
+
+const STATUS_CHECK_TIMEOUT_MS = 10_000;
+
+/** The catalogue of paid services and their payment by bank QR or PayPal. */
+export class PremiumService {
+  private readonly api = ApiClient.instance;
+
+  async getServices(): Promise<PremiumCatalogue> {
+    const answer = await this.api.get(apiUrl('/premium/services'));
+    return PremiumCatalogue.fromJson(requireData(answer, 'No se pudo obtener el catálogo de servicios'));
+  }
+
+  async createOrder({ serviceId, country, productId, rechargeAmount }: PremiumCheckout): Promise<PremiumOrderModel> {
+    const body: Record<string, unknown> = { service_id: serviceId };
+    if (productId !== undefined && productId !== null) body.product_id = productId;
+    body.country = country;
+    if (rechargeAmount !== undefined && rechargeAmount !== null && rechargeAmount > 0) body.recharge_amount = rechargeAmount;
+    const answer = await this.api.post(apiUrl('/premium/checkout'), { body });
+    return PremiumOrderModel.fromJson(requireData(answer, 'No se pudo generar la orden premium'));
+  }
+
+  /** Whether the bank has received a bank-QR payment; not yet, when the service cannot say. */
+  async checkOrderStatus(orderId: number): Promise<JsonObject> {
+    const answer = await this.api.get(apiUrl(`/premium/check/${orderId}`), { timeout: STATUS_CHECK_TIMEOUT_MS });
+    return dataObjectOf(answer) ?? { paid: false, status: 'pendiente', message: 'Pendiente de confirmación bancaria' };
+  }
+
+  async capturePayPal(orderId: number, paypalOrderId: string): Promise<boolean> {
+    return isSuccess(await this.api.post(apiUrl('/premium/paypal/capture'), { body: { order_id: orderId, paypal_order_id: paypalOrderId } }));
+  }
+}
