@@ -1,7 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { useId, type ReactNode } from 'react';
+import { FieldFrame, fieldAria } from './field_frame';
 import { useControllerText, useFormField, type TextController, type Validator } from './form';
-import './custom_text_field.css';
 
 export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'decimal' | 'url';
 
@@ -48,38 +47,23 @@ export function CustomTextField({
   const id = useId();
   const text = useControllerText(controller);
   const error = useFormField(validator, () => controller.text);
-  const note = error ?? helperText;
   const common = {
     id,
     value: text,
     placeholder: hint,
     className: 'kv-field__input',
     'aria-label': label ? undefined : hint,
-    'aria-invalid': error !== null,
-    'aria-describedby': note ? `${id}-note` : undefined,
+    ...fieldAria(id, error, helperText),
     inputMode: INPUT_MODES[keyboardType],
   };
   return (
-    <div className="kv-field">
-      {label && (
-        <label className="kv-field__label" htmlFor={id}>
-          {label}
-        </label>
+    <FieldFrame id={id} label={label} prefixIcon={prefixIcon} error={error} helperText={helperText}>
+      {maxLines > 1 ? (
+        <textarea {...common} rows={maxLines} onChange={(event) => controller.setText(event.target.value)} />
+      ) : (
+        <input {...common} type={obscureText ? 'password' : 'text'} onChange={(event) => controller.setText(event.target.value)} />
       )}
-      <div className={error ? 'kv-field__box kv-field__box--error' : 'kv-field__box'}>
-        {prefixIcon && <IonIcon icon={prefixIcon} className="kv-field__prefix" aria-hidden="true" />}
-        {maxLines > 1 ? (
-          <textarea {...common} rows={maxLines} onChange={(event) => controller.setText(event.target.value)} />
-        ) : (
-          <input {...common} type={obscureText ? 'password' : 'text'} onChange={(event) => controller.setText(event.target.value)} />
-        )}
-        {suffixIcon}
-      </div>
-      {note && (
-        <div id={`${id}-note`} className={error ? 'kv-field__error' : 'kv-field__helper'}>
-          {note}
-        </div>
-      )}
-    </div>
+      {suffixIcon}
+    </FieldFrame>
   );
 }

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { connectFakeService } from '../../test/fake_service';
+import { renderApp } from '../../test/render_app';
+import { providePages } from '../core/pages';
+import { ProductModel } from '../data/models/product_model';
+import { ProductCard } from './product_card';
+
+const { url } = connectFakeService();
+
+function product(fields: Record<string, unknown> = {}, seller: Record<string, unknown> = {}): ProductModel {
+  return ProductModel.fromJson({
+    id: 101,
+    user_id: 2,
+    title: 'Samsung Galaxy A54 128 GB',
+    price: '2450.00',
+    price_formatted: 'Bs. 2.450,00',
+    city: 'Santa Cruz',
+    condition: 'nuevo',
+    primary_image: `${url}/media/products/101/0.svg`,
+    seller: { name: 'Mateo Rojas', store_name: 'Tecno Mateo', ...seller },
+    ...fields,
+  });
+}
+
+providePages({
+  productDetail: (id) => <h1>Producto {id}</h1>,
+  search: ({ seller }) => <h1>Vendedor {seller}</h1>,
+});
+
+function grid(...products: ProductModel[]) {
+  return (
+    <div>
+      {products.map((p, i) => (
+        <ProductCard key={i} product={p} />
+      ))}
+    </div>
+  );
+}
+
+describe('ProductCard', () => {
+  it('shows the listing as the service sent it and opens it on a tap', async () => {
+    await renderApp(grid(product()));
+    const card = page.getByRole('article', { name: 'Samsung Galaxy A54 128 GB' });
+    await expect.element(card.getByText('Bs. 2.450,00')).toBeVisible();
+    await expect.element(card.getByText('📍 Santa Cruz')).toBeVisible();
+    await expect.element(card.getByText('NUEVO')).toHaveStyle({ backgroundColor: 'rgb(16, 185, 129)' });
+    await expect.element(card.getByRole('img', { name: 'Samsung Galaxy A54 128 GB' })).toBeVisible();
+    await card.getByText('Ver').click();
+    await expect.element(page.getByRole('heading', { name: 'Producto 101' })).toBeVisible();
+  });
+
+  it('the seller link searches the seller by display name, without opening the listing', async () => {
+    const { navigator } = await renderApp(grid(product({}, { store_name: null })));
+    await page.getByRole('button', { name: 'Mateo Rojas' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Vendedor Mateo Rojas' })).toBeVisible();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it.each([
+    ['no image', { primary_image: null }],
+    ['an image that fails to load', { primary_image: `${url}/media/missing.png` }],
+  ])('%s: the grey placeholder, badge and texts as usual', async (_case, fields) => {
+    await renderApp(grid(product({ ...fields, condition: 'Usado', city: '' })));
+    const card = page.getByRole('article');
+    await expect.element(card.getByTestId('image-placeholder')).toBeVisible();
+    await expect.element(card.getByText('USADO')).toHaveStyle({ backgroundColor: 'rgb(245, 158, 11)' });
+    await expect.element(card.getByText('📍', { exact: false })).not.toBeInTheDocument();
+    await expect.element(card.getByText('Tecno Mateo')).toBeVisible();
+  });
+});
