@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { CustomButton } from './custom_button';
 import { CustomTextField } from './custom_text_field';
 import { Form, useFormKey, useTextController, type FormKey } from './form';
+import { TagModel } from '../data/models/tag_model';
 import { TagChip } from './tag_chip';
 
 describe('CustomButton', () => {
@@ -65,11 +66,12 @@ describe('the form helper and CustomTextField', () => {
 describe('TagChip', () => {
   it('reports taps when it has an action and shows whether it is selected', async () => {
     let taps = 0;
-    const screen = await render(<TagChip tag={{ name: 'ofertas' }} isSelected onTap={() => taps++} />);
+    const tag = TagModel.fromJson({ id: 7, name: 'ofertas', slug: 'ofertas' });
+    const screen = await render(<TagChip tag={tag} isSelected onTap={() => taps++} />);
     await page.getByRole('button', { name: 'ofertas' }).click();
     expect(taps).toBe(1);
     await expect.element(page.getByRole('button', { name: 'ofertas' })).toHaveAttribute('aria-pressed', 'true');
-    await screen.rerender(<TagChip tag={{ name: 'ofertas' }} isSelected={false} />);
+    await screen.rerender(<TagChip tag={tag} isSelected={false} />);
     await expect.element(page.getByRole('button')).not.toBeInTheDocument();
     await expect.element(page.getByText('ofertas')).toBeVisible();
   });

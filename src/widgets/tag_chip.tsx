@@ -1,8 +1,9 @@
+import type { TagModel } from '../data/models/tag_model';
 import './tag_chip.css';
 
 export interface TagChipProps {
   /** Only the name is shown. */
-  tag: { readonly name: string };
+  tag: TagModel;
   isSelected: boolean;
   /** None: the chip does not react to taps. */
   onTap?: (() => void) | null;
