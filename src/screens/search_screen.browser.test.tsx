@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { FakeServiceControl } from '../../fake-service/src/control_client';
+import { connectFakeService } from '../../test/fake_service';
+import { renderApp } from '../../test/render_app';
+import { SearchScreen } from './search_screen';
+
+let control: FakeServiceControl;
+
+beforeEach(async () => {
+  control = connectFakeService().control;
+  await control.reset('demo');
+});
+
+/** The query pairs of every listing request so far, oldest first. */
+async function listingQueries(): Promise<string[]> {
+  return (await control.requests('/api/v1/products')).map((r) => r.rawQuery);
+}
+
+async function settledSearch(count: number): Promise<string[]> {
+  await expect.poll(async () => (await listingQueries()).length).toBe(count);
+  await expect.element(page.getByLabelText('Buscando')).not.toBeInTheDocument();
+  return listingQueries();
+}
+
+describe('SearchScreen', () => {
+  it('searches on the search key only, leaves a blank text out, and searches again for the same pill', async () => {
+    await renderApp(<SearchScreen />);
+    await settledSearch(1);
+    const box = page.getByRole('searchbox', { name: 'Buscar' });
+    await userEvent.fill(box, 'ollas');
+    expect(await listingQueries()).toHaveLength(1);
+    await userEvent.fill(box, '   ');
+    await userEvent.keyboard('{Enter}');
+    expect((await settledSearch(2))[1]).toBe('page=1&limit=30&orden=recent');
+
+    await page.getByRole('button', { name: 'Nuevos' }).click();
+    await settledSearch(3);
+    await page.getByRole('button', { name: 'Nuevos' }).click();
+    const queries = await settledSearch(4);
+    expect(queries.slice(2)).toEqual(['page=1&limit=30&condicion=nuevo&orden=recent', 'page=1&limit=30&condicion=nuevo&orden=recent']);
+
+    await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
+    await settledSearch(5);
+    await expect.element(box).toHaveValue('');
+    await expect.element(page.getByRole('button', { name: 'Borrar búsqueda' })).not.toBeInTheDocument();
+  });
+
+  it('"Todos los países" after a country sends no country and shows in the menu', async () => {
+    await renderApp(<SearchScreen />);
+    await settledSearch(1);
+    const menu = page.getByRole('combobox', { name: 'País' });
+    await userEvent.selectOptions(menu, 'Bolivia');
+    expect((await settledSearch(2))[1]).toBe('page=1&limit=30&country=Bolivia&orden=recent');
+    await userEvent.selectOptions(menu, 'Todos los países');
+    expect((await settledSearch(3))[2]).toBe('page=1&limit=30&orden=recent');
+    await expect.element(menu).toHaveValue('Todos los países');
+  });
+
+  describe('the seller dialog', () => {
+    it.each([
+      ['"Aplicar" with blanks only clears the filter', async () => {
+        await userEvent.fill(page.getByRole('textbox'), '   ');
+        await page.getByRole('button', { name: 'Aplicar' }).click();
+      }, 'page=1&limit=30&orden=recent'],
+      ['"Quitar Filtro" clears it', () => page.getByRole('button', { name: 'Quitar Filtro', exact: true }).click(), 'page=1&limit=30&orden=recent'],
+      ['the keyboard action applies the new name', async () => {
+        await userEvent.fill(page.getByRole('textbox'), 'Casa Valeria');
+        await userEvent.keyboard('{Enter}');
+      }, 'page=1&limit=30&vendedor=Casa+Valeria&orden=recent'],
+    ])('%s', async (_case, act, query) => {
+      await renderApp(<SearchScreen seller="Tecno Mateo" />);
+      expect((await settledSearch(1))[0]).toBe('page=1&limit=30&vendedor=Tecno+Mateo&orden=recent');
+      await page.getByRole('button', { name: 'Tienda', exact: true }).click();
+      await expect.element(page.getByRole('textbox')).toHaveValue('Tecno Mateo');
+      await act();
+      expect((await settledSearch(2))[1]).toBe(query);
+    });
+
+    it('"Cancelar" keeps the filter and does not search', async () => {
+      await renderApp(<SearchScreen seller="Tecno Mateo" />);
+      await settledSearch(1);
+      await page.getByRole('button', { name: 'Tienda', exact: true }).click();
+      await userEvent.fill(page.getByRole('textbox'), 'Otra tienda');
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect.element(page.getByText('Tienda: Tecno Mateo')).toBeVisible();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await listingQueries()).toHaveLength(1);
+    });
+
+    it('offers no "Quitar Filtro" while no seller is set', async () => {
+      await renderApp(<SearchScreen />);
+      await page.getByRole('button', { name: 'Vendedor', exact: true }).click();
+      await expect.element(page.getByRole('button', { name: 'Aplicar' })).toBeVisible();
+      await expect.element(page.getByRole('button', { name: 'Quitar Filtro', exact: true })).not.toBeInTheDocument();
+    });
+  });
+
+  it('a tapped frequent search becomes the tag filter by slug, and tapping it again clears it', async () => {
+    await renderApp(<SearchScreen />);
+    await settledSearch(1);
+    const chip = page.getByRole('button', { name: '#Computación' });
+    await chip.click();
+    expect((await settledSearch(2))[1]).toBe('page=1&limit=30&tag=computacion&orden=recent');
+    await expect.element(page.getByText('#computacion', { exact: true })).toBeVisible();
+    await expect.element(chip).toHaveAttribute('aria-pressed', 'true');
+    await chip.click();
+    expect((await settledSearch(3))[2]).toBe('page=1&limit=30&orden=recent');
+    await expect.element(page.getByText('Filtros:')).not.toBeInTheDocument();
+  });
+
+  it('without frequent searches the strip is absent', async () => {
+    await control.inject({ path: '/api/v1/tags', kind: 'status', status: 500, body: { status: 'error', message: 'Caído' } });
+    await renderApp(<SearchScreen />);
+    await settledSearch(1);
+    await expect.element(page.getByText('10 resultados encontrados')).toBeVisible();
+    await expect.element(page.getByText('Búsquedas Frecuentes')).not.toBeInTheDocument();
+  });
+});
