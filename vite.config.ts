@@ -11,6 +11,8 @@ export default defineConfig({
   plugins: [react()],
   build: { target: 'es2022', sourcemap: true },
   worker: { format: 'es' },
+  // The WebP encoder finds its WebAssembly beside its own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@jsquash/webp'] },
   define: {
     'import.meta.env.VITE_APP_VERSION_NAME': JSON.stringify(versionName),
     'import.meta.env.VITE_APP_VERSION_CODE': JSON.stringify(versionCode),
