@@ -1,6 +1,7 @@
 import { newerAppVersion } from './seed/app_update.js';
 import { extraListings } from './seed/browse.js';
 import { placeCall } from './routes/chat.js';
+import { addDetailCases } from './seed/detail.js';
 import { FakeState } from './state.js';
 
 /**
@@ -38,6 +39,12 @@ const scenarios: Record<string, (state: FakeState) => void> = {
     state.orders.length = 0;
     state.paymentProfiles.length = 0;
   },
+  /**
+   * Three more listings for the product page: a three-photo listing with markup in its title and a
+   * leading seller; one with only a primary photo whose seller has an alert; one without photos whose
+   * seller has no standing and no phone digits.
+   */
+  detail_cases: addDetailCases,
   /** The fake bank never confirms a bank-QR payment. */
   baneco_never_paid: (state) => {
     state.banecoChecksBeforePaid = Number.POSITIVE_INFINITY;

@@ -1,5 +1,5 @@
 import { HttpError } from './http_kit.js';
-import { demoCatalogue, demoQuestions, type FakeQuestion, type WireProduct, type WireTag, type WireCategory } from './seed/catalogue.js';
+import { demoCatalogue, demoQuestions, sellerReputations, type FakeQuestion, type WireProduct, type WireTag, type WireCategory } from './seed/catalogue.js';
 import { demoCartLines, demoStock, type FakeCartLine } from './seed/cart.js';
 import { demoUsers, type FakeUser } from './seed/users.js';
 import { broadcastPush, readPushMessage, type PushMessage } from './routes/push.js';
@@ -34,6 +34,10 @@ export class FakeState {
   readonly stock: Map<number, number> = demoStock();
   /** Public questions on listings, which are also the sellers' inquiry inbox. */
   readonly questions: FakeQuestion[] = demoQuestions();
+
+  // Seller standing on the listing detail.
+  /** Each seller's standing by user id; null sends no standing at all; a seller not here is new. */
+  readonly sellerReputations = new Map<number, Record<string, unknown> | null>(Object.entries(sellerReputations).map(([id, standing]) => [Number(id), standing]));
 
   // Orders, their bank QR and the sellers' payment profiles (routes/orders.ts).
   readonly orders: StoredOrder[];

@@ -1,6 +1,6 @@
 import { failure, HttpError, success, type FakeRequest } from '../http_kit.js';
 import type { Router } from '../router.js';
-import { categoryKeywords, formatBob, masterCatalogue, sellerReputations, type FakeQuestion, type WireProduct } from '../seed/catalogue.js';
+import { categoryKeywords, formatBob, masterCatalogue, type FakeQuestion, type WireProduct } from '../seed/catalogue.js';
 import type { FakeState } from '../state.js';
 
 const API = '/api/v1';
@@ -18,7 +18,7 @@ function sellerBlock(state: FakeState, userId: number): Record<string, unknown> 
     show_store_address: profile.show_store_address ?? 0,
     avatar: profile.avatar ?? null,
     email: profile.email ?? null,
-    reputation: sellerReputations[userId] ?? { rating_avg: 0, reviews_count: 0, tier: 'nuevo', badge_label: 'Vendedor Nuevo', has_alert: false, alert_message: null, positive_percentage: 0, sales_count: 0 },
+    reputation: state.sellerReputations.has(userId) ? state.sellerReputations.get(userId) : { rating_avg: 0, reviews_count: 0, tier: 'nuevo', badge_label: 'Vendedor Nuevo', has_alert: false, alert_message: null, positive_percentage: 0, sales_count: 0 },
   };
 }
 
