@@ -1,0 +1,136 @@
+import { useCallback } from 'react';
+import { errorText } from '../core/error_text';
+import type { Navigator, PageHandle } from '../core/navigator';
+import { openSheet, showBlockingSpinner, showSnack } from '../core/overlays';
+import type { InquiryQaModel, ProductModel } from '../data/models/product_model';
+import { CartService } from '../data/services/cart_service';
+import { clipboard } from '../platform/clipboard';
+import { urlOpener } from '../platform/url_opener';
+import { CartScreen } from './cart/cart_screen';
+import { ChatConversationScreen } from './chat/chat_conversation_screen';
+import { EditProductScreen } from './edit_product_screen';
+import { CheckoutScreen } from './order/checkout_screen';
+import type { ProductDetailServices } from './product_detail_state';
+import { AnswerSheet, AskQuestionSheet } from './product_detail_questions';
+import { shareLink, whatsAppLink } from './product_detail_rules';
+
+export interface ProductActionsContext {
+  readonly product: ProductModel | null;
+  readonly services: ProductDetailServices;
+  readonly navigator: Navigator;
+  readonly page: PageHandle;
+  readonly passSignInGate: () => Promise<boolean>;
+  readonly loadProduct: () => Promise<void>;
+}
+
+export interface ProductActions {
+  share(): Promise<void>;
+  edit(): Promise<void>;
+  openWhatsApp(): Promise<void>;
+  startOfficialChat(): Promise<void>;
+  addToCart(): Promise<void>;
+  buy(): Promise<void>;
+  openCart(): void;
+  askQuestion(): void;
+  answerQuestion(item: InquiryQaModel): void;
+}
+
+/** Shown before WhatsApp opens: the page cannot see what is said there. */
+const WHATSAPP_SAFETY_TEXT = '⚠️ Por seguridad, nunca envíes pagos por adelantado y revisa el producto antes de pagar.';
+const WHATSAPP_UNAVAILABLE_TEXT = 'No se pudo abrir WhatsApp en este dispositivo.';
+
+/**
+ * What the product page lets a user do with the listing it holds. Every action does nothing while no
+ * listing is held, and touches the page after an `await` only while the page is still shown.
+ */
+export function useProductActions(context: ProductActionsContext): ProductActions {
+  const { product, services, navigator, page, passSignInGate, loadProduct } = context;
+  const shown = useCallback(() => !page.isClosed, [page]);
+
+  const share = async () => {
+    if (!product) return;
+    const link = shareLink(product);
+    try {
+      await clipboard().writeText(link);
+    } catch {
+      if (shown()) showSnack({ text: 'No se pudo copiar el enlace al portapapeles.', tone: 'error' });
+      return;
+    }
+    if (shown()) showSnack({ text: `¡Enlace copiado al portapapeles!\n${link}`, tone: 'success', durationMs: 3000 });
+  };
+
+  const edit = async () => {
+    if (!product) return;
+    const saved = await navigator.push<boolean>(<EditProductScreen product={product} />);
+    if (saved === true && shown()) await loadProduct();
+  };
+
+  const openWhatsApp = async () => {
+    if (!product) return;
+    const link = whatsAppLink(product);
+    if (link === null) {
+      showSnack('El vendedor no tiene configurado un teléfono de WhatsApp.');
+      return;
+    }
+    showSnack(WHATSAPP_SAFETY_TEXT);
+    const opener = urlOpener();
+    try {
+      if (await opener.canOpen(link)) {
+        await opener.openExternal(link);
+        return;
+      }
+    } catch {
+      // Refused by the system: told below like a link nothing can open.
+    }
+    if (shown()) showSnack(WHATSAPP_UNAVAILABLE_TEXT);
+  };
+
+  const startOfficialChat = async () => {
+    if (!product || !(await passSignInGate())) return;
+    // Closed through its own handle whatever happens: never by closing whichever page is on top.
+    const spinner = showBlockingSpinner();
+    try {
+      const conversation = await services.chat.startChat(product.id);
+      spinner.close();
+      if (shown()) void navigator.push(<ChatConversationScreen conversationId={conversation.id} conversation={conversation} />);
+    } catch (error) {
+      spinner.close();
+      if (shown()) showSnack({ text: `No se pudo abrir el chat: ${errorText(error)}`, tone: 'error' });
+    }
+  };
+
+  const openCart = () => {
+    void navigator.push(<CartScreen />);
+  };
+
+  const addToCart = async () => {
+    if (!product || !(await passSignInGate())) return;
+    try {
+      await CartService.instance.addToCart(product.id);
+      if (shown()) showSnack({ text: '¡Agregado al carrito!', tone: 'success', durationMs: 3000, action: { label: 'VER CARRITO', onPress: openCart } });
+    } catch (error) {
+      if (shown()) showSnack({ text: `Error: ${errorText(error)}`, tone: 'error' });
+    }
+  };
+
+  const buy = async () => {
+    if (!product || !(await passSignInGate())) return;
+    // The checkout's result is not awaited: this page does not reload after it.
+    if (shown()) void navigator.push(<CheckoutScreen product={product} />);
+  };
+
+  const sheetPage = { pageSignal: page.signal, onPublished: () => void loadProduct() };
+
+  const askQuestion = () => {
+    if (!product) return;
+    const id = product.id;
+    void openSheet(<AskQuestionSheet {...sheetPage} publish={(question) => services.products.askQuestion(id, question)} />, { bare: true });
+  };
+
+  const answerQuestion = (item: InquiryQaModel) => {
+    if (!product) return;
+    void openSheet(<AnswerSheet {...sheetPage} item={item} publish={(answer) => services.products.answerQuestion(item.id, answer)} />, { bare: true });
+  };
+
+  return { share, edit, openWhatsApp, startOfficialChat, addToCart, buy, openCart, askQuestion, answerQuestion };
+}

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { connectFakeService, freshStore } from '../../test/fake_service';
+import { renderApp } from '../../test/render_app';
+import { LUCIA, signedIn } from '../../test/signed_in';
+import { CartService } from '../data/services/cart_service';
+import { MemoryClipboard, useClipboard, type PlainClipboard } from '../platform/clipboard';
+import { RecordingUrlOpener, useUrlOpener } from '../platform/url_opener';
+import { ProductDetailScreen } from './product_detail_screen';
+
+const { control, url } = connectFakeService();
+
+beforeEach(async () => {
+  await control.reset('demo');
+  freshStore();
+});
+
+afterEach(() => {
+  useClipboard(null);
+  useUrlOpener(null);
+  CartService.cartCountNotifier.set(0);
+});
+
+const snack = () => page.getByRole('status');
+const title = (text: string) => page.getByRole('heading', { level: 1, name: text });
+
+describe('share', () => {
+  it('copies the site’s product page when the listing has no canonical link', async () => {
+    const memory = new MemoryClipboard();
+    useClipboard(memory);
+    await renderApp(<ProductDetailScreen productId={104} />);
+    await expect.element(title('Juego de ollas de acero inoxidable')).toBeVisible();
+    await page.getByRole('button', { name: 'Compartir enlace' }).click();
+    await expect.element(snack()).toHaveTextContent(`¡Enlace copiado al portapapeles! ${url}/p/juego-de-ollas-de-acero-inoxidable_104`);
+    await expect.element(snack()).toHaveStyle({ backgroundColor: 'rgb(16, 185, 129)' });
+    expect(memory.text).toBe(`${url}/p/juego-de-ollas-de-acero-inoxidable_104`);
+  });
+
+  it('says so in red when the clipboard refuses, instead of claiming the link was copied', async () => {
+    const refusing: PlainClipboard = {
+      writeText: () => Promise.reject(new Error('denied')),
+      readText: () => Promise.resolve(null),
+    };
+    useClipboard(refusing);
+    await renderApp(<ProductDetailScreen productId={104} />);
+    await page.getByRole('button', { name: 'Compartir enlace' }).click();
+    await expect.element(snack()).toHaveTextContent('No se pudo copiar el enlace al portapapeles.');
+    await expect.element(snack()).toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
+  });
+});
+
+describe('WhatsApp', () => {
+  it('warns first, then says when nothing on the device opens the link', async () => {
+    const opener = new RecordingUrlOpener();
+    opener.canOpenAnswer = false;
+    useUrlOpener(opener);
+    await renderApp(<ProductDetailScreen productId={101} />);
+    await page.getByRole('button', { name: 'WhatsApp' }).click();
+    await expect.element(snack()).toHaveTextContent('⚠️ Por seguridad, nunca envíes pagos por adelantado y revisa el producto antes de pagar.');
+    await expect.element(snack(), { timeout: 6000 }).toHaveTextContent('No se pudo abrir WhatsApp en este dispositivo.');
+    expect(opener.opened).toEqual([]);
+  });
+});
+
+describe('the chat spinner', () => {
+  it('is closed by its own handle: a page opened meanwhile stays open', async () => {
+    await signedIn(control, LUCIA);
+    await control.inject({ path: '/api/v1/chat/start', kind: 'delay', delayMs: 400 });
+    const { navigator } = await renderApp(<ProductDetailScreen productId={101} />);
+    await page.getByRole('button', { name: 'Chatear' }).click();
+    await expect.element(page.getByTestId('overlay-spinner')).toBeVisible();
+    // A push message opens a page while the conversation is being started: it must survive the spinner.
+    void navigator.push(<h2>Aviso entrante</h2>);
+    await expect.element(page.getByText(/Aquí conversarás con el vendedor/)).toBeVisible();
+    expect(page.getByTestId('overlay-spinner').elements()).toHaveLength(0);
+    expect(navigator.depth).toBe(2);
+  });
+});
+
+describe('the cart icon', () => {
+  it('shows the count the service last reported, however large', async () => {
+    await renderApp(<ProductDetailScreen productId={104} />);
+    await expect.element(title('Juego de ollas de acero inoxidable')).toBeVisible();
+    CartService.cartCountNotifier.set(120);
+    const badge = page.getByTestId('cart-count');
+    await expect.element(badge).toHaveTextContent('120');
+    CartService.cartCountNotifier.set(0);
+    await expect.element(badge).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useState } from 'react';
+import { errorText } from '../core/error_text';
+import type { ProductModel } from '../data/models/product_model';
+import type { UserModel } from '../data/models/user_model';
+import { AuthService } from '../data/services/auth_service';
+import { ChatService } from '../data/services/chat_service';
+import { ProductService } from '../data/services/product_service';
+
+export interface ProductDetailServices {
+  readonly products: ProductService;
+  readonly chat: ChatService;
+  readonly auth: AuthService;
+}
+
+export interface ProductDetailState {
+  readonly services: ProductDetailServices;
+  readonly product: ProductModel | null;
+  readonly user: UserModel | null;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  /** The gallery page in view; a reload keeps it. */
+  readonly galleryIndex: number;
+  readonly setGalleryIndex: (index: number) => void;
+  readonly isOwner: boolean;
+  readonly loadProduct: () => Promise<void>;
+}
+
+interface LoadedDetail {
+  readonly viewer: UserModel | null;
+  readonly listing: ProductModel;
+}
+
+/** Who is looking (the cached user, else the service's; none when signed out), then the listing. */
+async function fetchDetail(services: ProductDetailServices, productId: number): Promise<LoadedDetail> {
+  // Neither lookup of the user fails: signed out, there is simply none.
+  const viewer = (await services.auth.getCachedUser()) ?? (await services.auth.getProfile());
+  const listing = await services.products.getProductDetail(productId);
+  return { viewer, listing };
+}
+
+/**
+ * The product page's state: who is looking and the listing, loaded together. A failed load keeps what
+ * was held before but shows the error until a load succeeds; when two loads overlap, the one that
+ * ends last decides what is shown.
+ */
+export function useProductDetail(productId: number, pageSignal: AbortSignal): ProductDetailState {
+  const [services] = useState<ProductDetailServices>(() => ({ products: new ProductService(), chat: new ChatService(), auth: new AuthService() }));
+  const [product, setProduct] = useState<ProductModel | null>(null);
+  const [user, setUser] = useState<UserModel | null>(null);
+  const [isLoading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [galleryIndex, setGalleryIndex] = useState(0);
+
+  // Results count only while the page is shown; when two loads overlap, the last to end wins.
+  const settle = useCallback(
+    (loading: Promise<LoadedDetail>): Promise<void> =>
+      loading.then(
+        ({ viewer, listing }) => {
+          if (pageSignal.aborted) return;
+          setUser(viewer);
+          setProduct(listing);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (pageSignal.aborted) return;
+          setError(errorText(failure));
+          setLoading(false);
+        },
+      ),
+    [pageSignal],
+  );
+
+  const loadProduct = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    await settle(fetchDetail(services, productId));
+  }, [settle, services, productId]);
+
+  // The page starts in its loading view: the first load needs no reset.
+  useEffect(() => {
+    void settle(fetchDetail(services, productId));
+  }, [settle, services, productId]);
+
+  const isOwner = user !== null && product !== null && user.id === product.userId;
+  return { services, product, user, isLoading, error, galleryIndex, setGalleryIndex, isOwner, loadProduct };
+}
