@@ -7,6 +7,7 @@ import { ProductModel, ProductSearchResult } from '../models/product_model';
 import { asObject, objectOrEmpty, objectOrNull, plainInt, ReadingError, strictListOf, type JsonObject } from '../models/reading_rules';
 import { TagModel } from '../models/tag_model';
 import { requireSuccess, successObject } from './envelope';
+import { ImageUtils } from '../../core/utils/image_utils';
 
 const REMOVE_BACKGROUND_TIMEOUT_MS = 50_000;
 const ENHANCE_IMAGE_TIMEOUT_MS = 40_000;
@@ -92,9 +93,9 @@ const isWebP = (name: string) => name.toLowerCase().endsWith('.webp');
 export class ProductService {
   /**
    * Re-encodes a picked photo to WebP (1200 × 1200 at most) before it is uploaded, giving back the
-   * same file when it cannot. The image re-encoder is wired in here; until then photos go as picked.
+   * same file when it cannot. Tests put a re-encoder of their own in its place.
    */
-  static optimizeToWebP: (file: DeviceFile) => Promise<DeviceFile> = async (file) => file;
+  static optimizeToWebP: (file: DeviceFile) => Promise<DeviceFile> = (file) => ImageUtils.optimizeToWebP(file);
 
   private readonly api = ApiClient.instance;
 
