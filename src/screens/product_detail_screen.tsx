@@ -2,7 +2,6 @@ import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '
 import { alertCircle, bagHandle, cart, cartOutline, chatbubbles, createOutline, logoWhatsapp, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator, usePage } from '../core/navigator';
-import { pages } from '../core/pages';
 import { CartService } from '../data/services/cart_service';
 import { CustomButton } from '../widgets/custom_button';
 import { AppBar } from '../widgets/app_bar';
@@ -14,6 +13,7 @@ import { QuestionsSection } from './product_detail_questions';
 import { galleryImages } from './product_detail_rules';
 import { OtherOffers, ProductFacts, SafetyAdvice, SellerAlert, SellerCard } from './product_detail_sections';
 import { useProductDetail } from './product_detail_state';
+import { SearchScreen } from './search_screen';
 import './product_detail_screen.css';
 
 /** The page of one listing, open to anyone, signed in or not. */
@@ -32,10 +32,6 @@ export function ProductDetailScreen({ productId }: { productId: number }) {
     },
     [navigator],
   );
-
-  const openPage = (next: ReactNode | null) => {
-    if (next) void navigator.push(next);
-  };
 
   if (state.isLoading) {
     return (
@@ -77,7 +73,7 @@ export function ProductDetailScreen({ productId }: { productId: number }) {
         <ProductGallery images={images} index={state.galleryIndex} onIndexChange={state.setGalleryIndex} onOpen={(index) => openImageZoom(images, index)} />
         <div className="detail-body">
           <ProductFacts product={product} />
-          <SellerCard product={product} onOpenSellerListings={(seller) => openPage(pages.search({ seller }))} />
+          <SellerCard product={product} onOpenSellerListings={(seller) => void navigator.push(<SearchScreen seller={seller} />)} />
           <SellerAlert product={product} />
           <SafetyAdvice />
           <OtherOffers offers={product.otherOffers} onOpenOffer={(id) => void navigator.push(<ProductDetailScreen productId={id} />)} />
