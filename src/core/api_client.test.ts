@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureOf, freshStore, connectFakeService } from '../../test/fake_service';
 import { MemoryStore, usePreferencesStore } from '../platform/preferences';
 import { ApiClient, ApiException, handleResponse } from './api_client';
@@ -8,6 +8,7 @@ import { apiBaseUrl } from './settings';
 const { control } = connectFakeService();
 const api = ApiClient.instance;
 const tags = () => `${apiBaseUrl()}/tags`;
+const realSetTimeout = globalThis.setTimeout;
 
 beforeEach(async () => {
   await control.reset();
@@ -84,6 +85,8 @@ describe('headers', () => {
       'x-api-token': 'abc|123',
     });
     expect(Object.keys(anonymous!.headers).filter((h) => h.includes('auth') || h.includes('token'))).toEqual([]);
+    const ours = new Set(['accept', 'content-type', 'authorization', 'x-authorization', 'x-api-token']);
+    expect(signed!.headerOrder.filter((h) => ours.has(h))).toEqual(['accept', 'content-type', 'authorization', 'x-authorization', 'x-api-token']);
   });
 
   it('reads the token anew for every request', async () => {
@@ -156,6 +159,36 @@ describe('transport failures', () => {
   it('the GET time-out covers reading the body too', async () => {
     await control.inject({ path: '/api/v1/tags', kind: 'stall_body', delayMs: 1500 });
     expect((await failureOf(api.get(tags(), { timeout: 300 }))).message).toBe('El servidor tardó demasiado en responder.');
+  });
+
+  describe('multipart', () => {
+    // The test's own timers are fake so the fixed 45 s pass at once; the fake service runs on real time.
+    const realWait = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+    afterEach(() => vi.useRealTimers());
+
+    it('an upload without an answer head after 45 s has its own text and no status', async () => {
+      await control.inject({ path: '/api/v1/tags', method: 'POST', kind: 'delay', delayMs: 1500 });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      let settled = false;
+      const failure = failureOf(api.postMultipart(tags(), [['a', 'b']]).finally(() => (settled = true)));
+      await vi.advanceTimersByTimeAsync(44_900);
+      await realWait(20);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      const error = await failure;
+      expect([error.message, error.statusCode]).toEqual(['La subida de archivos tardó demasiado tiempo.', null]);
+    });
+
+    it('once the answer head arrived, a slow body is waited for', async () => {
+      await control.inject({ path: '/api/v1/tags', method: 'POST', kind: 'stall_body', delayMs: 600 });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const failure = failureOf(api.postMultipart(tags(), [['a', 'b']]));
+      await realWait(250);
+      await vi.advanceTimersByTimeAsync(60_000);
+      vi.useRealTimers();
+      // No such route: its 404, arriving after the stall, shows that no time-out cut the body.
+      expect((await failure).statusCode).toBe(404);
+    });
   });
 
   it.each([
