@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeService, failureOf, freshStore } from '../../../test/fake_service';
+import { outcomeOf } from '../../../test/outcome';
 import type { MultipartPart } from '../../../fake-service/src/http_kit';
 import { apiBaseUrl } from '../../core/settings';
 import type { DeviceFile } from '../../platform/files';
@@ -304,6 +305,27 @@ describe('barcode, AI and photos', () => {
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes(7, 8, 9));
     await control.inject({ path: '/api/v1/vendor/products/101/images/1011/enhance', kind: 'status', status: 200, body: { status: 'error' } });
     expect((await failureOf(products.enhanceExistingImage(101, 1011, bytes(1)))).message).toBe('No se pudo actualizar la imagen en el producto');
+  });
+});
+
+describe('the AI photo operations wait longer than the default', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['removeBackground', 50_000, '/api/v1/ai/remove-bg', async () => products.removeBackground(await files.write('/tmp/a.webp', bytes(1)))],
+    ['enhanceExistingImage', 40_000, '/api/v1/vendor/products/101/images/1011/enhance', () => products.enhanceExistingImage(101, 1011, bytes(1))],
+  ])('%s gives up after %i ms', async (_, limitMs, path, run) => {
+    await signInAs('mateo@korvenda.test');
+    await control.inject({ path, kind: 'delay', delayMs: 60_000 });
+    // Only the client's timers are faked; the request itself still travels for real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    const outcome = outcomeOf(run).finally(() => (settled = true));
+    while ((await control.requests(path)).length === 0) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(limitMs - 10);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(await outcome).toEqual({ raised: 'El procesamiento tardó demasiado tiempo. Intente nuevamente.', status: null });
   });
 });
 
