@@ -7,6 +7,8 @@ const config = {
   plugins: {
     // Requests go through Android's own HTTP stack, so the app's origin needs no CORS from the service.
     CapacitorHttp: { enabled: true },
+    // Push messages that arrive while the app is in front are still shown by the system.
+    FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
   },
 };
 
