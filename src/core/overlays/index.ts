@@ -4,6 +4,7 @@ import {
   DEFAULT_SNACK_MS,
   overlayStore,
   type BannerKind,
+  type Dismissal,
   type SnackAction,
   type SnackHandle,
   type SnackTone,
@@ -12,7 +13,7 @@ import {
 export { OverlayHost, useOverlay } from './overlay_host';
 export { BANNER_LOOKS } from './banner_looks';
 export { DEFAULT_SNACK_MS, SNACK_COLORS } from './overlay_store';
-export type { BannerKind, SnackAction, SnackEnd, SnackHandle, SnackTone } from './overlay_store';
+export type { BannerKind, Dismissal, SnackAction, SnackEnd, SnackHandle, SnackTone } from './overlay_store';
 
 export interface SnackOptions {
   readonly text: string;
@@ -53,14 +54,14 @@ export function showBanner(options: BannerOptions): SnackHandle {
 }
 
 export interface ModalOptions {
-  /** A tap on the shade closes it (default true). */
-  readonly closeOnBackdrop?: boolean;
+  /** A tap on the shade closes it (default true); a function decides at the moment of the tap. */
+  readonly closeOnBackdrop?: Dismissal;
   /** The back button closes it (default true); when false the press does nothing while it is on top. */
-  readonly closeOnBack?: boolean;
+  readonly closeOnBack?: Dismissal;
 }
 
 export interface SheetOptions extends ModalOptions {
-  /** The content draws its own body, rounded corners included; the sheet adds no white panel. */
+  /** The content draws its own body, rounded corners included; the sheet or dialog adds no white panel. */
   readonly bare?: boolean;
 }
 
@@ -73,7 +74,7 @@ export function openSheet<T = void>(content: ReactNode, options: SheetOptions = 
 }
 
 /** Opens a dialog in the middle of the screen; closes like a sheet. */
-export function openDialog<T = void>(content: ReactNode, options: ModalOptions = {}): Promise<T | undefined> {
+export function openDialog<T = void>(content: ReactNode, options: SheetOptions = {}): Promise<T | undefined> {
   return openModal<T>('dialog', content, options);
 }
 

@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { Closable } from '../closable';
 import { BANNER_LOOKS } from './banner_looks';
-import { overlayStore, SNACK_COLORS, type OpenOverlay, type QueuedSnack } from './overlay_store';
+import { mayDismiss, overlayStore, SNACK_COLORS, type OpenOverlay, type QueuedSnack } from './overlay_store';
 import './overlays.css';
 
 const OverlayContext = createContext<Closable<unknown> | null>(null);
@@ -31,7 +31,7 @@ export function OverlayHost() {
 function OverlayLayer({ overlay, onTop }: { overlay: OpenOverlay; onTop: boolean }) {
   const { kind, entry } = overlay;
   const closeFromBackdrop = () => {
-    if (overlay.closeOnBackdrop) entry.close();
+    if (mayDismiss(overlay.closeOnBackdrop)) entry.close();
   };
   let body: ReactNode;
   if (kind === 'spinner') {

@@ -10,6 +10,10 @@ export const SNACK_COLORS = {
   error: '#EF4444',
   /** Plain information. */
   neutral: '#323232',
+  /** The self-update's warnings: an installer that did not start. */
+  warning: '#FF9800',
+  /** The self-update's failed manual check. */
+  errorAccent: '#FF5252',
 } as const;
 
 export type SnackTone = keyof typeof SNACK_COLORS;
@@ -63,13 +67,20 @@ export interface OpenOverlay {
   readonly id: number;
   readonly kind: OverlayKind;
   readonly content: ReactNode;
-  /** A tap on the shade around it closes it. */
-  readonly closeOnBackdrop: boolean;
+  /** A tap on the shade around it closes it; a function is asked at the moment of the tap. */
+  readonly closeOnBackdrop: Dismissal;
   /** The back button closes it; otherwise the press is swallowed while it is on top. */
-  readonly closeOnBack: boolean;
+  readonly closeOnBack: Dismissal;
   /** Sheets only: the content draws its own body (no white panel). */
   readonly bare: boolean;
   readonly entry: Closable<unknown>;
+}
+
+/** Whether an overlay may be dismissed: fixed, or decided when the user tries (a dialog busy downloading). */
+export type Dismissal = boolean | (() => boolean);
+
+export function mayDismiss(dismissal: Dismissal): boolean {
+  return typeof dismissal === 'function' ? dismissal() : dismissal;
 }
 
 export interface OverlayState {
@@ -115,7 +126,7 @@ class OverlayStore {
     this.queue[0]?.end('hidden');
   }
 
-  open<T>(kind: OverlayKind, content: ReactNode, options: { closeOnBackdrop: boolean; closeOnBack: boolean; bare?: boolean }): ClosableEntry<T> {
+  open<T>(kind: OverlayKind, content: ReactNode, options: { closeOnBackdrop: Dismissal; closeOnBack: Dismissal; bare?: boolean }): ClosableEntry<T> {
     const entry = new ClosableEntry<T>((closed) => {
       this.stack = this.stack.filter((overlay) => overlay.entry !== closed);
       this.publish();
@@ -132,7 +143,7 @@ class OverlayStore {
   handleBack(): boolean {
     const top = this.stack.at(-1);
     if (!top) return false;
-    if (top.closeOnBack) top.entry.close();
+    if (mayDismiss(top.closeOnBack)) top.entry.close();
     return true;
   }
 

@@ -170,7 +170,7 @@ describe('checkForUpdate', () => {
     expect(auto.shown).toMatchObject({ dialogs: [], snacks: [] });
     const manual = page();
     await AppUpdateService.checkForUpdate(manual.context, { isManualCheck: true });
-    expect(manual.shown.snacks).toEqual([['Ya tienes instalada la versión más reciente de Korvenda.', '#10B981']]);
+    expect(manual.shown.snacks).toEqual([['Ya tienes instalada la versión más reciente de Korvenda.', 'success']]);
   });
 
   it('shows nothing on a page that closed during the check', async () => {
@@ -202,7 +202,7 @@ describe('checkForUpdate', () => {
     expect(auto.shown.snacks).toEqual([]);
     const manual = page();
     await AppUpdateService.checkForUpdate(manual.context, { isManualCheck: true });
-    expect(manual.shown.snacks).toEqual([['No se pudo comprobar la versión: La respuesta del servidor no es válida.', '#FF5252']]);
+    expect(manual.shown.snacks).toEqual([['No se pudo comprobar la versión: La respuesta del servidor no es válida.', 'failure']]);
   });
 
   it('a failing host leaves the version unread and asks again next time', async () => {

@@ -2,7 +2,10 @@ import { apiBaseUrl, settings } from '../../core/settings';
 import { deviceFiles } from '../../platform/files';
 import { appUpdateChannel } from '../../platform/host_channels';
 import { preferences } from '../../platform/preferences';
-import { anyText, asObject, parseDecimalText, parseIntegerText } from '../models/reading_rules';
+import { AppVersionInfo } from '../models/app_version_info';
+import { anyText, asObject, parseIntegerText } from '../models/reading_rules';
+
+export { AppVersionInfo };
 
 const LOG = '[AppUpdateService]';
 
@@ -15,40 +18,13 @@ const CHECK_INTERVAL_MS = 600_000;
 const POSTPONE_MS = 21_600_000;
 const VERSION_TIMEOUT_MS = 8_000;
 
-/** The version the service announces. */
-export class AppVersionInfo {
-  constructor(
-    readonly versionName: string,
-    readonly versionCode: number,
-    readonly downloadUrl: string,
-    readonly fileSizeMb: number,
-    readonly releaseNotes: string,
-    readonly forceUpdate: boolean,
-  ) {}
-
-  /** Every value is read through its text form, so 42 and "42" are the same version. */
-  static fromJson(json: unknown): AppVersionInfo {
-    const data = asObject(json, 'AppVersionInfo');
-    const force = data.force_update;
-    return new AppVersionInfo(
-      anyText(data, 'version_name', '1.0.0'),
-      parseIntegerText(anyText(data, 'version_code')) ?? 1,
-      anyText(data, 'download_url', `${settings().siteOrigin}/install/app-release.apk`),
-      parseDecimalText(anyText(data, 'file_size_mb')) ?? 50,
-      anyText(data, 'release_notes', 'Mejoras de rendimiento y estabilidad.'),
-      // The text "true" does not count: only JSON true, 1 or "1".
-      force === true || anyText(data, 'force_update') === '1',
-    );
-  }
-}
-
 /** Where a check shows what it finds: the calling page. */
 export interface UpdateCheckContext {
   /** Ends when the calling page is no longer shown. */
   readonly signal: AbortSignal;
   /** Opens the update dialog; resolves when it has closed, by any means. */
   showUpdateDialog(info: AppVersionInfo): Promise<void>;
-  showSnackBar(text: string, color: string): void;
+  showSnackBar(text: string, outcome: 'success' | 'failure'): void;
 }
 
 /** Progress of a download: fraction 0 … 1, bytes received, bytes expected. */
@@ -94,12 +70,12 @@ export class AppUpdateService {
           AppUpdateService.dialogShowing = false;
         });
       } else if (isManualCheck && !context.signal.aborted) {
-        context.showSnackBar('Ya tienes instalada la versión más reciente de Korvenda.', '#10B981');
+        context.showSnackBar('Ya tienes instalada la versión más reciente de Korvenda.', 'success');
       }
     } catch (error) {
       console.debug(`${LOG} Error al verificar versión: ${String(error)}`);
       if (isManualCheck && !context.signal.aborted) {
-        context.showSnackBar(`No se pudo comprobar la versión: ${errorText(error)}`, '#FF5252');
+        context.showSnackBar(`No se pudo comprobar la versión: ${errorText(error)}`, 'failure');
       }
     }
   }

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { connectFakeService, freshStore } from '../../test/fake_service';
+import { pressBack, renderApp } from '../../test/render_app';
+import { usePage } from '../core/navigator';
+import { AppUpdateService } from '../data/services/app_update_service';
+import { updateCheckContext } from './app_update_prompt';
+
+// The dialog as a check opens it, downloading for real from the fake service into the browser's
+// cache folder; the browser's host reports build 1 and has no installer.
+const { control, url } = connectFakeService();
+
+/** A page with a manual check, like the account tab's. */
+function Caller() {
+  const handle = usePage();
+  return (
+    <button onClick={() => void AppUpdateService.checkForUpdate(updateCheckContext(handle), { isManualCheck: true })}>
+      Buscar actualizaciones
+    </button>
+  );
+}
+
+async function offer(query: string, extra: Record<string, unknown> = {}) {
+  await control.hook('/app-version', {
+    data: {
+      version_name: '2.4.0',
+      version_code: 42,
+      download_url: `${url}/install/app-release.apk${query}`,
+      file_size_mb: '1.4',
+      release_notes: 'Pagos con QR más rápidos.',
+      force_update: 0,
+      ...extra,
+    },
+  });
+  await renderApp(<Caller />);
+  await page.getByRole('button', { name: 'Buscar actualizaciones' }).click();
+  await expect.element(page.getByText('¡Nueva versión lista!')).toBeVisible();
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const dialogGone = () => expect.element(page.getByText('¡Nueva versión lista!')).not.toBeInTheDocument();
+
+beforeEach(async () => {
+  await control.reset();
+  freshStore();
+  AppUpdateService.dialogShowing = false;
+  AppUpdateService.lastCheckMs = 0;
+  AppUpdateService.stallTimeoutMs = 30_000;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AppUpdateDialog', () => {
+  it('offers the version, downloads it with progress and starts the installer', async () => {
+    // 1.5 MB in 64 KiB pieces, 40 ms apart: slow enough to watch.
+    await offer('?size=1572864&chunk=65536&delay_ms=40');
+    await expect.element(page.getByText('Versión 2.4.0 • 1 MB')).toBeVisible();
+    await expect.element(page.getByText('Pagos con QR más rápidos.')).toBeVisible();
+    await button('Actualizar Ahora').click();
+
+    await expect.element(page.getByText(/^\d+\.\d MB de 1\.5 MB \(\d+%\)$/)).toBeVisible();
+    await expect.element(page.getByText('Descargando paquete oficial seguro...')).toBeVisible();
+    // No way out while the package arrives.
+    pressBack();
+    await expect.element(page.getByRole('progressbar')).toBeVisible();
+
+    await expect.element(page.getByText('Descarga finalizada. Se ha iniciado el instalador de Android.'), { timeout: 10_000 }).toBeVisible();
+    // The browser has no installer: the user is told what the system may ask.
+    await expect
+      .element(page.getByText('Por favor, permite instalar aplicaciones de fuentes desconocidas si el sistema lo solicita.'))
+      .toBeVisible();
+    await expect.element(button('Reabrir Instalador')).toBeVisible();
+    pressBack();
+    await dialogGone();
+    expect(AppUpdateService.dialogShowing).toBe(false);
+  });
+
+  it('shows a failed download with its reason; "Reintentar" starts over', async () => {
+    await control.inject({ path: '/install/app-release.apk', kind: 'status', status: 404, body: { status: 'error' } });
+    await offer('?size=200000');
+    await button('Actualizar Ahora').click();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('No se pudo descargar la actualización: Exception: El servidor respondió con código HTTP 404');
+    await button('Reintentar').click();
+    await expect.element(page.getByText('Descarga finalizada. Se ha iniciado el instalador de Android.')).toBeVisible();
+  });
+
+  it('ends in the error state when the server stops sending', async () => {
+    AppUpdateService.stallTimeoutMs = 400;
+    await offer('?size=1000000&chunk=10000&stall=1');
+    await button('Actualizar Ahora').click();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('No se pudo descargar la actualización: Exception: La descarga se detuvo: el servidor dejó de enviar datos.');
+    await expect.element(button('Cerrar')).toBeVisible();
+  });
+
+  it('refuses a package address that is neither https nor the site', async () => {
+    await offer('', { download_url: 'http://descargas.example.com/korvenda.apk' });
+    await button('Actualizar Ahora').click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('solo se descarga por https o desde el sitio de Korvenda');
+  });
+
+  it('"Posponer" remembers the version and closes', async () => {
+    const store = freshStore();
+    await offer('');
+    await button('Posponer').click();
+    await dialogGone();
+    await vi.waitFor(() => expect(store.values.get('postponed_update_version_code')).toBe('42'));
+    expect(Number(store.values.get('postponed_update_timestamp'))).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it('a forced update offers no way out but "Cerrar" after a failure', async () => {
+    await offer('', { force_update: 1, download_url: `${url}/install/borrado.apk` });
+    await expect.element(button('Posponer')).not.toBeInTheDocument();
+    pressBack();
+    await page.getByTestId('overlay-dialog').click({ position: { x: 5, y: 5 } });
+    await expect.element(button('Actualizar Ahora')).toBeVisible();
+    await button('Actualizar Ahora').click();
+    await button('Cerrar').click();
+    await dialogGone();
+  });
+
+  it('a tap outside closes an update that is not forced', async () => {
+    await offer('');
+    await page.getByTestId('overlay-dialog').click({ position: { x: 5, y: 5 } });
+    await dialogGone();
+  });
+});

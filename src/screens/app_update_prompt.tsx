@@ -1,0 +1,19 @@
+import type { Closable } from '../core/closable';
+import { showSnack } from '../core/overlays';
+import { AppUpdateService, type UpdateCheckContext } from '../data/services/app_update_service';
+import { openAppUpdateDialog, type UpdateActions } from '../widgets/dialogs/app_update_dialog';
+
+const updateActions: UpdateActions = {
+  download: (info, onProgress) => AppUpdateService.downloadApk(info, onProgress),
+  install: (path) => AppUpdateService.installApk(path),
+  postpone: (versionCode) => AppUpdateService.postponeUpdate(versionCode),
+};
+
+/** Where an update check of `page` shows what it finds: the update dialog and snack bars. */
+export function updateCheckContext(page: Closable<unknown>): UpdateCheckContext {
+  return {
+    signal: page.signal,
+    showUpdateDialog: (info) => openAppUpdateDialog(info, updateActions),
+    showSnackBar: (text, outcome) => showSnack({ text, tone: outcome === 'success' ? 'success' : 'errorAccent' }),
+  };
+}
