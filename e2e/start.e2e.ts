@@ -1,7 +1,51 @@
 import { expect, test } from './harness';
 
-test('the built app opens against the fake service', async ({ page, control, appUrl }) => {
+test('the app starts into the tab shell, polls its notifications and checks for updates', async ({ page, control, appUrl }) => {
   await control.reset('demo');
   await page.goto(appUrl);
-  await expect(page.getByText('Korvenda').first()).toBeVisible();
+  for (const label of ['Inicio', 'Explorar', 'Publicar', 'Pedidos', 'Mi Cuenta']) {
+    await expect(page.getByRole('tab', { name: label })).toBeVisible();
+  }
+  // What the app sent at start: the first notification poll and the version check, without a token.
+  await expect.poll(async () => (await control.requests('/api/v1/notifications')).length).toBeGreaterThanOrEqual(1);
+  await expect.poll(async () => (await control.requests('/api/v1/app/version')).length).toBe(1);
+  const [versionCheck] = await control.requests('/api/v1/app/version');
+  expect(versionCheck!.headers.authorization).toBeUndefined();
+
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Pedidos' })).toBeVisible();
+});
+
+test('a push message shows its banner and opens the page it names', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  await page.goto(appUrl);
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+  await expect
+    .poll(async () => ((await control.hook('/push', { notification: { title: 'Nuevo mensaje', body: 'Mateo: ¿Sigue disponible?' }, data: { type: 'chat', conversation_id: '45' } })) as { listeners: number }).listeners)
+    .toBeGreaterThan(0);
+  const banner = page.getByRole('status').filter({ hasText: 'Nuevo mensaje' });
+  await expect(banner).toContainText('Mateo: ¿Sigue disponible?');
+  await banner.getByRole('button', { name: 'VER' }).click();
+  await expect(page.getByText('Conversación 45.')).toBeVisible();
+});
+
+test('an opened notification and the message that launched the app open their pages', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  await control.hook('/push-launch', { data: { link: 'https://korvenda.com/pedido/17' } });
+  await page.goto(appUrl);
+  await expect(page.getByText('Detalle del pedido 17.')).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await control.hook('/push', { delivery: 'opened', data: { type: 'audio_call', call_url: '/videollamada/sala-9' } });
+  await expect(page.getByText('Llamada de voz')).toBeVisible();
+});
+
+test('an announced version is offered and downloaded', async ({ page, control, appUrl }) => {
+  await control.reset('update_available');
+  await page.goto(appUrl);
+  await expect(page.getByText('¡Nueva versión lista!')).toBeVisible();
+  await expect(page.getByText('Versión 2.4.0 • 0 MB')).toBeVisible();
+  await page.getByRole('button', { name: 'Actualizar Ahora' }).click();
+  await expect(page.getByText('Descarga finalizada. Se ha iniciado el instalador de Android.')).toBeVisible();
+  await page.getByRole('button', { name: 'Reabrir Instalador' }).click();
+  await expect(page.getByText('Por favor, permite instalar aplicaciones de fuentes desconocidas si el sistema lo solicita.').first()).toBeVisible();
 });

@@ -1,25 +1,16 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { NavigatorHost } from './core/navigator';
 import { AppTheme, themeStyle } from './core/theme';
+import { MainNavigationScreen } from './screens/main_navigation';
 
-function FirstPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Korvenda</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
-}
-
-/** The app root: the navigator with its first page, and the overlays above every page, in the app's theme. */
+/**
+ * The app root: the navigator (reachable app-wide through `navigatorKey`, which push messages use)
+ * with the tab shell as its first page, and the overlays above every page, in the app's theme.
+ */
 export function KorvendaApp() {
   return (
     <IonApp style={themeStyle(AppTheme.lightTheme)}>
-      <NavigatorHost root={<FirstPage />} />
+      <NavigatorHost root={<MainNavigationScreen />} />
     </IonApp>
   );
 }

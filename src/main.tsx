@@ -6,14 +6,23 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { providePages } from './core/pages';
+import { PushNotificationService } from './data/services/push_notification_service';
 import { KorvendaApp } from './korvenda_app';
+import { systemBars } from './platform/system_bars';
 import { appPages } from './screens/app_pages';
+import { pushPresenter } from './screens/push_presenter';
 
-/** Entry point: the toolkit first, then the app root. */
-function main(): void {
+/** Entry point: the toolkit, push messaging, the system bars, then the app root. */
+async function main(): Promise<void> {
   // The app's navigator answers the back button itself (overlays, then pages, then leaving the app).
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   providePages(appPages);
+  // In place before messaging starts: a message that launched the app waits for the first page.
+  PushNotificationService.presenter = pushPresenter;
+  await PushNotificationService.initialize();
+  await systemBars()
+    .setLook({ statusBarColor: 'transparent', statusBarDarkIcons: true, navigationBarColor: '#FFFFFF', navigationBarDarkIcons: true })
+    .catch(() => {});
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <KorvendaApp />
@@ -21,4 +30,4 @@ function main(): void {
   );
 }
 
-main();
+void main();

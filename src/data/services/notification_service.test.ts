@@ -54,4 +54,13 @@ describe('NotificationService', () => {
   it('marking another user\'s notification is false', async () => {
     expect(await notifications.markAsRead(604)).toBe(false);
   });
+
+  it.each([
+    ['a failed request', { kind: 'status' as const, status: 500, body: { message: 'x' } }, null],
+    ['a non-success answer', { kind: 'status' as const, status: 200, body: { status: 'error' } }, null],
+    ['an empty list', { kind: 'status' as const, status: 200, body: { status: 'success', unread_count: 0, notifications: [] } }, NOTHING],
+  ])('fetchNotifications tells %s apart', async (_, fault, expected) => {
+    await control.inject({ path: '/api/v1/notifications', ...fault });
+    expect(await notifications.fetchNotifications()).toEqual(expected);
+  });
 });

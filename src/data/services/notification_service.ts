@@ -18,13 +18,21 @@ export class NotificationService {
   private readonly api = ApiClient.instance;
 
   async getNotifications(): Promise<NotificationsResult> {
+    return (await this.fetchNotifications()) ?? NOTHING;
+  }
+
+  /**
+   * The same read, but a failure gives null instead of "nothing": the shell's poll must tell a
+   * failed request from an empty list, or a network blip would look like the count falling to 0.
+   */
+  async fetchNotifications(): Promise<NotificationsResult | null> {
     try {
       const answer = successObject(await this.api.get(apiUrl('/notifications')));
-      if (!answer) return NOTHING;
+      if (!answer) return null;
       const unread = answer['unread_count'] ?? '0';
       return { unreadCount: integerOf(unread), notifications: strictListOf(answer, 'notifications', AppNotification.fromJson) };
     } catch {
-      return NOTHING;
+      return null;
     }
   }
 

@@ -1,0 +1,32 @@
+import type { Navigator } from '../core/navigator';
+import type { CallPage, LinkedPage } from '../data/services/deep_links';
+import { PendingScreen } from './pending_screen';
+
+/*
+ * The pages that push messages, the shell's banner and the notifications sheet open. Each is opened
+ * here, in one place, so the screens that show orders, conversations and calls plug in by changing
+ * one function.
+ */
+
+export function openOrderDetail(navigator: Navigator, orderId: number): Promise<unknown> {
+  return navigator.push(<PendingScreen title={`Pedido #${orderId}`} text={`Detalle del pedido ${orderId}.`} />);
+}
+
+export function openConversation(navigator: Navigator, conversationId: number): Promise<unknown> {
+  return navigator.push(<PendingScreen title="Chat" text={`Conversación ${conversationId}.`} />);
+}
+
+export function openCallScreen(navigator: Navigator, callUrl: string, isVideo: boolean): Promise<unknown> {
+  return navigator.push(<PendingScreen title={isVideo ? 'Videollamada' : 'Llamada de voz'} text={callUrl} />);
+}
+
+export function openLinkedPage(navigator: Navigator, page: CallPage | LinkedPage): Promise<unknown> {
+  switch (page.page) {
+    case 'order':
+      return openOrderDetail(navigator, page.orderId);
+    case 'conversation':
+      return openConversation(navigator, page.conversationId);
+    case 'call':
+      return openCallScreen(navigator, page.callUrl, page.isVideo);
+  }
+}

@@ -1,0 +1,80 @@
+import { IonIcon } from '@ionic/react';
+import { addCircle, addCircleOutline, home, homeOutline, person, personOutline, receipt, receiptOutline, search, searchOutline } from 'ionicons/icons';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { HomeScreen } from './home_screen';
+import { useShellTimers } from './use_shell_timers';
+import './main_navigation.css';
+
+// Only the first tab is in the first download; the others arrive while it draws.
+const SearchScreen = lazy(() => import('./search_screen').then((m) => ({ default: m.SearchScreen })));
+const PublishProductScreen = lazy(() => import('./publish_product_screen').then((m) => ({ default: m.PublishProductScreen })));
+const OrdersScreen = lazy(() => import('./order/orders_screen').then((m) => ({ default: m.OrdersScreen })));
+const VendorDashboardScreen = lazy(() => import('./vendor_dashboard_screen').then((m) => ({ default: m.VendorDashboardScreen })));
+
+interface Tab {
+  readonly label: string;
+  readonly icon: string;
+  readonly currentIcon: string;
+  readonly page: (isActive: boolean) => ReactNode;
+}
+
+const TABS: readonly Tab[] = [
+  { label: 'Inicio', icon: homeOutline, currentIcon: home, page: () => <HomeScreen /> },
+  { label: 'Explorar', icon: searchOutline, currentIcon: search, page: () => <SearchScreen /> },
+  { label: 'Publicar', icon: addCircleOutline, currentIcon: addCircle, page: (isActive) => <PublishProductScreen isActive={isActive} /> },
+  { label: 'Pedidos', icon: receiptOutline, currentIcon: receipt, page: (isActive) => <OrdersScreen initialTab={0} isActive={isActive} /> },
+  { label: 'Mi Cuenta', icon: personOutline, currentIcon: person, page: (isActive) => <VendorDashboardScreen isActive={isActive} /> },
+];
+
+const PUBLISH_INDEX = 2;
+
+/**
+ * The app's first page: five tab pages built at once and kept alive (only the current one shows),
+ * the bottom bar, the notification poll and the update checks.
+ */
+export function MainNavigationScreen() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  useShellTimers();
+
+  const onTabTapped = (index: number) => setCurrentIndex(index);
+
+  return (
+    <div className="kv-shell">
+      <div className="kv-shell__pages">
+        {TABS.map((tab, index) => (
+          <section
+            key={tab.label}
+            className={index === currentIndex ? 'kv-shell__page' : 'kv-shell__page kv-shell__page--hidden'}
+            inert={index !== currentIndex}
+            aria-label={tab.label}
+            role="tabpanel"
+          >
+            <Suspense fallback={null}>{tab.page(index === currentIndex)}</Suspense>
+          </section>
+        ))}
+      </div>
+      <nav className="kv-tabbar" role="tablist" aria-label="Secciones">
+        {TABS.map((tab, index) => {
+          const current = index === currentIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={current}
+              className={current ? 'kv-tabbar__item kv-tabbar__item--current' : 'kv-tabbar__item'}
+              onClick={() => onTabTapped(index)}
+            >
+              <IonIcon
+                icon={current ? tab.currentIcon : tab.icon}
+                className={index === PUBLISH_INDEX ? 'kv-tabbar__icon kv-tabbar__icon--publish' : 'kv-tabbar__icon'}
+                aria-hidden="true"
+              />
+              <span className="kv-tabbar__label">{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
