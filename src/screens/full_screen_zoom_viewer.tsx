@@ -9,6 +9,11 @@ import './full_screen_zoom_viewer.css';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 5;
+/**
+ * Reset takes one millisecond rather than none: starting an animation cancels the one a pinch leaves
+ * settling, which would otherwise zoom the photo back in after the reset.
+ */
+const RESET_MS = 1;
 
 export interface FullScreenZoomViewerProps {
   readonly imageUrls: readonly string[];
@@ -27,7 +32,7 @@ export function FullScreenZoomViewer({ imageUrls, initialIndex }: FullScreenZoom
   const [pagerRef, pager] = useEmblaCarousel({ startIndex: initialIndex, loop: false });
 
   const resetZoom = useCallback(() => {
-    for (const controller of zoomControllers.current.values()) controller.resetTransform(0);
+    for (const controller of zoomControllers.current.values()) void controller.resetTransform(RESET_MS);
   }, []);
 
   useEffect(() => {
