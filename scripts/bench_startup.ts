@@ -29,7 +29,7 @@ interface Subject {
 const app: Subject = {
   name: 'Korvenda (barra de pestañas)',
   outDir: join(OUT, 'app'),
-  ready: `(() => { const bar = document.querySelector('ion-tab-bar'); if (!bar) return false; const r = bar.getBoundingClientRect(); return r.height > 0 && r.bottom <= innerHeight + 1 && getComputedStyle(bar).visibility !== 'hidden'; })()`,
+  ready: `(() => { const bar = document.querySelector('nav.kv-tabbar'); if (!bar) return false; const r = bar.getBoundingClientRect(); return r.height > 0 && r.bottom <= innerHeight + 1 && getComputedStyle(bar).visibility !== 'hidden'; })()`,
 };
 const blank: Subject = {
   name: 'Página Ionic React en blanco',

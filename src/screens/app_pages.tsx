@@ -1,9 +1,20 @@
+import { lazy, Suspense } from 'react';
 import type { AppPages } from '../core/pages';
-import { ProductDetailScreen } from './product_detail_screen';
-import { SearchScreen } from './search_screen';
+
+// Loaded when first opened: neither page is needed to draw the first tab.
+const ProductDetailScreen = lazy(() => import('./product_detail_screen').then((m) => ({ default: m.ProductDetailScreen })));
+const SearchScreen = lazy(() => import('./search_screen').then((m) => ({ default: m.SearchScreen })));
 
 /** The screens that widgets open (see core/pages.ts); the entry point hands them in at start. */
 export const appPages: Partial<AppPages> = {
-  productDetail: (productId) => <ProductDetailScreen productId={productId} />,
-  search: ({ seller }) => <SearchScreen seller={seller} />,
+  productDetail: (productId) => (
+    <Suspense fallback={null}>
+      <ProductDetailScreen productId={productId} />
+    </Suspense>
+  ),
+  search: ({ seller }) => (
+    <Suspense fallback={null}>
+      <SearchScreen seller={seller} />
+    </Suspense>
+  ),
 };
