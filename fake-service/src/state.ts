@@ -10,6 +10,7 @@ import { UPLOADS_PATH } from './uploads.js';
 import { demoConversations, demoNotifications, type StoredCall, type StoredConversation, type StoredNotification } from './seed/chat.js';
 import { demoLiveSettings, demoPremiumServices, type StoredPremiumOrder } from './seed/premium.js';
 import { placeCall } from './routes/chat.js';
+import type { StoredMapPoint } from './seed/map_location.js';
 
 /**
  * Everything the fake marketplace knows. A scenario builds one from scratch, so a reset never leaks
@@ -61,6 +62,10 @@ export class FakeState {
   /** Extra control operations that route modules add (for example sending a push message). */
   readonly controlHooks = new Map<string, (body: Record<string, unknown>) => unknown>();
 
+  // Delivery-location pick (routes/map_location.ts).
+  /** Points saved on the site's map page, by the one-off token of the app's opening. */
+  readonly mapLocations = new Map<string, StoredMapPoint>();
+
   // Self-update and push messages.
   /** The "data" of the version announcement; null answers 404. */
   appVersion: Record<string, unknown> | null;
@@ -96,6 +101,14 @@ export class FakeState {
     this.orders = demoOrders(this.products, `${origin}${UPLOADS_PATH}/comprobante-demo.png`);
     this.paymentProfiles = demoPaymentProfiles();
     this.uploads.set('ficha-ollas.pdf', new TextEncoder().encode('%PDF-1.4\n% Ficha técnica (simulada)\n%%EOF\n'));
+    // Lets a test save a point as if the user had pressed "Guardar Ubicación" on the map page.
+    // "data" is stored as sent, so a test can also store a malformed answer.
+    this.controlHooks.set('POST /map-location', (body) => {
+      const data = body.data;
+      if (typeof body.token !== 'string' || data === null || typeof data !== 'object') return { error: 'token and data required' };
+      this.mapLocations.set(body.token, data as Record<string, unknown>);
+      return {};
+    });
     ({ conversations: this.conversations, calls: this.calls } = demoConversations(origin));
     // Lets a test or the demo have one party call the other at a chosen moment.
     this.controlHooks.set('POST /chat/call', (body) => {

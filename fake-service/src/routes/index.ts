@@ -9,6 +9,7 @@ import { registerPushRoutes } from './push.js';
 import { registerChatRoutes } from './chat.js';
 import { registerOrderRoutes } from './orders.js';
 import { registerPremiumRoutes } from './premium.js';
+import { registerMapLocationRoutes } from './map_location.js';
 
 /** Every group of endpoints registers itself here. */
 export function registerRoutes(router: Router): Router {
@@ -22,5 +23,6 @@ export function registerRoutes(router: Router): Router {
   registerListingRoutes(router);
   registerChatRoutes(router);
   registerPremiumRoutes(router);
+  registerMapLocationRoutes(router);
   return router;
 }

@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { connectFakeService, freshStore } from '../../test/fake_service';
+import { overlayStore } from '../core/overlays/overlay_store';
+import { MemoryClipboard, useClipboard } from '../platform/clipboard';
+import { RecordingUrlOpener, useUrlOpener } from '../platform/url_opener';
+import { TextController } from '../widgets/form';
+import {
+  CHECKOUT_LOCATION,
+  DeliveryLocationController,
+  fetchMapPoint,
+  findCoordinatePair,
+  mapPageUrl,
+  newMapLocationToken,
+  PROFILE_LOCATION,
+  shortestDecimal,
+  type DeliveryLocationVariant,
+  type MapPoint,
+} from './delivery_location';
+
+const { control, url } = connectFakeService();
+
+describe('taking a pair out of text', () => {
+  it.each([
+    ['-17.7833, -63.1821', { latitude: -17.7833, longitude: -63.1821 }],
+    ['-17.7833 ,-63.1821', null],
+    ['91,10', { latitude: 1, longitude: 10 }],
+    ['10,180.5', { latitude: 10, longitude: 180 }],
+    ['90.5,10', { latitude: 0.5, longitude: 10 }],
+    ['https://www.google.com/maps/place/x/@-16.5,-68.15,17z', { latitude: -16.5, longitude: -68.15 }],
+    ['https://maps.google.com/?q=+12.5,+45.25&z=3', { latitude: 12.5, longitude: 45.25 }],
+    ['   ', null],
+    ['Calle Sucre sin número', null],
+  ])('%s', (text, expected) => {
+    expect(findCoordinatePair(text)).toEqual(expected);
+  });
+});
+
+describe('the map page address', () => {
+  it.each([
+    [
+      'profile: city and country percent-encoded, no point',
+      { token: 'prof_1', latitude: null, longitude: null, city: ' Santa Cruz ', country: 'México' },
+      '/mapa-entrega?token=prof_1&city=Santa%20Cruz&country=M%C3%A9xico',
+    ],
+    ['point right after the token, before the city', { token: 'chk_2', latitude: -17.78, longitude: -63.18, city: 'La Paz' }, '/mapa-entrega?token=chk_2&lat=-17.78&lng=-63.18&city=La%20Paz'],
+    ['whole numbers keep one decimal', { token: 'vend_3', latitude: -17, longitude: 5, city: '' }, '/mapa-entrega?token=vend_3&lat=-17.0&lng=5.0'],
+    ['one coordinate alone is not sent', { token: 'chk_4', latitude: -17.5, longitude: null, city: "O'Higgins (Sur)" }, "/mapa-entrega?token=chk_4&city=O'Higgins%20(Sur)"],
+  ])('%s', (_name, query, path) => {
+    expect(mapPageUrl(query)).toBe(`${url}${path}`);
+  });
+
+  it('tokens are the prefix, the time in milliseconds and twelve digits, never twice the same', () => {
+    const first = newMapLocationToken('chk_', 1766300000000);
+    expect(first).toMatch(/^chk_1766300000000\d{12}$/);
+    expect(newMapLocationToken('chk_', 1766300000000)).not.toBe(first);
+    expect(shortestDecimal(-63.1821)).toBe('-63.1821');
+  });
+});
+
+describe('asking the service for a point', () => {
+  beforeEach(async () => {
+    await control.reset('demo');
+    freshStore({ korvenda_bearer_token: 'secreto' });
+  });
+
+  const stored = (token: string, data: Record<string, unknown>) => control.hook('/map-location', { token, data });
+
+  it('reads the saved point, without the sign-in or any other header of the REST client', async () => {
+    await stored('chk_77', { lat: -17.7833, lng: -63.1821, address: 'Av. Banzer 4to anillo', maps_url: 'https://maps.example/p' });
+    expect(await fetchMapPoint('chk_77')).toEqual({ latitude: -17.7833, longitude: -63.1821, address: 'Av. Banzer 4to anillo', mapsUrl: 'https://maps.example/p' });
+    const [request] = await control.requests('/api/v1/map-location');
+    expect(request?.rawQuery).toBe('token=chk_77');
+    expect(request?.headers.authorization).toBeUndefined();
+    expect(request?.headers['x-api-token']).toBeUndefined();
+  });
+
+  it.each([
+    ['latitude as text', { lat: '-17.78', lng: -63.18 }, null],
+    ['longitude missing', { lat: -17.78 }, null],
+    ['address of another type', { lat: -17.78, lng: -63.18, address: 12 }, null],
+    ['maps link of another type', { lat: -17.78, lng: -63.18, maps_url: false }, null],
+    ['address and link null or absent', { lat: 5, lng: -63.5, address: null }, { latitude: 5, longitude: -63.5, address: '', mapsUrl: '' }],
+  ])('%s', async (_name, data, expected) => {
+    await stored('tok', data);
+    expect(await fetchMapPoint('tok')).toEqual(expected);
+  });
+
+  it.each([
+    ['no point saved yet', null],
+    ['a server error', { kind: 'status', status: 500 } as const],
+    ['a body that is not JSON', { kind: 'not_json' } as const],
+    ['a dropped connection', { kind: 'drop' } as const],
+  ])('%s gives no point', async (_name, fault) => {
+    if (fault) {
+      await stored('tok', { lat: 1, lng: 2 });
+      await control.inject({ path: '/api/v1/map-location', ...fault });
+    }
+    expect(await fetchMapPoint('tok')).toBeNull();
+  });
+});
+
+describe('the block’s steps', () => {
+  let opener: RecordingUrlOpener;
+  let memory: MemoryClipboard;
+  let page: AbortController;
+  let answers: Map<string, MapPoint>;
+  let asked: string[];
+  let snacks: MockInstance<typeof overlayStore.enqueueSnack>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    opener = new RecordingUrlOpener();
+    useUrlOpener(opener);
+    memory = new MemoryClipboard();
+    useClipboard(memory);
+    page = new AbortController();
+    answers = new Map();
+    asked = [];
+    snacks = vi.spyOn(overlayStore, 'enqueueSnack');
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    useUrlOpener(null);
+    useClipboard(null);
+    snacks.mockRestore();
+    overlayStore.clear();
+  });
+
+  function block(variant: DeliveryLocationVariant = CHECKOUT_LOCATION, address = '') {
+    const fields = { link: new TextController(), city: new TextController('Santa Cruz'), address: new TextController(address) };
+    const controller = new DeliveryLocationController({
+      variant,
+      ...fields,
+      signal: page.signal,
+      fetchPoint: async (token) => {
+        asked.push(token);
+        return answers.get(token) ?? null;
+      },
+    });
+    return { controller, ...fields };
+  }
+
+  const lastSnack = () => snacks.mock.calls.at(-1)?.[0] ?? null;
+
+  it('polls every 2 s at most 60 times; at the 61st tick the banner goes but the token stays for the next return', async () => {
+    const { controller } = block();
+    await controller.openGoogleMaps();
+    const token = controller.getSnapshot().mapLocationToken!;
+    expect(opener.opened).toEqual([{ url: expect.stringMatching(/\/mapa-entrega\?token=chk_\d{25}&city=Santa%20Cruz$/) as string, how: 'inApp' }]);
+    expect(controller.getSnapshot().isMapOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(60 * 2000);
+    expect(asked).toHaveLength(60);
+    expect(controller.getSnapshot().isMapOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(controller.getSnapshot()).toMatchObject({ isMapOpen: false, mapLocationToken: token });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(asked).toHaveLength(60);
+    answers.set(token, { latitude: -17.7833, longitude: -63.1821, address: '', mapsUrl: '' });
+    await controller.checkLocationOnResume();
+    expect(asked).toHaveLength(61);
+    expect(controller.getSnapshot()).toMatchObject({ latitude: -17.7833, longitude: -63.1821, mapLocationToken: null });
+  });
+
+  it('a second opening cancels the first poll and counts its ticks from 0 again', async () => {
+    const { controller } = block();
+    await controller.openGoogleMaps();
+    const first = controller.getSnapshot().mapLocationToken;
+    await vi.advanceTimersByTimeAsync(50 * 2000);
+    await controller.openGoogleMaps();
+    const second = controller.getSnapshot().mapLocationToken;
+    expect(second).not.toBe(first);
+    await vi.advanceTimersByTimeAsync(60 * 2000);
+    expect(asked.filter((t) => t === first)).toHaveLength(50);
+    expect(asked.filter((t) => t === second)).toHaveLength(60);
+    expect(controller.getSnapshot().isMapOpen).toBe(true);
+  });
+
+  it('a point from the service fills the link with the pair and a blank address, and stops the poll', async () => {
+    const { controller, link, address } = block(CHECKOUT_LOCATION, '   ');
+    await controller.openGoogleMaps();
+    answers.set(controller.getSnapshot().mapLocationToken!, { latitude: 5, longitude: -63.5, address: 'Calle Libertad 12', mapsUrl: '' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(link.text).toBe('5.0,-63.5');
+    expect(address.text).toBe('Calle Libertad 12');
+    expect(controller.getSnapshot()).toMatchObject({ latitude: 5, longitude: -63.5, isMapOpen: false, mapLocationToken: null });
+    expect(lastSnack()).toMatchObject({ text: '✅ Ubicación fijada: Lat 5.00000, Lng -63.50000', tone: 'successDeep' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('a typed address is never overwritten; the service’s link goes into the field', async () => {
+    const { controller, link, address } = block(PROFILE_LOCATION, 'Mi casa');
+    await controller.openGoogleMaps();
+    answers.set(controller.getSnapshot().mapLocationToken!, { latitude: -16.5, longitude: -68.15, address: 'Otra', mapsUrl: 'https://maps.example/x' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(address.text).toBe('Mi casa');
+    expect(link.text).toBe('https://maps.example/x');
+    expect(lastSnack()).toMatchObject({ text: '✅ Ubicación guardada: Lat -16.50000, Lng -68.15000' });
+  });
+
+  it('nothing is applied once the screen is gone, and no tick runs after it', async () => {
+    const { controller } = block();
+    await controller.openGoogleMaps();
+    page.abort();
+    answers.set(controller.getSnapshot().mapLocationToken!, { latitude: 1, longitude: 2, address: '', mapsUrl: '' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(asked).toHaveLength(0);
+    expect(controller.getSnapshot().latitude).toBeNull();
+  });
+
+  it('when neither browser opens, it says so and keeps waiting', async () => {
+    opener.failInApp = true;
+    opener.failExternal = true;
+    const { controller } = block();
+    await controller.openGoogleMaps();
+    expect(lastSnack()).toMatchObject({ text: expect.stringMatching(/^No se pudo abrir el mapa: /) as string });
+    expect(controller.getSnapshot().isMapOpen).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('a pasted pair sets the point and the field; only the profile closes the banner with it', async () => {
+    for (const [variant, bannerAfter] of [
+      [CHECKOUT_LOCATION, true],
+      [PROFILE_LOCATION, false],
+    ] as const) {
+      const { controller, link } = block(variant);
+      await controller.openGoogleMaps();
+      memory.text = '  https://www.google.com/maps/@-17.39,-66.15,15z  ';
+      await controller.pasteFromClipboard();
+      expect(link.text).toBe('https://www.google.com/maps/@-17.39,-66.15,15z');
+      expect(controller.getSnapshot()).toMatchObject({ latitude: -17.39, longitude: -66.15, isMapOpen: bannerAfter });
+      expect(controller.getSnapshot().mapLocationToken).not.toBeNull();
+    }
+  });
+
+  it.each([
+    ['an empty clipboard', '  ', 'El portapapeles está vacío'],
+    ['a clipboard without a pair', 'hola', 'No se encontraron coordenadas en el portapapeles'],
+  ])('"Pegar" with %s says so; on return to the app it stays silent', async (_name, text, message) => {
+    const { controller } = block();
+    memory.text = text;
+    await controller.checkLocationOnResume();
+    expect(lastSnack()).toBeNull();
+    await controller.pasteFromClipboard();
+    expect(lastSnack()).toMatchObject({ text: message });
+  });
+
+  it('on return without a pending point the clipboard pair replaces the coordinates already set', async () => {
+    const { controller, link } = block();
+    controller.onLinkEdited('-17.78,-63.18');
+    memory.text = '-16.5,-68.15';
+    await controller.checkLocationOnResume();
+    expect(controller.getSnapshot()).toMatchObject({ latitude: -16.5, longitude: -68.15 });
+    expect(link.text).toBe('-16.5,-68.15');
+    expect(lastSnack()).toMatchObject({ text: '✅ Ubicación fijada: Lat -16.50000, Lng -68.15000' });
+  });
+
+  it('typed text without a pair keeps the earlier point', () => {
+    const { controller } = block();
+    controller.onLinkEdited('-17.78,-63.18');
+    controller.onLinkEdited('-17.78 ,-63.18');
+    expect(controller.getSnapshot()).toMatchObject({ latitude: -17.78, longitude: -63.18 });
+  });
+});
