@@ -55,4 +55,9 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [capacitorImports, { group: ['**/data/services/**'], message: 'Widgets never call services.' }] }],
     },
   },
+  {
+    // A widget's tests stand in for the screen that hands it a service.
+    files: ['src/widgets/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports] }] },
+  },
 );

@@ -22,7 +22,7 @@ export default defineConfig({
         plugins: [react()],
         // Bundled before the first test file runs: a bundling found mid-run reloads the page under a test.
         optimizeDeps: {
-          include: ['@ionic/react', '@capacitor/core', '@capacitor/app', 'ionicons/icons', 'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'vitest-browser-react'],
+          include: ['@ionic/react', '@capacitor/core', '@capacitor/app', '@capacitor/camera', '@capacitor-mlkit/barcode-scanning', 'ionicons/icons', 'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'vitest-browser-react'],
           // The WebP encoder finds its WebAssembly beside its own module, which bundling would move.
           exclude: ['@jsquash/webp'],
         },

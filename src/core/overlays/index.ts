@@ -21,6 +21,8 @@ export interface SnackOptions {
   readonly tone?: SnackTone;
   readonly durationMs?: number;
   readonly action?: SnackAction;
+  /** Shows a small white spinner before the text, for work that goes on meanwhile. */
+  readonly busy?: boolean;
 }
 
 /**
@@ -28,8 +30,8 @@ export interface SnackOptions {
  * outlive the page that showed them.
  */
 export function showSnack(options: SnackOptions | string): SnackHandle {
-  const { text, tone = 'neutral', durationMs = DEFAULT_SNACK_MS, action = null } = typeof options === 'string' ? { text: options } : options;
-  return overlayStore.enqueueSnack({ type: 'snack', text, tone, action }, durationMs);
+  const { text, tone = 'neutral', durationMs = DEFAULT_SNACK_MS, action = null, busy = false } = typeof options === 'string' ? { text: options } : options;
+  return overlayStore.enqueueSnack({ type: 'snack', text, tone, action, busy }, durationMs);
 }
 
 /** Hides the snack bar or banner on screen at once; the next one in the queue follows. */

@@ -66,6 +66,7 @@ function SnackBar({ snack }: { snack: QueuedSnack }) {
   if (content.type === 'snack') {
     return (
       <div className="kv-snack" role="status" style={{ background: SNACK_COLORS[content.tone] }}>
+        {content.busy && <span className="kv-snack__spinner" aria-hidden="true" />}
         <span className="kv-snack__text">{content.text}</span>
         {content.action && (
           <button type="button" className="kv-snack__action" onClick={press}>

@@ -33,6 +33,8 @@ export interface SnackContent {
   readonly text: string;
   readonly tone: SnackTone;
   readonly action: SnackAction | null;
+  /** A small white spinner before the text: work that goes on while the snack bar shows. */
+  readonly busy: boolean;
 }
 
 export interface BannerContent {
