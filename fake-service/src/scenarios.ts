@@ -26,6 +26,16 @@ const scenarios: Record<string, (state: FakeState) => void> = {
   cart_short_stock: (state) => {
     state.stock.set(107, 1);
   },
+  /**
+   * Lucía's cart also holds the single-piece mountain bike and the laptop, whose listing is paused;
+   * the pans are down to their last units.
+   */
+  cart_cases: (state) => {
+    const bike = state.products.find((p) => p.id === 105)!;
+    bike.inventory_type = 'unico';
+    state.products.find((p) => p.id === 103)!.status = 'pausado';
+    state.cartLines.push({ id: 504, userId: 1, productId: 105, quantity: 1 }, { id: 505, userId: 1, productId: 103, quantity: 1 });
+  },
   /** A newer version is announced; the user may postpone it. */
   update_available: (state) => {
     state.appVersion = newerAppVersion(state.origin, false);

@@ -50,7 +50,7 @@ function lineJson(state: FakeState, line: FakeCartLine, product: WireProduct): R
     subtotal: (price * line.quantity).toFixed(2),
     subtotal_formatted: formatBob(price * line.quantity),
     stock: state.stockOf(product.id),
-    inventory_type: 'con_stock',
+    inventory_type: typeof product.inventory_type === 'string' ? product.inventory_type : 'con_stock',
     status: product.status,
     image: product.primary_image ?? '',
     url: `${state.origin}/p/${String(product.slug)}_${product.id}`,

@@ -1,6 +1,191 @@
-import { PendingScreen } from '../pending_screen';
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { alertCircle, bagHandle, cartOutline, informationCircle, refresh, storefront } from 'ionicons/icons';
+import { Fragment, useCallback, useEffect, useState } from 'react';
+import { errorText } from '../../core/error_text';
+import { useNavigator, usePage } from '../../core/navigator';
+import { showSnack } from '../../core/overlays';
+import type { CartResponseModel, CartVendorGroupModel } from '../../data/models/cart_model';
+import { CartService } from '../../data/services/cart_service';
+import { AppBar } from '../../widgets/app_bar';
+import { CustomButton } from '../../widgets/custom_button';
+import { SellerAvatar } from '../../widgets/seller_avatar';
+import { useSignInGate } from '../auth/sign_in_gate';
+import { VendorCheckoutScreen } from '../order/vendor_checkout_screen';
+import { CartItemTile } from './cart_item_tile';
+import { showStockDialog } from './stock_dialog';
+import './cart_screen.css';
 
-/** The cart, grouped by seller. */
+/** The buyer's cart as the service keeps it: one card per seller, each paid on its own. */
 export function CartScreen() {
-  return <PendingScreen title="Mi Carrito" text="Aquí verás los productos de tu carrito, agrupados por vendedor." />;
+  const page = usePage();
+  const navigator = useNavigator();
+  const passSignInGate = useSignInGate();
+  const [cartService] = useState(() => CartService.instance);
+  const [cart, setCart] = useState<CartResponseModel | null>(null);
+  const [isLoading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  // Applies the answer of one load; the previous cart stays in the state while the error panel covers it.
+  const settle = useCallback(
+    (request: Promise<CartResponseModel | null>) =>
+      request.then(
+        (loaded) => {
+          if (page.isClosed) return;
+          setCart(loaded);
+          setLoading(false);
+        },
+        (failure: unknown) => {
+          if (page.isClosed) return;
+          setError(errorText(failure));
+          setLoading(false);
+        },
+      ),
+    [page],
+  );
+
+  const loadCart = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    return settle(cartService.getCart());
+  }, [settle, cartService]);
+
+  // The page starts in its loading view: the first load needs no reset.
+  useEffect(() => {
+    void settle(cartService.getCart());
+  }, [settle, cartService]);
+
+  const updateQuantity = async (cartItemId: number, quantity: number) => {
+    try {
+      if ((await cartService.updateQuantity(cartItemId, quantity)) && !page.isClosed) void loadCart();
+    } catch (failure) {
+      if (!page.isClosed) showSnack(`Error al actualizar cantidad: ${errorText(failure)}`);
+    }
+  };
+
+  const removeItem = async (cartItemId: number) => {
+    try {
+      if (!(await cartService.removeItem(cartItemId)) || page.isClosed) return;
+      void loadCart();
+      showSnack('Artículo retirado del carrito');
+    } catch (failure) {
+      if (!page.isClosed) showSnack(`Error al eliminar: ${errorText(failure)}`);
+    }
+  };
+
+  const onCheckoutTap = async (group: CartVendorGroupModel) => {
+    if (!(await passSignInGate()) || page.isClosed) return;
+    const issues = await cartService.checkVendorStock(group.seller.id);
+    if (page.isClosed) return;
+    if (issues.length > 0 && (await showStockDialog(issues)) !== true) {
+      if (!page.isClosed) void loadCart();
+      return;
+    }
+    if (page.isClosed) return;
+    // Ends when the checkout is closed or replaced by the new order's page: either way the cart changed or may have.
+    await navigator.push(<VendorCheckoutScreen vendorGroup={group} />);
+    if (!page.isClosed) void loadCart();
+  };
+
+  const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await loadCart();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  return (
+    <IonPage className="kv-cart-page">
+      <AppBar title="Mi Carrito">
+        <IonButton aria-label="Actualizar" title="Actualizar" onClick={() => void loadCart()}>
+          <IonIcon slot="icon-only" icon={refresh} />
+        </IonButton>
+      </AppBar>
+      <IonContent className="kv-cart-content">
+        {isLoading ? (
+          <div className="kv-cart-centre">
+            <IonSpinner name="circular" aria-label="Cargando" />
+          </div>
+        ) : error !== null ? (
+          <div className="kv-cart-centre kv-cart-error" role="alert">
+            <IonIcon icon={alertCircle} className="kv-cart-error__icon" aria-hidden="true" />
+            <p>{error}</p>
+            <CustomButton text="Reintentar" onPressed={() => void loadCart()} />
+          </div>
+        ) : cart === null || cart.vendors.length === 0 ? (
+          <div className="kv-cart-centre kv-cart-empty">
+            <span className="kv-cart-empty__disc">
+              <IonIcon icon={cartOutline} aria-hidden="true" />
+            </span>
+            <h2>Tu carrito está vacío</h2>
+            <p>Explora las publicaciones y agrega los productos que te interesen para comprarlos directamente a cada vendedor.</p>
+            <CustomButton text="Explorar Catálogo" icon={storefront} onPressed={() => page.close()} />
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void onRefresh(event)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="kv-cart-list">
+              <div className="kv-cart-info">
+                <IonIcon icon={informationCircle} aria-hidden="true" />
+                <div>
+                  <strong>Carrito Multivendedor</strong>
+                  <p>Los artículos están separados por vendedor. Cada vendedor recibirá su pedido independiente y despachará sus productos.</p>
+                </div>
+              </div>
+              {cart.vendors.map((group, index) => (
+                <VendorCard
+                  key={`${group.seller.id}-${index}`}
+                  group={group}
+                  onQuantity={(id, quantity) => void updateQuantity(id, quantity)}
+                  onRemove={(id) => void removeItem(id)}
+                  onCheckout={() => void onCheckoutTap(group)}
+                />
+              ))}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface VendorCardProps {
+  readonly group: CartVendorGroupModel;
+  readonly onQuantity: (cartItemId: number, quantity: number) => void;
+  readonly onRemove: (cartItemId: number) => void;
+  readonly onCheckout: () => void;
+}
+
+/** One seller's block: header, lines and the button that pays this seller alone. */
+function VendorCard({ group, onQuantity, onRemove, onCheckout }: VendorCardProps) {
+  const { seller } = group;
+  return (
+    <section className="kv-cart-vendor" aria-label={seller.storeName}>
+      <header className="kv-cart-vendor__head">
+        <SellerAvatar avatar={seller.avatar} className="kv-cart-vendor__avatar" />
+        <div className="kv-cart-vendor__names">
+          <strong>{seller.storeName}</strong>
+          <span>📍 {seller.city}</span>
+        </div>
+        <span className="kv-cart-vendor__count">{group.itemCount} art.</span>
+      </header>
+      <ul className="kv-cart-vendor__lines">
+        {group.items.map((item, index) => (
+          <Fragment key={item.cartItemId}>
+            {index > 0 && <li className="kv-cart-vendor__divider" aria-hidden="true" />}
+            <CartItemTile item={item} onQuantity={(quantity) => onQuantity(item.cartItemId, quantity)} onRemove={() => onRemove(item.cartItemId)} />
+          </Fragment>
+        ))}
+      </ul>
+      <footer className="kv-cart-vendor__foot">
+        <div className="kv-cart-vendor__subtotal">
+          <span>Subtotal de este vendedor:</span>
+          <strong>{group.subtotalFormatted}</strong>
+        </div>
+        <CustomButton text={`Pagar a este Vendedor (${group.subtotalFormatted})`} icon={bagHandle} onPressed={onCheckout} />
+      </footer>
+    </section>
+  );
 }

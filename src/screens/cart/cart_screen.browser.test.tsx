@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { connectFakeService, freshStore } from '../../../test/fake_service';
+import { pressBack, renderApp } from '../../../test/render_app';
+import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
+import { CartService } from '../../data/services/cart_service';
+import { CartScreen } from './cart_screen';
+
+const { control } = connectFakeService();
+
+beforeEach(async () => {
+  await control.reset('demo');
+  freshStore();
+});
+
+afterEach(() => {
+  CartService.cartCountNotifier.set(0);
+});
+
+const seller = (name: string) => page.getByRole('region', { name });
+const line = (title: string) => page.getByRole('listitem', { name: title });
+const cartLoads = async () => (await control.requests('/api/v1/cart')).length;
+
+describe('the cart, grouped by seller', () => {
+  it('shows each seller’s lines, count and subtotal as the service formatted them', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<CartScreen />);
+    const mateo = seller('Tecno Mateo');
+    await expect.element(mateo).toBeVisible();
+    await expect.element(mateo.getByText('3 art.')).toBeVisible();
+    await expect.element(mateo.getByText('📍 Santa Cruz')).toBeVisible();
+    await expect.element(mateo.getByRole('button', { name: 'Pagar a este Vendedor (Bs. 4.249,80)' })).toBeVisible();
+    await expect.element(seller('Casa Valeria').getByRole('button', { name: 'Pagar a este Vendedor (Bs. 480,00)' })).toBeVisible();
+    const pans = line('Juego de ollas de acero inoxidable');
+    await expect.element(pans.getByText('¡Últimas 3 unids!')).toBeVisible();
+    await expect.element(pans.getByRole('button', { name: 'Agregar uno' })).toBeEnabled();
+    expect(CartService.cartCountNotifier.get()).toBe(4);
+  });
+
+  it('single pieces stop at one, paused listings are sold out, and nothing is added up on the device', async () => {
+    await control.reset('cart_cases');
+    await signedIn(control, LUCIA);
+    await renderApp(<CartScreen />);
+    const bike = line('Bicicleta de montaña aro 29');
+    await expect.element(bike.getByText('ÚNICO (1 UNID)')).toBeVisible();
+    await expect.element(bike.getByRole('button', { name: 'Agregar uno' })).toBeDisabled();
+    await expect.element(bike.getByText('Artículo único (1 ud.)')).toBeVisible();
+    const laptop = line('Laptop Lenovo IdeaPad 5 Ryzen 7');
+    await expect.element(laptop.getByText('Agotado')).toBeVisible();
+    expect(laptop.getByRole('group', { name: 'Cantidad' }).elements()).toHaveLength(0);
+    await expect.element(laptop.getByRole('button', { name: 'Eliminar' })).toBeVisible();
+  });
+
+  it('changes quantities through the service and shows them after the reload; a refusal shows the service’s text', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<CartScreen />);
+    const phones = line('Samsung Galaxy A54 128 GB');
+    await phones.getByRole('button', { name: 'Agregar uno' }).click();
+    await expect.element(phones.getByText('2', { exact: true })).toBeVisible();
+    const [update] = await control.requests('/api/v1/cart/update');
+    expect(update?.json).toEqual({ cart_item_id: 502, quantity: 2 });
+    await seller('Casa Valeria').getByRole('button', { name: 'Quitar uno' }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Error al actualizar cantidad: La cantidad debe ser al menos 1.');
+    expect((await control.requests('/api/v1/cart/update')).at(-1)?.json).toEqual({ cart_item_id: 503, quantity: 0 });
+  });
+
+  it('removes a line at once and says so', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<CartScreen />);
+    await seller('Casa Valeria').getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Artículo retirado del carrito');
+    await expect.element(seller('Casa Valeria')).not.toBeInTheDocument();
+    await expect.element(seller('Tecno Mateo')).toBeVisible();
+  });
+
+  it('an empty cart invites to explore, and the button leaves the page', async () => {
+    await signedIn(control, MATEO);
+    const { navigator } = await renderApp(<h1>Inicio</h1>);
+    void navigator.push(<CartScreen />);
+    await expect.element(page.getByText('Tu carrito está vacío')).toBeVisible();
+    await page.getByRole('button', { name: 'Explorar Catálogo' }).click();
+    await expect.poll(() => navigator.depth).toBe(0);
+  });
+
+  it('signed out, the service’s refusal is the error panel; "Reintentar" asks again', async () => {
+    await renderApp(<CartScreen />);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('No autenticado. Inicie sesión nuevamente.');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(cartLoads).toBe(2);
+  });
+});
+
+describe('paying one seller', () => {
+  it('with a stock problem asks first: "Ajustar Cantidades" reloads and opens nothing', async () => {
+    await control.reset('cart_short_stock');
+    await signedIn(control, LUCIA);
+    const { navigator } = await renderApp(<CartScreen />);
+    await seller('Tecno Mateo').getByRole('button', { name: /^Pagar a este Vendedor/ }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect.element(dialog).toHaveTextContent('"Auriculares inalámbricos con cancelación de ruido": pediste 2, quedan 1');
+    const [check] = await control.requests('/api/v1/cart/stock-check');
+    expect(check?.rawQuery).toBe('seller_id=2');
+    await dialog.getByRole('button', { name: 'Ajustar Cantidades' }).click();
+    await expect.poll(cartLoads).toBe(2);
+    expect(navigator.depth).toBe(0);
+  });
+
+  it('"Continuar de todas formas" opens the seller’s checkout; leaving it reloads the cart', async () => {
+    await control.reset('cart_short_stock');
+    await signedIn(control, LUCIA);
+    const { navigator } = await renderApp(<CartScreen />);
+    await seller('Tecno Mateo').getByRole('button', { name: /^Pagar a este Vendedor/ }).click();
+    await page.getByRole('button', { name: 'Continuar de todas formas' }).click();
+    await expect.element(page.getByText('Aquí confirmarás el pedido a Tecno Mateo.')).toBeVisible();
+    expect(await cartLoads()).toBe(1);
+    pressBack();
+    await expect.poll(cartLoads).toBe(2);
+    expect(navigator.depth).toBe(0);
+  });
+
+  it('signed out, the gate asks for the account and a closed sign-in page changes nothing', async () => {
+    await renderApp(<CartScreen />);
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    // The gate is reached only through a card, so sign in for the load and out before the tap.
+    const store = await signedIn(control, LUCIA);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(seller('Casa Valeria')).toBeVisible();
+    store.values.clear();
+    await seller('Casa Valeria').getByRole('button', { name: /^Pagar a este Vendedor/ }).click();
+    await expect.element(page.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
+    pressBack();
+    await expect.element(seller('Casa Valeria')).toBeVisible();
+    expect(await control.requests('/api/v1/cart/stock-check')).toHaveLength(0);
+  });
+});
