@@ -280,7 +280,7 @@ test.describe('actions that need an account', () => {
     expect(added!.json).toEqual({ product_id: 103, quantity: 1 });
     await expect(page.getByTestId('cart-count')).toHaveText(/^\d+$/);
     await snack(page).getByRole('button', { name: 'VER CARRITO' }).click();
-    await expect(page.getByText('Aquí verás los productos de tu carrito, agrupados por vendedor.')).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Tecno Mateo' }).getByRole('listitem', { name: LAPTOP })).toBeVisible();
     await page.getByRole('button', { name: 'Atrás' }).click();
 
     await page.getByRole('button', { name: 'Chatear' }).click();
