@@ -1,0 +1,219 @@
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { connectFakeService, freshStore } from '../../test/fake_service';
+import { renderApp } from '../../test/render_app';
+import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
+import { TOKEN_KEY } from '../core/api_client';
+import { USER_DATA_KEY } from '../data/services/auth_service';
+import { UNREAD_REFRESH_MS } from './vendor_dashboard_state';
+import { VendorDashboardScreen } from './vendor_dashboard_screen';
+
+const { control, url } = connectFakeService();
+
+beforeEach(async () => {
+  await control.reset('demo');
+  freshStore();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const dashboardTitle = () => page.getByText('Panel de Mi Tienda');
+const listingsTab = () => page.getByRole('tab', { name: /Mis Publicaciones/ });
+const inquiriesTab = () => page.getByRole('tab', { name: /Consultas Web/ });
+
+/** Lucía writes to Mateo in their conversation about the Galaxy A54: one more unread message for him. */
+async function luciaWritesToMateo(times: number): Promise<void> {
+  const { token } = await control.signIn(LUCIA);
+  for (let i = 0; i < times; i++) {
+    await fetch(`${url}/api/v1/chat/conversations/801/messages`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ message: `¿Sigue disponible? (${i + 1})` }),
+    });
+  }
+}
+
+async function mateosUnread(): Promise<number> {
+  const { token } = await control.signIn(MATEO);
+  const answer = (await (await fetch(`${url}/api/v1/chat/unread-count`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { unread_count: number };
+  return answer.unread_count;
+}
+
+describe('signed out', () => {
+  it('shows the sign-in prompt, and the whole dashboard after signing in through it', async () => {
+    await renderApp(<VendorDashboardScreen isActive />);
+    await expect.element(page.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
+    expect(await control.requests('/api/v1/vendor/products')).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await page.getByLabelText('Correo Electrónico o Teléfono').fill(MATEO);
+    await page.getByRole('textbox', { name: 'Contraseña' }).fill('ventas123');
+    await page.getByRole('button', { name: 'Ingresar a Korvenda' }).click();
+
+    await expect.element(dashboardTitle()).toBeVisible();
+    await expect.element(page.getByText('Tecno Mateo')).toBeVisible();
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+    await expect.element(inquiriesTab()).toHaveTextContent('Consultas Web (3)');
+  });
+
+  it('looks again when the sign-in page is left without signing in', async () => {
+    await renderApp(<VendorDashboardScreen isActive />);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    const before = (await control.requests('/api/v1/auth/me')).length;
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect.element(page.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
+    await expect.poll(async () => (await control.requests('/api/v1/auth/me')).length).toBe(before + 1);
+  });
+});
+
+describe('signed in', () => {
+  it('shows the cached user at once, before the lists arrive', async () => {
+    const { token, user } = await control.signIn(MATEO);
+    freshStore({ [TOKEN_KEY]: token, [USER_DATA_KEY]: JSON.stringify(user) });
+    await control.inject({ path: '/api/v1/vendor/products', kind: 'delay', delayMs: 800 });
+    await renderApp(<VendorDashboardScreen isActive />);
+    await expect.element(page.getByText('Tecno Mateo')).toBeVisible();
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (0)');
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+  });
+
+  it('profile card: the store name, else the name; the e-mail, else the phone', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await expect.element(page.getByText('Lucía Fernández')).toBeVisible();
+    await expect.element(page.getByText('lucia@korvenda.test')).toBeVisible();
+    await expect.element(page.getByText('No tienes publicaciones activas')).toBeVisible();
+    await inquiriesTab().click();
+    await expect.element(page.getByText('No tienes consultas de compradores por el momento.')).toBeVisible();
+  });
+
+  it('lists the listings with their status and the inquiries with their date part', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    const card = page.getByRole('article', { name: 'Samsung Galaxy A54 128 GB' });
+    await expect.element(card).toBeVisible();
+    await expect.element(card.getByText('ACTIVO')).toHaveStyle({ color: 'rgb(16, 185, 129)' });
+    await expect.element(card.getByText('312 vistas')).toBeVisible();
+    await inquiriesTab().click();
+    await expect.element(page.getByText('¿Hacen envíos a Tarija?')).toBeVisible();
+    await expect.element(page.getByText('2026-12-06', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Por: Samsung Galaxy A54 128 GB').first()).toBeVisible();
+  });
+
+  it('keeps the lists when the inquiries fail, and drops the listings fetched with them', async () => {
+    await signedIn(control, MATEO);
+    await control.inject({ path: '/api/v1/vendor/inquiries', kind: 'status', status: 500, count: 1 });
+    await renderApp(<VendorDashboardScreen isActive />);
+    await expect.element(dashboardTitle()).toBeVisible();
+    await expect.poll(async () => (await control.requests('/api/v1/vendor/inquiries')).length).toBe(1);
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (0)');
+    expect(page.getByRole('status').elements()).toHaveLength(0);
+  });
+
+  it('hides "Korva Premium" and the boost action when the catalogue fails', async () => {
+    await signedIn(control, MATEO);
+    await control.inject({ path: '/api/v1/premium/services', kind: 'status', status: 500, count: 1 });
+    await renderApp(<VendorDashboardScreen isActive />);
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+    expect(page.getByRole('button', { name: 'Korva Premium' }).elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'Destacar producto' }).elements()).toHaveLength(0);
+  });
+
+  it('with the catalogue, offers "Korva Premium" and a boost per listing', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await expect.element(page.getByRole('button', { name: 'Korva Premium' })).toBeVisible();
+    await expect.poll(() => page.getByRole('button', { name: 'Destacar producto' }).elements().length).toBe(5);
+  });
+});
+
+describe('the unread badges', () => {
+  it.each([
+    [9, '9', '9'],
+    [10, '9+', '10'],
+  ])('%i unread messages show %s on the app bar and %s on the inbox button', async (extra, appBar, inbox) => {
+    const base = await mateosUnread();
+    await luciaWritesToMateo(extra - base);
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await expect.element(page.getByTestId('app-bar-unread')).toHaveTextContent(appBar);
+    await expect.element(page.getByTestId('inbox-unread')).toHaveTextContent(inbox);
+  });
+
+  it('follows the count every 10 s without reloading the lists', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+    const base = await mateosUnread();
+    await luciaWritesToMateo(1);
+    vi.advanceTimersByTime(UNREAD_REFRESH_MS);
+    await expect.element(page.getByTestId('inbox-unread')).toHaveTextContent(String(base + 1));
+    expect(await control.requests('/api/v1/vendor/products')).toHaveLength(1);
+  });
+});
+
+describe('delete', () => {
+  it('deletes nothing when the dialog is dismissed, and deletes after "Eliminar"', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    const card = page.getByRole('article', { name: 'Pelota de fútbol profesional' });
+    await card.getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(page.getByText('¿Eliminar publicación?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.element(page.getByText('¿Eliminar publicación?')).not.toBeInTheDocument();
+
+    await card.getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Producto eliminado exitosamente');
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (4)');
+    expect((await control.requests('/api/v1/vendor/products/delete/109')).map((r) => r.method)).toEqual(['POST']);
+  });
+
+  it('shows the service’s text when the delete fails, and keeps the listing', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await control.inject({ path: '/api/v1/vendor/products/delete/109', kind: 'status', status: 500, count: 1 });
+    await page.getByRole('article', { name: 'Pelota de fútbol profesional' }).getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(page.getByRole('status')).not.toHaveTextContent('Producto eliminado exitosamente');
+    await expect.element(page.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(50, 50, 50)' });
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+  });
+});
+
+describe('sign-out and tab changes', () => {
+  it('signs out from the app bar: the prompt at once, the session gone at the service', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await expect.element(page.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
+    expect(await control.requests('/api/v1/auth/logout')).toHaveLength(1);
+  });
+
+  it('reloads when its tab becomes current, not on rebuilds while current with a user', async () => {
+    await signedIn(control, MATEO);
+    let setActive: (active: boolean) => void = () => {};
+    let rebuild: () => void = () => {};
+    function Shell() {
+      const [active, setState] = useState(false);
+      const [, setTick] = useState(0);
+      setActive = setState;
+      rebuild = () => setTick((t) => t + 1);
+      return <VendorDashboardScreen isActive={active} />;
+    }
+    await renderApp(<Shell />);
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+    const count = async () => (await control.requests('/api/v1/vendor/products')).length;
+    expect(await count()).toBe(1);
+    setActive(true);
+    await expect.poll(count).toBe(2);
+    rebuild();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await count()).toBe(2);
+  });
+});

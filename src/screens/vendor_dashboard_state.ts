@@ -1,0 +1,144 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { InquiryModel } from '../data/models/inquiry_model';
+import type { ProductModel } from '../data/models/product_model';
+import type { UserModel } from '../data/models/user_model';
+import { AuthService } from '../data/services/auth_service';
+import { ChatService } from '../data/services/chat_service';
+import { InquiryService } from '../data/services/inquiry_service';
+import { PremiumService } from '../data/services/premium_service';
+import { ProductService } from '../data/services/product_service';
+
+/** The unread-chat count is asked again this often while the tab lives, current or not. */
+export const UNREAD_REFRESH_MS = 10_000;
+
+export interface VendorDashboardServices {
+  readonly auth: AuthService;
+  readonly products: ProductService;
+  readonly inquiries: InquiryService;
+  readonly chat: ChatService;
+  readonly premium: PremiumService;
+}
+
+export interface VendorDashboardState {
+  readonly services: VendorDashboardServices;
+  readonly isLoading: boolean;
+  readonly user: UserModel | null;
+  readonly listings: readonly ProductModel[];
+  readonly inquiries: readonly InquiryModel[];
+  readonly unreadCount: number;
+  readonly hasPremium: boolean;
+  readonly hasBoost: boolean;
+  /** Runs one load; loads are not serialised, each applies its own results when it ends. */
+  readonly loadDashboardData: () => Promise<void>;
+  readonly logout: () => Promise<void>;
+  /** Whether a user is held right now, for code that runs between renders. */
+  readonly hasUser: () => boolean;
+}
+
+interface Flags {
+  readonly hasPremium: boolean;
+  readonly hasBoost: boolean;
+}
+
+/** Whether the paid services exist at all, and whether one of them boosts a listing. */
+async function paidServiceFlags(premium: PremiumService): Promise<Flags> {
+  try {
+    const services = (await premium.getServices()).services;
+    return { hasPremium: services.length > 0, hasBoost: services.some((service) => service.code.startsWith('destacado_')) };
+  } catch {
+    return { hasPremium: false, hasBoost: false };
+  }
+}
+
+/**
+ * The account tab's data: the user, the seller's listings and inquiries, the unread-chat count and
+ * the paid-services flags. Every failure is silent: the tab keeps what it showed.
+ */
+export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardState {
+  const [services] = useState<VendorDashboardServices>(() => ({
+    auth: new AuthService(),
+    products: new ProductService(),
+    inquiries: new InquiryService(),
+    chat: new ChatService(),
+    premium: new PremiumService(),
+  }));
+  const [isLoading, setLoading] = useState(true);
+  const [user, setUser] = useState<UserModel | null>(null);
+  const [listings, setListings] = useState<readonly ProductModel[]>([]);
+  const [inquiries, setInquiries] = useState<readonly InquiryModel[]>([]);
+  const [unreadCount, setUnreadCount] = useState(0);
+  const [flags, setFlags] = useState<Flags>({ hasPremium: false, hasBoost: false });
+  // The timer reads these between renders.
+  const userRef = useRef<UserModel | null>(null);
+  const unreadRef = useRef(0);
+
+  const shown = useCallback(() => !pageSignal.aborted, [pageSignal]);
+  const holdUser = useCallback((next: UserModel | null) => {
+    userRef.current = next;
+    setUser(next);
+  }, []);
+  const holdUnread = useCallback((next: number) => {
+    unreadRef.current = next;
+    setUnreadCount(next);
+  }, []);
+
+  const loadDashboardData = useCallback(async () => {
+    const cached = await services.auth.getCachedUser();
+    if (!shown()) return;
+    // With a cached user the dashboard shows at once; its lists fill when the requests return.
+    if (cached) holdUser(cached);
+    setLoading(cached === null);
+    try {
+      const current = cached ?? (await services.auth.getProfile());
+      if (!shown()) return;
+      holdUser(current);
+      if (current) {
+        // Both lists or neither: listings fetched before a failing inquiries request are dropped.
+        const ownListings = await services.products.getVendorProducts();
+        const ownInquiries = await services.inquiries.getVendorInquiries();
+        const unread = await services.chat.getUnreadCount().catch(() => 0);
+        const paid = await paidServiceFlags(services.premium);
+        if (shown()) {
+          setListings(ownListings);
+          setInquiries(ownInquiries);
+          holdUnread(unread);
+          setFlags(paid);
+        }
+      }
+    } catch {
+      // The lists keep what they held; nothing is shown.
+    } finally {
+      if (shown()) setLoading(false);
+    }
+  }, [services, shown, holdUser, holdUnread]);
+
+  useEffect(() => {
+    // Every update of the load comes after its first await, never during this effect.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadDashboardData();
+    // Listings and inquiries are not refreshed here, only the unread count.
+    const timer = setInterval(() => {
+      if (!shown() || userRef.current === null) return;
+      void services.chat
+        .getUnreadCount()
+        .then((count) => {
+          if (shown() && count !== unreadRef.current) holdUnread(count);
+        })
+        .catch(() => undefined);
+    }, UNREAD_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [loadDashboardData, services, shown, holdUnread]);
+
+  const logout = useCallback(async () => {
+    await services.auth.logout();
+    if (!shown()) return;
+    // The unread count and the paid-services flags stay: nothing shows them without a user.
+    holdUser(null);
+    setListings([]);
+    setInquiries([]);
+  }, [services, shown, holdUser]);
+
+  const hasUser = useCallback(() => userRef.current !== null, []);
+
+  return { services, hasUser, isLoading, user, listings, inquiries, unreadCount, hasPremium: flags.hasPremium, hasBoost: flags.hasBoost, loadDashboardData, logout };
+}
