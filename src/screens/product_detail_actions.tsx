@@ -1,4 +1,5 @@
 import { useCallback } from 'react';
+import { checkmarkCircle } from 'ionicons/icons';
 import { errorText } from '../core/error_text';
 import type { Navigator, PageHandle } from '../core/navigator';
 import { openSheet, showBlockingSpinner, showSnack } from '../core/overlays';
@@ -56,7 +57,7 @@ export function useProductActions(context: ProductActionsContext): ProductAction
       if (shown()) showSnack({ text: 'No se pudo copiar el enlace al portapapeles.', tone: 'error' });
       return;
     }
-    if (shown()) showSnack({ text: `¡Enlace copiado al portapapeles!\n${link}`, tone: 'success', durationMs: 3000 });
+    if (shown()) showSnack({ text: `¡Enlace copiado al portapapeles!\n${link}`, tone: 'success', durationMs: 3000, icon: checkmarkCircle, maxLines: 2 });
   };
 
   const edit = async () => {
@@ -72,7 +73,7 @@ export function useProductActions(context: ProductActionsContext): ProductAction
       showSnack('El vendedor no tiene configurado un teléfono de WhatsApp.');
       return;
     }
-    showSnack(WHATSAPP_SAFETY_TEXT);
+    showSnack({ text: WHATSAPP_SAFETY_TEXT, tone: 'slate' });
     const opener = urlOpener();
     try {
       if (await opener.canOpen(link)) {
@@ -107,7 +108,7 @@ export function useProductActions(context: ProductActionsContext): ProductAction
     if (!product || !(await passSignInGate())) return;
     try {
       await CartService.instance.addToCart(product.id);
-      if (shown()) showSnack({ text: '¡Agregado al carrito!', tone: 'success', durationMs: 3000, action: { label: 'VER CARRITO', onPress: openCart } });
+      if (shown()) showSnack({ text: '¡Agregado al carrito!', tone: 'success', durationMs: 3000, icon: checkmarkCircle, action: { label: 'VER CARRITO', onPress: openCart } });
     } catch (error) {
       if (shown()) showSnack({ text: `Error: ${errorText(error)}`, tone: 'error' });
     }

@@ -33,6 +33,8 @@ describe('share', () => {
     await page.getByRole('button', { name: 'Compartir enlace' }).click();
     await expect.element(snack()).toHaveTextContent(`¡Enlace copiado al portapapeles! ${url}/p/juego-de-ollas-de-acero-inoxidable_104`);
     await expect.element(snack()).toHaveStyle({ backgroundColor: 'rgb(16, 185, 129)' });
+    // The link goes on a line of its own under the message.
+    expect(snack().element().textContent).toContain('¡Enlace copiado al portapapeles!\n');
     expect(memory.text).toBe(`${url}/p/juego-de-ollas-de-acero-inoxidable_104`);
   });
 
@@ -57,6 +59,7 @@ describe('WhatsApp', () => {
     await renderApp(<ProductDetailScreen productId={101} />);
     await page.getByRole('button', { name: 'WhatsApp' }).click();
     await expect.element(snack()).toHaveTextContent('⚠️ Por seguridad, nunca envíes pagos por adelantado y revisa el producto antes de pagar.');
+    await expect.element(snack()).toHaveStyle({ backgroundColor: 'rgb(30, 41, 59)' });
     await expect.element(snack(), { timeout: 6000 }).toHaveTextContent('No se pudo abrir WhatsApp en este dispositivo.');
     expect(opener.opened).toEqual([]);
   });

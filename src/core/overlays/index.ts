@@ -23,6 +23,10 @@ export interface SnackOptions {
   readonly action?: SnackAction;
   /** Shows a small white spinner before the text, for work that goes on meanwhile. */
   readonly busy?: boolean;
+  /** An ionicons icon before the text. */
+  readonly icon?: string;
+  /** Cuts the text after this many lines; a "\n" in the text starts a new line. */
+  readonly maxLines?: number;
 }
 
 /**
@@ -30,8 +34,9 @@ export interface SnackOptions {
  * outlive the page that showed them.
  */
 export function showSnack(options: SnackOptions | string): SnackHandle {
-  const { text, tone = 'neutral', durationMs = DEFAULT_SNACK_MS, action = null, busy = false } = typeof options === 'string' ? { text: options } : options;
-  return overlayStore.enqueueSnack({ type: 'snack', text, tone, action, busy }, durationMs);
+  const { text, tone = 'neutral', durationMs = DEFAULT_SNACK_MS, action = null, busy = false, icon = null, maxLines = null } =
+    typeof options === 'string' ? { text: options } : options;
+  return overlayStore.enqueueSnack({ type: 'snack', text, tone, action, busy, icon, maxLines }, durationMs);
 }
 
 /** Hides the snack bar or banner on screen at once; the next one in the queue follows. */

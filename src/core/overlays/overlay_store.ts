@@ -10,6 +10,8 @@ export const SNACK_COLORS = {
   error: '#EF4444',
   /** Plain information. */
   neutral: '#323232',
+  /** Advice that matters more than plain information (the safety reminder before WhatsApp). */
+  slate: '#1E293B',
   /** The self-update's warnings: an installer that did not start. */
   warning: '#FF9800',
   /** The self-update's failed manual check. */
@@ -35,6 +37,10 @@ export interface SnackContent {
   readonly action: SnackAction | null;
   /** A small white spinner before the text: work that goes on while the snack bar shows. */
   readonly busy: boolean;
+  /** An ionicons icon before the text. */
+  readonly icon: string | null;
+  /** Lines of text at most, the last one cut with an ellipsis; unlimited when null. */
+  readonly maxLines: number | null;
 }
 
 export interface BannerContent {
