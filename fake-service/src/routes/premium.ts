@@ -14,6 +14,14 @@ function wallet(user: FakeUser): Record<string, unknown> {
   return { balance_bob: p.wallet_balance_bob, balance_usd: p.wallet_balance_usd, is_ai_unlimited: p.is_ai_unlimited, qr_market_active: p.qr_market_active };
 }
 
+/**
+ * Saved settings as the service answers them: the live flag as a JSON bool, and the buyers' address of
+ * the seller's live room on the site's live-sales page.
+ */
+function liveAnnouncement(state: FakeState, user: FakeUser, saved: Record<string, unknown>): Record<string, unknown> {
+  return { ...saved, is_live: saved.is_live === 1 || saved.is_live === true, live_url: `${state.origin}/en-vivo/${user.id}` };
+}
+
 function ownPremiumOrder(state: FakeState, user: FakeUser, id: unknown): StoredPremiumOrder {
   const order = state.premiumOrders.find((o) => String(o.id) === String(id) && o.userId === user.id);
   if (!order) throw new HttpError(404, { status: 'error', message: 'Orden no encontrada' });
@@ -139,7 +147,8 @@ export function registerPremiumRoutes(router: Router): void {
 
   router.get(`${API}/vendor/live`, (req, state) => {
     const user = state.requireUser(req.token);
-    return success({ data: state.liveSettings.get(user.id) ?? null });
+    const saved = state.liveSettings.get(user.id);
+    return success({ data: saved ? liveAnnouncement(state, user, saved) : null });
   });
 
   router.post(`${API}/vendor/live`, (req, state) => {
@@ -150,6 +159,6 @@ export function registerPremiumRoutes(router: Router): void {
     if (isLive !== 0 && isLive !== 1) return failure(422, 'El estado de la transmisión no es válido');
     const text = (key: string) => (typeof req.body(key) === 'string' ? req.body(key) : '');
     state.liveSettings.set(user.id, { platform, title: text('title'), description: text('description'), youtube_channel_id: text('youtube_channel_id'), youtube_input: text('youtube_input'), is_live: isLive });
-    return success({ message: 'Transmisión guardada', data: state.liveSettings.get(user.id) });
+    return success({ message: 'Transmisión guardada', data: liveAnnouncement(state, user, state.liveSettings.get(user.id)!) });
   });
 }

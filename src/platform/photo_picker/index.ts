@@ -7,8 +7,10 @@ import { createWebPhotoPicker } from './web';
 export interface PhotoLimits {
   /** JPEG quality of the picked photo, 0 to 100. */
   readonly quality: number;
-  readonly maxWidth: number;
-  readonly maxHeight: number;
+  /** Absent: the photo keeps its width. */
+  readonly maxWidth?: number;
+  /** Absent: the photo keeps its height. */
+  readonly maxHeight?: number;
 }
 
 /**

@@ -31,14 +31,14 @@ export function AuthLayout({ title, subtitle, children }: { title: string; subti
 }
 
 /** A password field, hidden until its eye button shows it. */
-export function PasswordField({ controller, label, validator }: { controller: TextController; label: string; validator: Validator }) {
+export function PasswordField({ controller, label, hint = '••••••••', validator }: { controller: TextController; label: string; hint?: string; validator?: Validator }) {
   const [hidden, setHidden] = useState(true);
   const toggle = (
     <button type="button" className="kv-field__suffix" aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'} onClick={() => setHidden(!hidden)}>
       <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </button>
   );
-  return <CustomTextField controller={controller} label={label} hint="••••••••" prefixIcon={lockClosedOutline} obscureText={hidden} suffixIcon={toggle} validator={validator} />;
+  return <CustomTextField controller={controller} label={label} hint={hint} prefixIcon={lockClosedOutline} obscureText={hidden} suffixIcon={toggle} validator={validator} />;
 }
 
 /** "¿Aún no tienes cuenta? Regístrate gratis" and its counterpart. */
