@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { backButton } from '../platform/back_button';
 import { ClosableEntry, type Closable } from './closable';
 import { handleBackInOverlays, OverlayHost } from './overlays';
@@ -21,6 +21,7 @@ interface StackedPage {
 export class Navigator {
   private pages: readonly StackedPage[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly backHandlers = new Map<Closable<unknown>, () => void>();
   private nextId = 1;
 
   subscribe = (listener: () => void): (() => void) => {
@@ -59,8 +60,21 @@ export class Navigator {
   back(): void {
     if (handleBackInOverlays()) return;
     const top = this.pages.at(-1);
-    if (top) top.entry.close();
+    const handler = top && this.backHandlers.get(top.entry);
+    if (handler) handler();
+    else if (top) top.entry.close();
     else backButton().exitApp();
+  }
+
+  /**
+   * While set, the back button on `page` runs `handler` instead of closing it: a page that must finish
+   * something first (hang up a call) closes itself when done. Returns the way to unset it.
+   */
+  handleBack(page: Closable<unknown>, handler: () => void): () => void {
+    this.backHandlers.set(page, handler);
+    return () => {
+      if (this.backHandlers.get(page) === handler) this.backHandlers.delete(page);
+    };
   }
 
   /** The root went away: every page still open ends its wait. */
@@ -135,6 +149,17 @@ export function usePage<T = unknown>(): PageHandle<T> {
   const page = useContext(PageContext);
   if (!page) throw new Error('usePage() outside a page');
   return page;
+}
+
+/** The back button on this page runs `handler` (kept current across renders) instead of closing the page. */
+export function useBackHandler(handler: () => void): void {
+  const navigator = useNavigator();
+  const page = usePage();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => navigator.handleBack(page, () => latest.current()), [navigator, page]);
 }
 
 /** The first page's handle: the app never closes it; it ends only when the root goes away. */

@@ -25,6 +25,8 @@ export interface SnackOptions {
   readonly busy?: boolean;
   /** An ionicons icon before the text. */
   readonly icon?: string;
+  /** The icon's colour; the text's when none. */
+  readonly iconColor?: string;
   /** Cuts the text after this many lines; a "\n" in the text starts a new line. */
   readonly maxLines?: number;
 }
@@ -34,9 +36,9 @@ export interface SnackOptions {
  * outlive the page that showed them.
  */
 export function showSnack(options: SnackOptions | string): SnackHandle {
-  const { text, tone = 'neutral', durationMs = DEFAULT_SNACK_MS, action = null, busy = false, icon = null, maxLines = null } =
+  const { text, tone = 'neutral', durationMs = DEFAULT_SNACK_MS, action = null, busy = false, icon = null, iconColor = null, maxLines = null } =
     typeof options === 'string' ? { text: options } : options;
-  return overlayStore.enqueueSnack({ type: 'snack', text, tone, action, busy, icon, maxLines }, durationMs);
+  return overlayStore.enqueueSnack({ type: 'snack', text, tone, action, busy, icon, iconColor, maxLines }, durationMs);
 }
 
 /** Hides the snack bar or banner on screen at once; the next one in the queue follows. */

@@ -67,7 +67,7 @@ function SnackBar({ snack }: { snack: QueuedSnack }) {
     return (
       <div className="kv-snack" role="status" style={{ background: SNACK_COLORS[content.tone] }}>
         {content.busy && <span className="kv-snack__spinner" aria-hidden="true" />}
-        {content.icon && <IonIcon className="kv-snack__icon" icon={content.icon} aria-hidden="true" />}
+        {content.icon && <IonIcon className="kv-snack__icon" icon={content.icon} style={content.iconColor ? { color: content.iconColor } : undefined} aria-hidden="true" />}
         <span className="kv-snack__text" style={content.maxLines ? { WebkitLineClamp: content.maxLines } : undefined} data-clamped={content.maxLines ? '' : undefined}>
           {content.text}
         </span>

@@ -16,6 +16,8 @@ export const SNACK_COLORS = {
   warning: '#FF9800',
   /** The self-update's failed manual check. */
   errorAccent: '#FF5252',
+  /** Dark navy: a call that could not be placed because the other party is busy. */
+  night: '#0F172A',
 } as const;
 
 export type SnackTone = keyof typeof SNACK_COLORS;
@@ -39,6 +41,8 @@ export interface SnackContent {
   readonly busy: boolean;
   /** An ionicons icon before the text. */
   readonly icon: string | null;
+  /** The icon's colour; the text's when none. */
+  readonly iconColor: string | null;
   /** Lines of text at most, the last one cut with an ellipsis; unlimited when null. */
   readonly maxLines: number | null;
 }
