@@ -284,7 +284,8 @@ test.describe('actions that need an account', () => {
     await page.getByRole('button', { name: 'Atrás' }).click();
 
     await page.getByRole('button', { name: 'Chatear' }).click();
-    await expect(page.getByText(`Aquí conversarás con el vendedor sobre «${LAPTOP}».`)).toBeVisible();
+    await expect(page.getByText('Korvenda es un punto de encuentro. Revisa el producto por videollamada antes de pagar.')).toBeVisible();
+    await expect(page.getByRole('button', { name: new RegExp(LAPTOP) })).toBeVisible();
   });
 
   test('a chat that cannot start closes its spinner and leaves the page where it was', async ({ page, control, appUrl }) => {

@@ -26,7 +26,7 @@ test('a push message shows its banner and opens the page it names', async ({ pag
   const banner = page.getByRole('status').filter({ hasText: 'Nuevo mensaje' });
   await expect(banner).toContainText('Mateo: ¿Sigue disponible?');
   await banner.getByRole('button', { name: 'VER' }).click();
-  await expect(page.getByText('Conversación 45.')).toBeVisible();
+  await expect(page.getByText('Chat oficial respaldado')).toBeVisible();
 });
 
 test('an opened notification and the message that launched the app open their pages', async ({ page, control, appUrl }) => {
@@ -36,7 +36,7 @@ test('an opened notification and the message that launched the app open their pa
   await expect(page.getByText('Detalle del pedido 17.')).toBeVisible();
   await page.getByRole('button', { name: 'Atrás' }).click();
   await control.hook('/push', { delivery: 'opened', data: { type: 'audio_call', call_url: '/videollamada/sala-9' } });
-  await expect(page.getByText('Llamada de voz')).toBeVisible();
+  await expect(page.getByText('Llamada de Voz Oficial')).toBeVisible();
 });
 
 test('an announced version is offered and downloaded', async ({ page, control, appUrl }) => {

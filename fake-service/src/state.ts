@@ -9,7 +9,7 @@ import { fakeQrPng } from './png.js';
 import { UPLOADS_PATH } from './uploads.js';
 import { demoConversations, demoNotifications, type StoredCall, type StoredConversation, type StoredNotification } from './seed/chat.js';
 import { demoLiveSettings, demoPremiumServices, type StoredPremiumOrder } from './seed/premium.js';
-import { placeCall } from './routes/chat.js';
+import { placeCall, writeMessage } from './routes/chat.js';
 import type { StoredMapPoint } from './seed/map_location.js';
 
 /**
@@ -52,6 +52,10 @@ export class FakeState {
   readonly conversations: StoredConversation[];
   readonly calls: StoredCall[];
   readonly notifications: StoredNotification[] = demoNotifications();
+
+  // The call page (routes/call_page.ts).
+  /** Calls that the app hung up through the call page's own `hangup`, in order. */
+  readonly callPageHangups: string[] = [];
 
   // Paid services and live-stream announcements (routes/premium.ts).
   readonly premiumServices: Record<string, unknown>[] = demoPremiumServices();
@@ -115,8 +119,15 @@ export class FakeState {
       const conversation = this.conversations.find((c) => c.id === body.conversation_id);
       if (!conversation) return { error: 'unknown conversation' };
       const caller = typeof body.caller_id === 'number' ? body.caller_id : conversation.sellerId;
-      return { message_id: placeCall(this, conversation, caller, body.kind === 'audio_call' ? 'audio_call' : 'video_call').id };
+      const invitation = placeCall(this, conversation, caller, body.kind === 'audio_call' ? 'audio_call' : 'video_call');
+      return { message_id: invitation.id, call_id: invitation.attachmentUrl?.split('/').pop() };
     });
+    this.controlHooks.set('POST /chat/message', (body) => {
+      const conversation = this.conversations.find((c) => c.id === body.conversation_id);
+      if (!conversation) return { error: 'unknown conversation' };
+      return { message_id: writeMessage(this, conversation, typeof body.sender_id === 'number' ? body.sender_id : conversation.sellerId, String(body.message ?? '')).id };
+    });
+    this.controlHooks.set('POST /call-page/hangups', () => ({ hangups: this.callPageHangups }));
   }
 
   stockOf(productId: number): number {

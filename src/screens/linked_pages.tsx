@@ -1,5 +1,7 @@
 import type { Navigator } from '../core/navigator';
 import type { CallPage, LinkedPage } from '../data/services/deep_links';
+import { ChatConversationScreen } from './chat/chat_conversation_screen';
+import { InAppCallScreen } from './chat/in_app_call_screen';
 import { PendingScreen } from './pending_screen';
 
 /*
@@ -13,11 +15,11 @@ export function openOrderDetail(navigator: Navigator, orderId: number): Promise<
 }
 
 export function openConversation(navigator: Navigator, conversationId: number): Promise<unknown> {
-  return navigator.push(<PendingScreen title="Chat" text={`Conversación ${conversationId}.`} />);
+  return navigator.push(<ChatConversationScreen conversationId={conversationId} />);
 }
 
 export function openCallScreen(navigator: Navigator, callUrl: string, isVideo: boolean): Promise<unknown> {
-  return navigator.push(<PendingScreen title={isVideo ? 'Videollamada' : 'Llamada de voz'} text={callUrl} />);
+  return navigator.push(<InAppCallScreen callUrl={callUrl} isVideo={isVideo} />);
 }
 
 export function openLinkedPage(navigator: Navigator, page: CallPage | LinkedPage): Promise<unknown> {

@@ -127,7 +127,7 @@ describe('MainNavigationScreen', () => {
   });
 
   it.each([
-    ['/chat/12?desde=aviso', 'Conversación 12.'],
+    ['/chat/12?desde=aviso', 'Chat Oficial'],
     ['/pedido/7?ver=pago', 'Notificaciones'],
   ])('"VER" on a notification linking %s opens %s', async (link, opened) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

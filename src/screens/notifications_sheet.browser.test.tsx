@@ -55,7 +55,7 @@ describe('NotificationsSheet', () => {
 
   it.each([
     ['Aviso 31', 'Detalle del pedido 31.'],
-    ['Aviso 8', 'Conversación 8.'],
+    ['Aviso 8', 'Chat oficial respaldado'],
   ])('a tap on "%s" closes the sheet, marks it read and opens its page', async (title, opened) => {
     await answerList(3, three);
     await openSheet();

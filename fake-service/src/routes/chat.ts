@@ -9,7 +9,11 @@ const API = '/api/v1';
 const IMAGE_FILE = /\.(png|jpe?g|webp|gif|svg|heic)$/i;
 const CALL_ACTIONS: Record<string, StoredCall['status']> = { answer: 'answered', reject: 'rejected', cancel: 'cancelled', end: 'ended' };
 
-const now = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+/** The service writes its own wall-clock time, without a zone. */
+const now = () => {
+  const d = new Date();
+  return new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+};
 
 function otherOf(conversation: StoredConversation, userId: number): number {
   return conversation.buyerId === userId ? conversation.sellerId : conversation.buyerId;
@@ -90,6 +94,13 @@ export function placeCall(state: FakeState, conversation: StoredConversation, ca
   const call: StoredCall = { id: `c${state.newId()}`, conversationId: conversation.id, callerId, calleeId, kind, status: 'ringing' };
   state.calls.push(call);
   const message: StoredMessage = { id: state.newId(), senderId: callerId, message: '', attachmentUrl: `${state.origin}${CALL_PAGE_PATH}/${call.id}`, attachmentType: kind, attachmentName: null, createdAt: now(), read: false, delivered: true };
+  conversation.messages.push(message);
+  return message;
+}
+
+/** A text message from `senderId`, as the other party's app would send it. */
+export function writeMessage(state: FakeState, conversation: StoredConversation, senderId: number, text: string): StoredMessage {
+  const message: StoredMessage = { id: state.newId(), senderId, message: text, attachmentUrl: null, attachmentType: null, attachmentName: null, createdAt: now(), read: false, delivered: true };
   conversation.messages.push(message);
   return message;
 }

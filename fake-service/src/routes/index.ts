@@ -7,6 +7,7 @@ import { registerListingRoutes } from './listings.js';
 import { registerMediaRoutes } from './media.js';
 import { registerPushRoutes } from './push.js';
 import { registerChatRoutes } from './chat.js';
+import { registerCallPageRoutes } from './call_page.js';
 import { registerOrderRoutes } from './orders.js';
 import { registerPremiumRoutes } from './premium.js';
 import { registerMapLocationRoutes } from './map_location.js';
@@ -22,6 +23,7 @@ export function registerRoutes(router: Router): Router {
   registerOrderRoutes(router);
   registerListingRoutes(router);
   registerChatRoutes(router);
+  registerCallPageRoutes(router);
   registerPremiumRoutes(router);
   registerMapLocationRoutes(router);
   return router;

@@ -1,8 +1,369 @@
-import type { ConversationModel } from '../../data/models/chat_model';
-import { PendingScreen } from '../pending_screen';
+import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, IonButtons, IonButton } from '@ionic/react';
+import {
+  add,
+  bagHandleOutline,
+  call,
+  camera,
+  chatbubblesOutline,
+  chevronForward,
+  close,
+  imageOutline,
+  images,
+  informationCircleOutline,
+  send,
+  videocam,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/error_text';
+import { useNavigator, usePage } from '../../core/navigator';
+import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
+import { pages } from '../../core/pages';
+import { ImageUtils } from '../../core/utils/image_utils';
+import type { ChatMessageModel, ConversationModel } from '../../data/models/chat_model';
+import { ChatService } from '../../data/services/chat_service';
+import type { DeviceFile } from '../../platform/files';
+import { photoPicker } from '../../platform/photo_picker';
+import { urlOpener } from '../../platform/url_opener';
+import { DeviceFileImage } from '../../widgets/device_file_image';
+import { FallbackImage } from '../../widgets/fallback_image';
+import { PageBackButton } from '../../widgets/page_back_button';
+import { useSignInGate } from '../auth/sign_in_gate';
+import { ChatMessageBubble, type BubbleActions } from './chat_message_bubble';
+import { ChatImageViewer } from './chat_image_viewer';
+import { applyStatuses, isBusyFailure, isCallInvitation, isFreshInvitation, placeSentMessage, temporaryPhotoMessage, unseenMessages } from './conversation_rules';
+import { InAppCallScreen } from './in_app_call_screen';
+import { useIncomingCallDialog } from './incoming_call_dialog';
+import './chat_conversation_screen.css';
 
-/** One conversation with its messages. */
-export function ChatConversationScreen({ conversation }: { conversationId: number; conversation: ConversationModel }) {
-  const about = conversation.productTitle ? ` sobre «${conversation.productTitle}»` : '';
-  return <PendingScreen title="Chat" text={`Aquí conversarás con el vendedor${about}.`} />;
+const POLL_MS = 4000;
+const PHOTO_BOUND = 1600;
+
+export interface ChatConversationScreenProps {
+  /** Every request of the page is for this conversation. */
+  readonly conversationId: number;
+  /** Shown in the bar and the product banner until the first load brings the service's own. */
+  readonly conversation?: ConversationModel | null;
+}
+
+function initialOf(name: string): string {
+  return name === '' ? 'U' : name.charAt(0).toUpperCase();
+}
+
+/** One conversation about a listing: its messages, polled every 4 s, sending texts and photos, and calls. */
+export function ChatConversationScreen({ conversationId, conversation = null }: ChatConversationScreenProps) {
+  const page = usePage();
+  const navigator = useNavigator();
+  const passSignInGate = useSignInGate();
+  const [chat] = useState(() => new ChatService());
+  const [summary, setSummary] = useState<ConversationModel | null>(conversation);
+  const [messages, setMessagesState] = useState<readonly ChatMessageModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [sending, setSendingState] = useState(false);
+  const [pendingPhoto, setPendingPhoto] = useState<DeviceFile | null>(null);
+  const [text, setText] = useState('');
+  const listRef = useRef<HTMLDivElement>(null);
+  // The poll and the sends read and change the list between renders: the ref is the list's truth.
+  const messagesRef = useRef<readonly ChatMessageModel[]>([]);
+  const sendingRef = useRef(false);
+  const seenInvitations = useRef(new Set<number>());
+  const showIncomingCall = useIncomingCallDialog(chat, page, navigator);
+
+  const shown = useCallback(() => !page.isClosed, [page]);
+
+  const setMessages = useCallback((next: readonly ChatMessageModel[]) => {
+    messagesRef.current = next;
+    setMessagesState(next);
+  }, []);
+
+  const setSending = (value: boolean) => {
+    sendingRef.current = value;
+    setSendingState(value);
+  };
+
+  const scrollToBottom = useCallback(() => {
+    requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (list) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+    });
+  }, []);
+
+  /** A call invitation from the other party that nobody has seen rings, when it is recent. */
+  const applyRingRule = useCallback(
+    (message: ChatMessageModel) => {
+      if (!isCallInvitation(message) || message.isMe || seenInvitations.current.has(message.id)) return;
+      seenInvitations.current.add(message.id);
+      if (isFreshInvitation(message.createdAt, Date.now())) showIncomingCall(message);
+    },
+    [showIncomingCall],
+  );
+
+  useEffect(() => {
+    const loadMessages = async () => {
+      try {
+        const details = await chat.getConversationDetails(conversationId);
+        if (!shown()) return;
+        setSummary(details.conversation);
+        setMessages(details.messages);
+        setLoading(false);
+        // Invitations already there when the page opens are old news: they never ring.
+        for (const message of details.messages) if (isCallInvitation(message)) seenInvitations.current.add(message.id);
+        scrollToBottom();
+      } catch (error) {
+        if (!shown()) return;
+        setLoading(false);
+        showSnack({ text: `Error al cargar mensajes: ${errorText(error)}`, tone: 'error' });
+      }
+    };
+
+    const pollNewMessages = async () => {
+      const current = messagesRef.current;
+      const last = current.at(-1);
+      if (!last) return;
+      let details;
+      try {
+        // While a photo uploads the last id is the temporary one (below 0): the whole conversation comes.
+        details = await chat.getConversationDetails(conversationId, { afterId: last.id });
+      } catch {
+        return;
+      }
+      if (!shown()) return;
+      const withTicks = applyStatuses(messagesRef.current, details.statuses);
+      const fresh = unseenMessages(withTicks, details.messages);
+      if (withTicks === messagesRef.current && fresh.length === 0) return;
+      setMessages(fresh.length === 0 ? withTicks : [...withTicks, ...fresh]);
+      for (const message of fresh) applyRingRule(message);
+      if (details.messages.length > 0) scrollToBottom();
+    };
+
+    void loadMessages();
+    const timer = setInterval(() => void pollNewMessages(), POLL_MS);
+    return () => clearInterval(timer);
+  }, [chat, conversationId, shown, setMessages, scrollToBottom, applyRingRule]);
+
+  const sendMessage = async () => {
+    if (!(await passSignInGate()) || !shown()) return;
+    const typed = text.trim();
+    const photo = pendingPhoto;
+    if ((typed === '' && !photo) || sendingRef.current) return;
+    const temporaryId = -Date.now();
+    const temporary = photo ? temporaryPhotoMessage(temporaryId, conversationId, typed, photo.path) : null;
+    setText('');
+    setPendingPhoto(null);
+    setSending(true);
+    if (temporary) setMessages([...messagesRef.current, temporary]);
+    scrollToBottom();
+    try {
+      const sent = await chat.sendMessage(conversationId, typed, { filePath: photo?.path ?? null });
+      if (!shown()) return;
+      setMessages(placeSentMessage(messagesRef.current, temporary ? temporaryId : null, sent));
+      setSending(false);
+      scrollToBottom();
+    } catch (error) {
+      if (!shown()) return;
+      if (temporary) setMessages(messagesRef.current.filter((message) => message.id !== temporaryId));
+      setSending(false);
+      showSnack({ text: `Error al enviar: ${errorText(error)}`, tone: 'error' });
+    }
+  };
+
+  const pickImage = async (source: 'camera' | 'gallery') => {
+    try {
+      const limits = { quality: 90, maxWidth: PHOTO_BOUND, maxHeight: PHOTO_BOUND };
+      const picked = source === 'camera' ? await photoPicker().takePhoto(limits) : await photoPicker().pickPhoto(limits);
+      if (!picked) return;
+      const optimized = await ImageUtils.optimizeToWebP(picked, { maxWidth: PHOTO_BOUND, maxHeight: PHOTO_BOUND });
+      if (shown()) setPendingPhoto(optimized);
+    } catch (error) {
+      if (shown()) showSnack({ text: `No se pudo seleccionar la imagen: ${errorText(error)}`, tone: 'error' });
+    }
+  };
+
+  const launchVideoCall = (callUrl: string, isVideo: boolean) => {
+    void navigator.push(<InAppCallScreen callUrl={callUrl} isVideo={isVideo} />);
+  };
+
+  const startCall = async (isVideo: boolean) => {
+    if (!(await passSignInGate()) || !shown()) return;
+    setSending(true);
+    try {
+      const invitation = await chat.sendMessage(conversationId, '', { isVideoCall: isVideo, isAudioCall: !isVideo });
+      if (!shown()) return;
+      if (!messagesRef.current.some((message) => message.id === invitation.id)) setMessages([...messagesRef.current, invitation]);
+      seenInvitations.current.add(invitation.id);
+      setSending(false);
+      scrollToBottom();
+      if (invitation.attachmentUrl) launchVideoCall(invitation.attachmentUrl, isVideo);
+    } catch (error) {
+      if (!shown()) return;
+      setSending(false);
+      if (isBusyFailure(error)) showSnack({ text: 'El usuario se encuentra actualmente ocupado en otra llamada.', tone: 'night', icon: call, iconColor: '#FBBF24', durationMs: 4000 });
+      else showSnack({ text: `Error al iniciar llamada: ${errorText(error)}`, tone: 'error' });
+    }
+  };
+
+  const showAttachmentOptions = () => {
+    void openSheet<'camera' | 'gallery' | 'voice' | 'video'>(<AttachmentSheet />, { bare: true }).then((choice) => {
+      if (choice === 'camera' || choice === 'gallery') void pickImage(choice);
+      else if (choice === 'voice' || choice === 'video') void startCall(choice === 'video');
+    });
+  };
+
+  const launchFile = async (address: string) => {
+    try {
+      const opener = urlOpener();
+      if (await opener.canOpen(address)) await opener.openExternal(address);
+    } catch {
+      // Nothing on the device opens it: the download button simply does nothing.
+    }
+  };
+
+  const bubbleActions: BubbleActions = {
+    onOpenImage: (url) => void openDialog(<ChatImageViewer url={url} />, { bare: true }),
+    onOpenFile: (url) => void launchFile(url),
+    onJoinCall: launchVideoCall,
+  };
+
+  const name = summary?.otherUserName ?? 'Chat Oficial';
+  const city = summary?.otherUserCity ?? '';
+
+  return (
+    <IonPage className="kv-chat">
+      <IonHeader>
+        <IonToolbar className="kv-chat__bar">
+          <IonButtons slot="start">
+            <PageBackButton />
+          </IonButtons>
+          <div className="kv-chat__who">
+            <span className="kv-chat__avatar" aria-hidden="true">
+              {initialOf(summary?.otherUserName ?? '')}
+            </span>
+            <span className="kv-chat__names">
+              <span className="kv-chat__name">{name}</span>
+              <span className="kv-chat__where">{city !== '' ? `📍 ${city} • Chat seguro` : 'Chat oficial respaldado'}</span>
+            </span>
+          </div>
+          <IonButtons slot="end">
+            <IonButton fill="clear" aria-label="Llamada Telefónica (Solo Voz)" title="Llamada Telefónica (Solo Voz)" onClick={() => void startCall(false)}>
+              <IonIcon slot="icon-only" icon={call} />
+            </IonButton>
+            <IonButton fill="clear" aria-label="Iniciar Videollamada" title="Iniciar Videollamada" onClick={() => void startCall(true)}>
+              <IonIcon slot="icon-only" icon={videocam} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="kv-chat__body">
+          {summary && summary.productId !== null && <ProductBanner summary={summary} productId={summary.productId} onOpen={(id) => void navigator.push(pages.productDetail(id))} />}
+          <div className="kv-chat__notice">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            Korvenda es un punto de encuentro. Revisa el producto por videollamada antes de pagar.
+          </div>
+          <div className="kv-chat__messages" ref={listRef}>
+            {loading ? (
+              <div className="kv-chat__center">
+                <IonSpinner name="circular" aria-label="Cargando mensajes" />
+              </div>
+            ) : messages.length > 0 ? (
+              messages.map((message) => <ChatMessageBubble key={message.id} message={message} actions={bubbleActions} />)
+            ) : (
+              <div className="kv-chat__center kv-chat__empty">
+                <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
+                <p className="kv-chat__empty-title">Inicia la conversación</p>
+                <p>{summary ? `Coordina dudas, fotos o videollamada con ${summary.otherUserName}.` : 'Coordina dudas, fotos o videollamada con el vendedor.'}</p>
+              </div>
+            )}
+          </div>
+          <div className="kv-chat__input">
+            {pendingPhoto && (
+              <div className="kv-chat__pending">
+                <DeviceFileImage path={pendingPhoto.path} className="kv-chat__pending-photo" fallback={<IonIcon icon={imageOutline} className="kv-chat__pending-photo" />} />
+                <span>Foto lista para enviar</span>
+                <button type="button" className="kv-chat__pending-drop" aria-label="Quitar foto" onClick={() => setPendingPhoto(null)}>
+                  <IonIcon icon={close} />
+                </button>
+              </div>
+            )}
+            {sending && (
+              <div className="kv-chat__sending" role="status">
+                <IonSpinner name="circular" aria-hidden="true" />
+                Enviando fotografía al chat... por favor espera
+              </div>
+            )}
+            <div className="kv-chat__row">
+              <button type="button" className="kv-chat__add" aria-label="Adjuntar o Videollamada" title="Adjuntar o Videollamada" onClick={showAttachmentOptions}>
+                <IonIcon icon={add} />
+              </button>
+              <textarea
+                className="kv-chat__field"
+                aria-label="Mensaje"
+                placeholder="Escribe un mensaje seguro..."
+                rows={Math.min(4, Math.max(1, text.split('\n').length))}
+                enterKeyHint="send"
+                value={text}
+                onChange={(event) => setText(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' && !event.shiftKey) {
+                    event.preventDefault();
+                    void sendMessage();
+                  }
+                }}
+              />
+              <button type="button" className="kv-chat__send" aria-label="Enviar" onClick={() => void sendMessage()}>
+                {sending ? <IonSpinner name="circular" className="kv-chat__send-spinner" aria-hidden="true" /> : <IonIcon icon={send} />}
+              </button>
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function ProductBanner({ summary, productId, onOpen }: { summary: ConversationModel; productId: number; onOpen: (productId: number) => void }) {
+  const image = summary.productImage;
+  const placeholder = (icon: string) => (
+    <span className="kv-chat__product-box" aria-hidden="true">
+      <IonIcon icon={icon} />
+    </span>
+  );
+  return (
+    <button type="button" className="kv-chat__product" onClick={() => onOpen(productId)}>
+      {image ? <FallbackImage src={image} className="kv-chat__product-photo" fallback={placeholder(imageOutline)} /> : placeholder(bagHandleOutline)}
+      <span className="kv-chat__product-texts">
+        <span className="kv-chat__product-title">{summary.productTitle ?? 'Producto'}</span>
+        <span className="kv-chat__product-price">{summary.priceFormatted}</span>
+      </span>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+const ATTACHMENT_ENTRIES = [
+  { choice: 'camera', icon: camera, title: 'Tomar foto con la cámara', subtitle: 'Envía fotos reales del producto o comprobante' },
+  { choice: 'gallery', icon: images, title: 'Elegir de la galería', subtitle: 'Selecciona una imagen guardada en tu teléfono' },
+  { choice: 'voice', icon: call, title: 'Llamada Telefónica (Solo Voz)', subtitle: 'Conversa con el vendedor sin activar cámara' },
+  { choice: 'video', icon: videocam, title: 'Iniciar Videollamada en Vivo', subtitle: 'Inspecciona el producto en tiempo real con audio y video' },
+] as const;
+
+/** The input bar's add button: two ways to a photo, then the two kinds of call. */
+function AttachmentSheet() {
+  const sheet = useOverlay<(typeof ATTACHMENT_ENTRIES)[number]['choice']>();
+  return (
+    <div className="kv-attach">
+      <div className="kv-attach__handle" aria-hidden="true" />
+      {ATTACHMENT_ENTRIES.map((entry) => (
+        <div key={entry.choice}>
+          {entry.choice === 'voice' && <hr className="kv-attach__divider" />}
+          <button type="button" className="kv-attach__entry" onClick={() => sheet.close(entry.choice)}>
+            <IonIcon icon={entry.icon} className={`kv-attach__icon kv-attach__icon--${entry.choice}`} aria-hidden="true" />
+            <span className="kv-attach__texts">
+              <span className="kv-attach__title">{entry.title}</span>
+              <span className="kv-attach__subtitle">{entry.subtitle}</span>
+            </span>
+          </button>
+        </div>
+      ))}
+    </div>
+  );
 }

@@ -1,0 +1,41 @@
+import { expect, test } from './harness';
+
+test('chat and call: write in a conversation, place a video call, answer an incoming one and hang up', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  const { token } = await control.signIn('lucia@korvenda.test');
+  await page.addInitScript((value) => localStorage.setItem('korvenda:korvenda_bearer_token', value), token);
+  await page.goto(appUrl);
+  await expect(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+
+  // A push message about Mateo's conversation opens it.
+  await expect
+    .poll(async () => ((await control.hook('/push', { delivery: 'opened', data: { type: 'chat', conversation_id: '801' } })) as { listeners: number }).listeners)
+    .toBeGreaterThan(0);
+  await expect(page.getByText('Tecno Mateo').first()).toBeVisible();
+  await expect(page.getByText('📍 Santa Cruz • Chat seguro')).toBeVisible();
+
+  await page.getByRole('textbox', { name: 'Mensaje' }).fill('¿Me haces precio por dos?');
+  await page.getByRole('textbox', { name: 'Mensaje' }).press('Enter');
+  await expect(page.getByText('¿Me haces precio por dos?')).toBeVisible();
+
+  // A video call from the attachment sheet: the call page of the site, signed in through its link.
+  await page.getByRole('button', { name: 'Adjuntar o Videollamada' }).click();
+  await page.getByRole('button', { name: /Iniciar Videollamada en Vivo/ }).click();
+  const callPage = page.frameLocator('iframe[title="Página de la llamada"]');
+  await expect(callPage.getByText('Conectado como Lucía Fernández')).toBeVisible();
+  await expect(page.getByText('Conectando videollamada segura...')).toHaveCount(0);
+  await callPage.getByRole('button', { name: 'Finalizar llamada' }).click();
+  await expect(page.getByRole('button', { name: 'Unirse a la llamada (1 Paso)' }).last()).toBeVisible();
+
+  // Mateo calls back by voice: the dialog rings within a poll, "Contestar" opens the call, "Colgar" ends it.
+  await control.hook('/chat/call', { conversation_id: 801, kind: 'audio_call', caller_id: 2 });
+  await expect(page.getByText('LLAMADA DE VOZ ENTRANTE')).toBeVisible({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Contestar' }).click();
+  await expect(page.getByText('Llamada de Voz Oficial')).toBeVisible();
+  await expect(callPage.getByText('Llamada de voz')).toBeVisible();
+  await page.getByRole('button', { name: 'Colgar' }).click();
+  await expect(page.getByText('Llamada de Voz Oficial')).toHaveCount(0);
+  await expect.poll(async () => ((await control.hook('/call-page/hangups')) as { hangups: string[] }).hangups).toHaveLength(1);
+  const actions = (await control.requests()).filter((r) => r.path.endsWith('/action')).map((r) => r.json);
+  expect(actions).toEqual([{ action: 'answer' }, { action: 'end' }]);
+});

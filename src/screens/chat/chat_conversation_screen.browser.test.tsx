@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { connectFakeService } from '../../../test/fake_service';
+import { jpegFixture } from '../../../test/jpeg_fixtures';
+import { renderApp, pressBack } from '../../../test/render_app';
+import { LUCIA, signedIn } from '../../../test/signed_in';
+import { deviceFiles } from '../../platform/files';
+import { useHaptics } from '../../platform/haptics';
+import { useHostPlugins } from '../../platform/host_channels';
+import { ScriptedPhotoPicker, usePhotoPicker } from '../../platform/photo_picker';
+import { useSystemSound } from '../../platform/system_sound';
+import { ScriptedWebViews, useWebViews } from '../../platform/web_view';
+import { ChatConversationScreen } from './chat_conversation_screen';
+
+const { control } = connectFakeService();
+const CONVERSATION = '/api/v1/chat/conversations/801';
+const MESSAGES = `${CONVERSATION}/messages`;
+
+let ringtone: string[];
+let webViews: ScriptedWebViews;
+
+beforeEach(async () => {
+  await control.reset();
+  await signedIn(control, LUCIA);
+  ringtone = [];
+  const record = (name: string) => async () => void ringtone.push(name);
+  useHostPlugins({ ringtone: { startRingtone: record('start'), stopRingtone: record('stop'), dismissCallNotification: record('dismiss') } });
+  useHaptics({ heavyImpact: async () => undefined, vibrate: async () => undefined });
+  useSystemSound({ playAlert: async () => undefined });
+  webViews = new ScriptedWebViews();
+  useWebViews(webViews);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  useHostPlugins({ ringtone: null });
+  usePhotoPicker(null);
+  useWebViews(null);
+});
+
+const callActions = async () => (await control.requests()).filter((r) => r.path.endsWith('/action')).map((r) => r.json);
+const bubbles = () => page.getByTestId('message-bubble');
+const snack = () => page.getByRole('status').filter({ hasNotText: 'Enviando fotografía' });
+
+async function openConversation() {
+  const rendered = await renderApp(<h1>Inicio</h1>);
+  void rendered.navigator.push(<ChatConversationScreen conversationId={801} />);
+  await expect.element(page.getByText('Tecno Mateo').first()).toBeVisible();
+  return rendered;
+}
+
+/** Runs the 4 s poll once (only the interval is faked: requests and rendering run for real). */
+async function poll() {
+  const before = (await control.requests(CONVERSATION)).length;
+  vi.advanceTimersByTime(4000);
+  await vi.waitFor(async () => expect((await control.requests(CONVERSATION)).length).toBeGreaterThan(before));
+}
+
+describe('ChatConversationScreen', () => {
+  it('opened with an id alone shows the official names until the load brings the conversation', async () => {
+    await control.inject({ path: CONVERSATION, kind: 'delay', delayMs: 400 });
+    const { navigator } = await renderApp(<h1>Inicio</h1>);
+    void navigator.push(<ChatConversationScreen conversationId={801} />);
+    await expect.element(page.getByText('Chat Oficial', { exact: true })).toBeVisible();
+    await expect.element(page.getByText('Chat oficial respaldado')).toBeVisible();
+    expect(page.getByRole('button', { name: /Samsung Galaxy A54/ }).elements()).toHaveLength(0);
+
+    await expect.element(page.getByText('Tecno Mateo').first()).toBeVisible();
+    await expect.element(page.getByRole('button', { name: /Samsung Galaxy A54/ })).toBeVisible();
+    await expect.element(page.getByText('Sí, está disponible. Te mando fotos de la caja sellada.')).toBeVisible();
+    // The demo's ended video call shows its card; the old invitation never rings.
+    await expect.element(page.getByRole('button', { name: 'Unirse a la llamada (1 Paso)' })).toBeVisible();
+    expect(page.getByText('VIDEOLAMADA ENTRANTE').elements()).toHaveLength(0);
+    // Lucía's last message is not read yet: one white double tick; her first is read.
+    expect(page.getByLabelText('Leído').elements().length).toBeGreaterThan(0);
+  });
+
+  it('a failed load says so in red and leaves the empty area', async () => {
+    await control.inject({ path: CONVERSATION, kind: 'status', status: 500, body: { message: 'Servicio caído' } });
+    const { navigator } = await renderApp(<h1>Inicio</h1>);
+    void navigator.push(<ChatConversationScreen conversationId={801} />);
+    await expect.element(snack()).toHaveTextContent('Error al cargar mensajes: Servicio caído');
+    await expect.element(page.getByText('Inicia la conversación')).toBeVisible();
+  });
+
+  it('sends a trimmed text; spaces alone send nothing', async () => {
+    await openConversation();
+    const field = page.getByRole('textbox', { name: 'Mensaje' });
+    await field.fill('   ');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await control.requests(MESSAGES)).toHaveLength(0);
+
+    await field.fill('  ¿Lo entregas en El Alto?  ');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(page.getByText('¿Lo entregas en El Alto?')).toBeVisible();
+    await expect.element(field).toHaveValue('');
+    const [sent] = await control.requests(MESSAGES);
+    expect(sent?.json).toEqual({ message: '¿Lo entregas en El Alto?' });
+  });
+
+  it('a send while another is going out is refused and the new text stays', async () => {
+    await openConversation();
+    await control.inject({ path: MESSAGES, kind: 'delay', delayMs: 500 });
+    const field = page.getByRole('textbox', { name: 'Mensaje' });
+    await field.fill('Primero');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(page.getByText('Enviando fotografía al chat... por favor espera')).toBeVisible();
+    await field.fill('Segundo');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(page.getByText('Primero')).toBeVisible();
+    expect(await control.requests(MESSAGES)).toHaveLength(1);
+    await expect.element(field).toHaveValue('Segundo');
+  });
+
+  it('a photo waits in the bar, uploads as a temporary bubble and becomes the service copy once', async () => {
+    const stored = await deviceFiles().write('/tmp/foto_caja.jpg', await jpegFixture(64, 48, 1));
+    const picker = new ScriptedPhotoPicker().answer(stored);
+    usePhotoPicker(picker);
+    await openConversation();
+    const before = bubbles().elements().length;
+
+    await page.getByRole('button', { name: 'Adjuntar o Videollamada' }).click();
+    await page.getByRole('button', { name: /Elegir de la galería/ }).click();
+    await expect.element(page.getByText('Foto lista para enviar')).toBeVisible();
+    expect(picker.calls).toEqual([{ kind: 'gallery-one', limits: { quality: 90, maxWidth: 1600, maxHeight: 1600 } }]);
+
+    await control.inject({ path: MESSAGES, kind: 'delay', delayMs: 600 });
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(page.getByText('📷 Enviando fotografía...')).toBeVisible();
+    await expect.element(page.getByText('Subiendo fotografía...')).toBeVisible();
+    expect(page.getByText('Foto lista para enviar').elements()).toHaveLength(0);
+
+    await expect.element(page.getByText('Subiendo fotografía...')).not.toBeInTheDocument();
+    expect(page.getByText('📷 Enviando fotografía...').elements()).toHaveLength(0);
+    expect(bubbles().elements()).toHaveLength(before + 1);
+    const [upload] = await control.requests(MESSAGES);
+    const attachment = upload?.parts.find((part) => part.name === 'attachment');
+    expect(attachment?.kind === 'file' ? attachment.fileName : null).toMatch(/^kvd_\d+\.webp$/);
+  });
+
+  it('a failed photo send removes the temporary bubble and says why', async () => {
+    const stored = await deviceFiles().write('/tmp/foto_falla.jpg', await jpegFixture(32, 32, 1));
+    usePhotoPicker(new ScriptedPhotoPicker().answer(stored));
+    await openConversation();
+    await page.getByRole('button', { name: 'Adjuntar o Videollamada' }).click();
+    await page.getByRole('button', { name: /Tomar foto con la cámara/ }).click();
+    await expect.element(page.getByText('Foto lista para enviar')).toBeVisible();
+    await control.inject({ path: MESSAGES, kind: 'status', status: 413, body: { message: 'Archivo demasiado grande' } });
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(snack()).toHaveTextContent('Error al enviar: Archivo demasiado grande');
+    expect(page.getByText('📷 Enviando fotografía...').elements()).toHaveLength(0);
+  });
+
+  it('the poll brings the other party’s messages and the ticks of mine, without duplicates', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openConversation();
+    const before = bubbles().elements().length;
+    await control.hook('/chat/message', { conversation_id: 801, message: 'Te espero a las 18:00' });
+    await poll();
+    await expect.element(page.getByText('Te espero a las 18:00')).toBeVisible();
+    await poll();
+    await poll();
+    expect(bubbles().elements()).toHaveLength(before + 1);
+    const [load, firstPoll] = await control.requests(CONVERSATION);
+    expect(load?.query).toEqual([]);
+    expect(firstPoll?.query).toEqual([['after', '9006']]);
+  });
+
+  it('a poll that answers "read" for my message turns its tick blue', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openConversation();
+    await expect.element(page.getByLabelText('Entregado').first()).toBeVisible();
+    const unread = page.getByLabelText('Entregado').elements().length;
+    await control.inject({
+      path: CONVERSATION,
+      kind: 'status',
+      status: 200,
+      body: { status: 'success', data: { conversation: {}, messages: [], statuses: [{ id: 9005, status: 'read' }, { id: 1234, status: 'read' }] } },
+    });
+    await poll();
+    await vi.waitFor(() => expect(page.getByLabelText('Entregado').elements()).toHaveLength(unread - 1));
+  });
+});
+
+describe('calls from the conversation', () => {
+  it('a video call sends the invitation and opens the call screen on its link', async () => {
+    await openConversation();
+    await page.getByRole('button', { name: 'Iniciar Videollamada' }).click();
+    await expect.element(page.getByText('Conectando videollamada segura...')).toBeVisible();
+    const [invite] = await control.requests(MESSAGES);
+    expect(invite?.json).toEqual({ message: '', video_call: '1' });
+    await vi.waitFor(() => expect(webViews.last.loads[0]?.url).toMatch(/\/llamada\/c\d+\?token=/));
+  });
+
+  it.each([
+    [409, 'Conflicto', 'El usuario se encuentra actualmente ocupado en otra llamada.'],
+    [400, 'El usuario está OCUPADO', 'El usuario se encuentra actualmente ocupado en otra llamada.'],
+    [500, 'Error del servidor', 'Error al iniciar llamada: Error del servidor'],
+  ])('a refusal with status %i and "%s" shows "%s"', async (status, message, shown) => {
+    await openConversation();
+    await control.inject({ path: MESSAGES, kind: 'status', status, body: { message } });
+    await page.getByRole('button', { name: 'Llamada Telefónica (Solo Voz)' }).click();
+    await expect.element(snack()).toHaveTextContent(shown);
+    expect(webViews.created).toHaveLength(0);
+  });
+
+  it('an invitation arriving by the poll rings; "Rechazar" sends "reject" and stops the ringing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openConversation();
+    await control.hook('/chat/call', { conversation_id: 801, kind: 'video_call' });
+    await poll();
+    await expect.element(page.getByText('VIDEOLAMADA ENTRANTE')).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Tecno Mateo' })).toBeVisible();
+    expect(ringtone).toContain('start');
+
+    await page.getByRole('button', { name: 'Rechazar' }).click();
+    await expect.element(page.getByText('VIDEOLAMADA ENTRANTE')).not.toBeInTheDocument();
+    await vi.waitFor(async () => expect(await callActions()).toEqual([{ action: 'reject' }]));
+    expect(ringtone.slice(-2)).toEqual(['stop', 'dismiss']);
+    // Seen once: the same invitation never rings again.
+    await poll();
+    expect(page.getByText('VIDEOLAMADA ENTRANTE').elements()).toHaveLength(0);
+  });
+
+  it('"Contestar" on a voice invitation answers and opens the voice call screen with its call id', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openConversation();
+    await control.hook('/chat/call', { conversation_id: 801, kind: 'audio_call' });
+    await poll();
+    await expect.element(page.getByText('LLAMADA DE VOZ ENTRANTE')).toBeVisible();
+    await page.getByRole('button', { name: 'Contestar' }).click();
+    await expect.element(page.getByText('Llamada de Voz Oficial')).toBeVisible();
+    await vi.waitFor(async () => expect(await callActions()).toEqual([{ action: 'answer' }]));
+  });
+
+  it('the service reporting the call over closes the dialog without an action of this side', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openConversation();
+    const { call_id: callId } = (await control.hook('/chat/call', { conversation_id: 801, kind: 'video_call' })) as { call_id: string };
+    await poll();
+    await expect.element(page.getByText('VIDEOLAMADA ENTRANTE')).toBeVisible();
+    // Mateo gives up on his side.
+    const { token } = await control.signIn('mateo@korvenda.test');
+    await fetch(`${control.url}/api/v1/call/${callId}/action`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ action: 'end' }) });
+    vi.advanceTimersByTime(2000);
+    await expect.element(page.getByText('VIDEOLAMADA ENTRANTE')).not.toBeInTheDocument();
+    const actions = (await control.requests(`/api/v1/call/${callId}/action`)).map((r) => r.json);
+    expect(actions).toEqual([{ action: 'end' }]);
+    expect(ringtone.slice(-2)).toEqual(['stop', 'dismiss']);
+  });
+
+  it('the back button rejects a ringing call', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openConversation();
+    const { call_id: callId } = (await control.hook('/chat/call', { conversation_id: 801, kind: 'audio_call' })) as { call_id: string };
+    await poll();
+    await expect.element(page.getByText('LLAMADA DE VOZ ENTRANTE')).toBeVisible();
+    pressBack();
+    await expect.element(page.getByText('LLAMADA DE VOZ ENTRANTE')).not.toBeInTheDocument();
+    await vi.waitFor(async () => expect((await control.requests(`/api/v1/call/${callId}/action`)).map((r) => r.json)).toEqual([{ action: 'reject' }]));
+    // The conversation itself stays open.
+    await expect.element(page.getByText('Tecno Mateo').first()).toBeVisible();
+  });
+});

@@ -1,0 +1,153 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import { arrowBack, call as hangUpIcon, refreshOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { TOKEN_KEY } from '../../core/api_client';
+import { useBackHandler, usePage } from '../../core/navigator';
+import { settings } from '../../core/settings';
+import { ChatService } from '../../data/services/chat_service';
+import { ringtoneChannel } from '../../platform/host_channels';
+import { preferences } from '../../platform/preferences';
+import { webViews, type EmbeddedWebView } from '../../platform/web_view';
+import { callIdFromLink, callPageRequest, grantsPagePermission, leavesCall } from './call_page_rules';
+import './in_app_call_screen.css';
+
+export const CALL_CHANNEL = 'KorvendaCallChannel';
+const PAGE_BACKGROUND = '#0F172A';
+const END_MESSAGES: ReadonlySet<string> = new Set(['call_ended', 'hangup']);
+
+export interface InAppCallScreenProps {
+  /** The call link, absolute or a path of the site. */
+  readonly callUrl: string;
+  /** Given only when the incoming-call dialog answered; otherwise the link's last segment serves. */
+  readonly callId?: string | null;
+  readonly isVideo: boolean;
+}
+
+/** Tells the host the ringing is over: the ringtone stops and the call notification goes. */
+async function dismissNotification(): Promise<void> {
+  try {
+    const host = ringtoneChannel();
+    await host.stopRingtone();
+    await host.dismissCallNotification();
+  } catch {
+    // A host without the channel has nothing ringing to stop.
+  }
+}
+
+/** A voice or video call: the service's call page in an embedded web view, and "Colgar". */
+export function InAppCallScreen({ callUrl, callId: givenCallId, isVideo }: InAppCallScreenProps) {
+  const page = usePage();
+  const [chat] = useState(() => new ChatService());
+  const [callId] = useState(() => givenCallId || callIdFromLink(callUrl));
+  const [controller, setController] = useState<EmbeddedWebView | null>(null);
+  const [loading, setLoading] = useState(true);
+  const frameHost = useRef<HTMLDivElement>(null);
+  const hangingUp = useRef(false);
+
+  const closeIfShown = useCallback(() => {
+    if (!page.isClosed) page.close();
+  }, [page]);
+
+  const onCallFinishedLocally = useCallback(() => {
+    void dismissNotification();
+    closeIfShown();
+  }, [closeIfShown]);
+
+  useEffect(() => {
+    void dismissNotification();
+    const container = frameHost.current;
+    if (!container) return;
+    const siteOrigin = settings().siteOrigin;
+    let view: EmbeddedWebView | null = null;
+    let ended = false;
+    const initWebView = async () => {
+      const token = (await preferences().getString(TOKEN_KEY).catch(() => null)) ?? '';
+      if (ended) return;
+      const request = callPageRequest(callUrl, token, siteOrigin);
+      view = webViews().create(container, {
+        channelName: CALL_CHANNEL,
+        backgroundColor: PAGE_BACKGROUND,
+        events: {
+          pageStarted: () => {
+            if (!page.isClosed) setLoading(true);
+          },
+          pageFinished: () => {
+            if (!page.isClosed) setLoading(false);
+          },
+          navigationRequest: (url) => {
+            if (!leavesCall(url)) return true;
+            onCallFinishedLocally();
+            return false;
+          },
+          resourceError: (description) => console.debug(`[InAppCallScreen] Error en WebView: ${description}`),
+          permissionRequest: ({ origin, resources }) => grantsPagePermission(origin, resources, siteOrigin),
+          channelMessage: (message) => {
+            if (END_MESSAGES.has(message)) onCallFinishedLocally();
+          },
+        },
+      });
+      await view.load(request.url, request.headers);
+      if (!ended && !page.isClosed) setController(view);
+    };
+    void initWebView().catch((error: unknown) => console.debug(`[InAppCallScreen] Error en WebView: ${String(error)}`));
+    return () => {
+      ended = true;
+      view?.destroy();
+      void dismissNotification();
+    };
+  }, [callUrl, page, onCallFinishedLocally]);
+
+  const hangupCall = async () => {
+    if (hangingUp.current) return;
+    hangingUp.current = true;
+    void dismissNotification();
+    if (callId !== '') await chat.sendCallAction(callId, 'end');
+    if (controller) await controller.callPageFunction('hangup').catch(() => undefined);
+    closeIfShown();
+  };
+
+  useBackHandler(() => void hangupCall());
+
+  return (
+    <IonPage className="kv-call">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kv-call__bar">
+          <IonButtons slot="start">
+            <IonButton fill="clear" aria-label="Atrás" onClick={() => void hangupCall()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <span className="kv-call__live" aria-hidden="true" />
+            {isVideo ? 'Videollamada en Vivo' : 'Llamada de Voz Oficial'}
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton fill="clear" aria-label="Recargar" title="Recargar" onClick={() => void controller?.reload()}>
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kv-call__body" scrollY={false}>
+        <div className="kv-call__layers">
+          <div className="kv-call__frame" ref={frameHost} />
+          {!controller && (
+            <div className="kv-call__cover kv-call__cover--plain">
+              <IonSpinner name="circular" aria-label="Preparando llamada" />
+            </div>
+          )}
+          {loading && (
+            <div className="kv-call__cover">
+              <IonSpinner name="circular" aria-hidden="true" />
+              <span>{isVideo ? 'Conectando videollamada segura...' : 'Conectando audio en vivo...'}</span>
+            </div>
+          )}
+          <button type="button" className="kv-call__hangup" onClick={() => void hangupCall()}>
+            <IonIcon icon={hangUpIcon} aria-hidden="true" />
+            Colgar
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
