@@ -74,7 +74,7 @@ describe('the chat spinner', () => {
     await expect.element(page.getByTestId('overlay-spinner')).toBeVisible();
     // A push message opens a page while the conversation is being started: it must survive the spinner.
     void navigator.push(<h2>Aviso entrante</h2>);
-    await expect.element(page.getByText(/Korvenda es un punto de encuentro/)).toBeVisible();
+    await expect.element(page.getByText('Korvenda es un punto de encuentro. Revisa el producto por videollamada antes de pagar.')).toBeVisible();
     expect(page.getByTestId('overlay-spinner').elements()).toHaveLength(0);
     expect(navigator.depth).toBe(2);
   });

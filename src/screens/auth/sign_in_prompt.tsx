@@ -12,6 +12,8 @@ export interface SignInPromptProps {
   buttonText: string;
   /** An ionicons icon over the title. */
   icon?: string;
+  /** An ionicons icon before the button's label. */
+  buttonIcon?: string;
   /**
    * Called when the sign-in page returns: true after a sign-in, undefined when the user left it or
    * switched to registration. Each screen decides whether to check again or to reload.
@@ -20,7 +22,7 @@ export interface SignInPromptProps {
 }
 
 /** Shown in place of a screen's content while the user is signed out. */
-export function SignInPrompt({ title, message, buttonText, icon = lockClosedOutline, onReturn }: SignInPromptProps) {
+export function SignInPrompt({ title, message, buttonText, icon = lockClosedOutline, buttonIcon, onReturn }: SignInPromptProps) {
   const navigator = useNavigator();
   return (
     <div className="kv-prompt">
@@ -29,7 +31,7 @@ export function SignInPrompt({ title, message, buttonText, icon = lockClosedOutl
       </div>
       <h2 className="kv-prompt__title">{title}</h2>
       <p className="kv-prompt__message">{message}</p>
-      <CustomButton text={buttonText} onPressed={() => void navigator.push<boolean>(<LoginScreen />).then(onReturn)} />
+      <CustomButton text={buttonText} icon={buttonIcon} onPressed={() => void navigator.push<boolean>(<LoginScreen />).then(onReturn)} />
     </div>
   );
 }
