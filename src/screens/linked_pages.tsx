@@ -1,8 +1,11 @@
 import type { Navigator } from '../core/navigator';
 import type { CallPage, LinkedPage } from '../data/services/deep_links';
+import { lazy, Suspense } from 'react';
 import { ChatConversationScreen } from './chat/chat_conversation_screen';
 import { InAppCallScreen } from './chat/in_app_call_screen';
-import { PendingScreen } from './pending_screen';
+
+// Fetched when first opened: the first tab draws without it.
+const OrderDetailScreen = lazy(() => import('./order/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen })));
 
 /*
  * The pages that push messages, the shell's banner and the notifications sheet open. Each is opened
@@ -11,7 +14,11 @@ import { PendingScreen } from './pending_screen';
  */
 
 export function openOrderDetail(navigator: Navigator, orderId: number): Promise<unknown> {
-  return navigator.push(<PendingScreen title={`Pedido #${orderId}`} text={`Detalle del pedido ${orderId}.`} />);
+  return navigator.push(
+    <Suspense fallback={null}>
+      <OrderDetailScreen orderId={orderId} />
+    </Suspense>,
+  );
 }
 
 export function openConversation(navigator: Navigator, conversationId: number): Promise<unknown> {

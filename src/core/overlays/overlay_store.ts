@@ -18,6 +18,8 @@ export const SNACK_COLORS = {
   errorAccent: '#FF5252',
   /** Dark navy: a call that could not be placed because the other party is busy. */
   night: '#0F172A',
+  /** Something still awaited: a bank payment not detected yet. */
+  pending: '#FF8F00',
 } as const;
 
 export type SnackTone = keyof typeof SNACK_COLORS;

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { connectFakeService } from '../../../test/fake_service';
+import { jpegFixture } from '../../../test/jpeg_fixtures';
+import { renderApp } from '../../../test/render_app';
+import { LUCIA, MATEO, VALERIA, signedIn } from '../../../test/signed_in';
+import { OrderService } from '../../data/services/order_service';
+import { deviceFiles } from '../../platform/files';
+import { ScriptedPhotoPicker, usePhotoPicker } from '../../platform/photo_picker';
+import { RecordingUrlOpener, useUrlOpener } from '../../platform/url_opener';
+import { OrderDetailScreen } from './order_detail_screen';
+
+const { control } = connectFakeService();
+
+beforeEach(async () => {
+  await control.reset('demo');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  usePhotoPicker(null);
+  useUrlOpener(null);
+});
+
+const snack = () => page.getByRole('status');
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const checks = async (orderId: number) => (await control.requests(`/api/v1/baneco/check/${orderId}`)).length;
+
+async function openOrder(identifier: string | null, orderId: number) {
+  if (identifier) await signedIn(control, identifier);
+  await renderApp(<OrderDetailScreen orderId={orderId} />);
+}
+
+describe('the two sides of an order', () => {
+  it('shows the buyer the seller’s contact and the proof upload, and no dispatch card', async () => {
+    await openOrder(LUCIA, 5001);
+    await expect.element(page.getByRole('heading', { name: 'Orden #KV-2026-05001' })).toBeVisible();
+    await expect.element(page.getByRole('heading', { name: 'Datos del Vendedor' })).toBeVisible();
+    await expect.element(page.getByText('Tecno Mateo')).toBeVisible();
+    await expect.element(page.getByText('Notas del Comprador:')).toBeVisible();
+    await expect.element(button('Subir Comprobante Fotográfico')).toBeVisible();
+    expect(page.getByText('Gestión de Despacho (Vendedor)').elements()).toHaveLength(0);
+  });
+
+  it('lets the seller move the order on and reloads with the next steps', async () => {
+    await openOrder(MATEO, 5001);
+    await expect.element(page.getByRole('heading', { name: 'Datos del Comprador' })).toBeVisible();
+    expect(page.getByRole('button', { name: 'Subir Comprobante Fotográfico' }).elements()).toHaveLength(0);
+    await button('Confirmar Pedido').click();
+    await expect.element(snack()).toHaveTextContent('Estado actualizado a "confirmado"');
+    await expect.element(button('Marcar Entregado')).toBeVisible();
+    const labels = [...document.querySelectorAll('.order-dispatch__button')].map((b) => b.textContent);
+    expect(labels).toEqual(['Marcar En Camino', 'Marcar Entregado', 'Cancelar']);
+    await expect.element(page.getByText('Confirmado', { exact: true })).toBeVisible();
+  });
+
+  it('shows the seller of a closed order the dispatch heading alone', async () => {
+    await openOrder(MATEO, 5005);
+    await expect.element(page.getByText('Gestión de Despacho (Vendedor)')).toBeVisible();
+    expect(document.querySelectorAll('.order-dispatch__button')).toHaveLength(0);
+    // A rejected proof stays shown, with no decision left to take.
+    await expect.element(page.getByText('RECHAZADO')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Aprobar Pago QR' }).elements()).toHaveLength(0);
+  });
+
+  it('says why a status change failed and keeps the order', async () => {
+    await openOrder(MATEO, 5001);
+    await control.inject({ path: '/api/v1/orders/5001/status', kind: 'status', status: 422, body: { status: 'error', message: 'El pedido ya está cerrado' } });
+    await button('Cancelar').click();
+    await expect.element(snack()).toHaveTextContent('Error: El pedido ya está cerrado');
+    await expect.element(snack()).toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
+    await expect.element(button('Confirmar Pedido')).toBeVisible();
+  });
+});
+
+describe('a seller’s cart order', () => {
+  it('lists its articles and opens WhatsApp and the Maps search built from the address', async () => {
+    const opener = new RecordingUrlOpener();
+    useUrlOpener(opener);
+    await openOrder(VALERIA, 5007);
+    await expect.element(page.getByRole('heading', { name: 'Artículos del Pedido (2)' })).toBeVisible();
+    await expect.element(page.getByText('2 x Bs. 899.90')).toBeVisible();
+    await expect.element(page.getByText('Bs. 1799.80')).toBeVisible();
+    await button('🗺️ Abrir Ruta en Google Maps / GPS').click();
+    await button('Contactar por WhatsApp para coordinar').click();
+    await vi.waitFor(() => expect(opener.opened).toHaveLength(2));
+    expect(opener.opened[0]).toEqual({ url: 'https://www.google.com/maps/search/?api=1&query=Av.%20Am%C3%A9rica%201450%2C%20Cochabamba', how: 'external' });
+    expect(opener.opened[1]!.url).toBe(`https://wa.me/59170000002?text=${encodeURIComponent('Hola Tecno Mateo, te escribo por el pedido #KV-2026-05007 en Korvenda.')}`);
+  });
+
+  it('says so when no maps application opens', async () => {
+    const opener = new RecordingUrlOpener();
+    opener.failExternal = true;
+    useUrlOpener(opener);
+    await openOrder(VALERIA, 5007);
+    await button('🗺️ Abrir Ruta en Google Maps / GPS').click();
+    await expect.element(snack()).toHaveTextContent('No se pudo abrir la aplicación de mapas');
+  });
+});
+
+describe('loading', () => {
+  it('shows the service’s refusal with "Reintentar", which loads again', async () => {
+    await openOrder(LUCIA, 9999);
+    await expect.element(page.getByText('Pedido no encontrado')).toBeVisible();
+    await expect.element(page.getByText('Detalle del Pedido')).toBeVisible();
+    await button('Reintentar').click();
+    await expect.element(page.getByText('Pedido no encontrado')).toBeVisible();
+    expect(await control.requests('/api/v1/orders/9999')).toHaveLength(2);
+  });
+});
+
+describe('proofs of payment', () => {
+  it('uploads the buyer’s photo re-encoded and then shows it', async () => {
+    const file = await deviceFiles().write('/tmp/comprobante.jpg', await jpegFixture(64, 48, 1));
+    const picker = new ScriptedPhotoPicker().answer(file);
+    usePhotoPicker(picker);
+    await openOrder(LUCIA, 5001);
+    await button('Subir Comprobante Fotográfico').click();
+    await expect.element(snack()).toHaveTextContent('¡Comprobante subido exitosamente!');
+    await expect.element(page.getByText('Comprobante de Pago Subido:')).toBeVisible();
+    expect(picker.calls[0]).toMatchObject({ kind: 'gallery-one', limits: { quality: 85 } });
+    const [upload] = await control.requests('/api/v1/orders/5001/upload-proof');
+    expect(upload!.parts).toEqual([expect.objectContaining({ name: 'proof', fileName: expect.stringMatching(/^kvd_\d+\.webp$/) })]);
+  });
+
+  it('does nothing when the buyer closes the gallery', async () => {
+    usePhotoPicker(new ScriptedPhotoPicker().answer(null));
+    await openOrder(LUCIA, 5001);
+    await button('Subir Comprobante Fotográfico').click();
+    await vi.waitFor(() => expect(document.querySelector('.kv-snack')).toBeNull());
+    expect(await control.requests('/api/v1/orders/5001/upload-proof')).toHaveLength(0);
+  });
+
+  it('lets the seller approve a pending proof', async () => {
+    await openOrder(MATEO, 5008);
+    await button('Aprobar Pago QR').click();
+    await expect.element(snack()).toHaveTextContent('Pago QR aprobado con éxito');
+    await expect.element(page.getByText('VERIFICADO')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Aprobar Pago QR' }).elements()).toHaveLength(0);
+  });
+});
+
+describe('bank-QR payments', () => {
+  it('polls every 5 s until the bank reports the payment, then shows it verified and stops', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openOrder(LUCIA, 5006);
+    await expect.element(page.getByText('Monto exacto: Bs. 6890.50')).toBeVisible();
+    await expect.element(page.getByText('Transacción: BNC-TX-5006')).toBeVisible();
+    await expect.element(page.getByText('Comprobando pago con el banco en tiempo real...')).toBeVisible();
+    expect(await checks(5006)).toBe(0);
+    // The fake bank reports the payment at its third check.
+    for (let tick = 1; tick <= 3; tick++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      await vi.waitFor(async () => expect(await checks(5006)).toBe(tick));
+    }
+    await expect.element(snack()).toHaveTextContent('🎉 ¡Pago verificado exitosamente por Banco Económico!');
+    await expect.element(page.getByText('¡Pago Verificado con Éxito!')).toBeVisible();
+    await expect.element(page.getByText(/^Ref\. Banco: REF-/)).toBeVisible();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await checks(5006)).toBe(3);
+  });
+
+  it('asks at most 60 times per load, and a manual check says the payment is not there yet', async () => {
+    await control.reset('baneco_never_paid');
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openOrder(LUCIA, 5006);
+    await expect.element(page.getByText('Monto exacto: Bs. 6890.50')).toBeVisible();
+    for (let tick = 0; tick < 62; tick++) await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(async () => expect(await checks(5006)).toBe(60));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await checks(5006)).toBe(60);
+    await expect.element(page.getByText('Comprobando pago con el banco en tiempo real...')).toBeVisible();
+    await button('Verificar estado del pago con el Banco').click();
+    await expect.element(snack()).toHaveTextContent('Aún no se ha detectado el pago en el banco.');
+    await expect.element(snack()).toHaveStyle({ backgroundColor: 'rgb(255, 143, 0)' });
+    expect(await checks(5006)).toBe(61);
+  });
+
+  it('stops polling when the page closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await signedIn(control, LUCIA);
+    const { navigator } = await renderApp(<p>Inicio</p>);
+    void navigator.push(<OrderDetailScreen orderId={5006} />);
+    await expect.element(page.getByText('Monto exacto: Bs. 6890.50')).toBeVisible();
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(async () => expect(await checks(5006)).toBe(1));
+    navigator.back();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await checks(5006)).toBe(1);
+  });
+
+  it('generates a missing QR and shows it', async () => {
+    await signedIn(control, LUCIA);
+    const created = await new OrderService().createOrder({ productId: 101, quantity: 1, paymentMethod: 'qr_baneco' });
+    await renderApp(<OrderDetailScreen orderId={created.id} />);
+    await expect.element(page.getByText('El código QR dinámico aún no ha sido generado o ha expirado.')).toBeVisible();
+    await button('Generar QR').click();
+    await expect.element(snack()).toHaveTextContent('¡Código QR Baneco generado exitosamente!');
+    await expect.element(page.getByText('Escanea para pagar con cualquier Banco')).toBeVisible();
+  });
+});

@@ -1,0 +1,227 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AlertHelper } from '../../core/alert_helper';
+import type { PageHandle } from '../../core/navigator';
+import { showSnack } from '../../core/overlays';
+import { errorText } from '../../core/error_text';
+import { ImageUtils } from '../../core/utils/image_utils';
+import type { OrderModel } from '../../data/models/order_model';
+import { AuthService } from '../../data/services/auth_service';
+import { OrderService } from '../../data/services/order_service';
+import { photoPicker } from '../../platform/photo_picker';
+
+/** The bank is asked this often whether it has received a bank-QR payment… */
+export const BANK_POLL_MS = 5000;
+/** …and at most this many times per load of the order. */
+export const BANK_POLL_MAX_TICKS = 60;
+
+const BANK_PAID_TEXT = '🎉 ¡Pago verificado exitosamente por Banco Económico!';
+const BANK_NOT_YET_TEXT = 'Aún no se ha detectado el pago en el banco.';
+// The picker's own bounds are generous: the re-encoding below sets the size that is sent.
+const PROOF_PICK = { quality: 85, maxWidth: 4096, maxHeight: 4096 };
+
+export interface OrderDetailState {
+  readonly isLoading: boolean;
+  readonly order: OrderModel | null;
+  readonly error: string | null;
+  readonly isSeller: boolean;
+  readonly isBuyer: boolean;
+  readonly isManualChecking: boolean;
+  loadData(): Promise<void>;
+  updateStatus(status: string): Promise<void>;
+  verifyPayment(paymentStatus: 'verificado' | 'rechazado'): Promise<void>;
+  uploadProof(): Promise<void>;
+  generateBanecoQr(): Promise<void>;
+  manualCheckBanecoStatus(): Promise<void>;
+}
+
+interface OrderServices {
+  readonly orders: OrderService;
+  readonly auth: AuthService;
+}
+
+interface LoadedOrder {
+  readonly userId: number | null;
+  readonly loaded: OrderModel;
+}
+
+/** Who is looking (none when signed out), then the order. */
+async function fetchOrder(services: OrderServices, orderId: number): Promise<LoadedOrder> {
+  const user = await services.auth.getCurrentUser();
+  const loaded = await services.orders.getOrderDetail(orderId);
+  return { userId: user?.id ?? null, loaded };
+}
+
+function failed(error: unknown): void {
+  showSnack({ text: `Error: ${errorText(error)}`, tone: 'error' });
+}
+
+/**
+ * The order page's state: who is looking, the order, and the bank-QR poll that runs while an unpaid
+ * bank-QR order is shown. Every continuation after an `await` touches the page only while it is shown.
+ */
+export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailState {
+  const [services] = useState<OrderServices>(() => ({ orders: new OrderService(), auth: new AuthService() }));
+  const [isLoading, setLoading] = useState(true);
+  const [order, setOrder] = useState<OrderModel | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [currentUserId, setCurrentUserId] = useState<number | null>(null);
+  const [isManualChecking, setManualChecking] = useState(false);
+  const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const pollTicks = useRef(0);
+  const manualChecking = useRef(false);
+  // The poll's ticks reload through this, so a tick always runs the current loader.
+  const loadRef = useRef<() => Promise<void>>(async () => {});
+  const shown = useCallback(() => !page.isClosed, [page]);
+
+  const stopPolling = useCallback(() => {
+    if (pollTimer.current !== null) clearInterval(pollTimer.current);
+    pollTimer.current = null;
+  }, []);
+
+  const paymentFound = useCallback(() => {
+    stopPolling();
+    void AlertHelper.playSuccessAlert();
+    showSnack({ text: BANK_PAID_TEXT, tone: 'success' });
+    void loadRef.current();
+  }, [stopPolling]);
+
+  const startBanecoPolling = useCallback(
+    (id: number) => {
+      stopPolling();
+      pollTicks.current = 0;
+      const timer = setInterval(() => {
+        pollTicks.current += 1;
+        if (pollTicks.current > BANK_POLL_MAX_TICKS || !shown()) {
+          clearInterval(timer);
+          if (pollTimer.current === timer) pollTimer.current = null;
+          return;
+        }
+        // Ticks do not wait for each other; a failed or unpaid check just waits for the next tick.
+        services.orders.checkBanecoStatus(id).then(
+          (answer) => {
+            if (answer.paid === true && shown()) paymentFound();
+          },
+          () => {},
+        );
+      }, BANK_POLL_MS);
+      pollTimer.current = timer;
+    },
+    [services, shown, stopPolling, paymentFound],
+  );
+
+  // Results count only while the page is shown; when two loads overlap, the last to end wins.
+  const settle = useCallback(
+    (loading: Promise<LoadedOrder>): Promise<void> =>
+      loading.then(
+        ({ userId, loaded }) => {
+          if (!shown()) return;
+          setCurrentUserId(userId);
+          setOrder(loaded);
+          setLoading(false);
+          // Each load of an unpaid bank-QR order grants a fresh round of checks.
+          if (loaded.isBaneco && !loaded.isPaymentVerified) startBanecoPolling(loaded.id);
+          else stopPolling();
+        },
+        (failure: unknown) => {
+          if (!shown()) return;
+          setError(errorText(failure));
+          setLoading(false);
+        },
+      ),
+    [shown, startBanecoPolling, stopPolling],
+  );
+
+  const loadData = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    await settle(fetchOrder(services, orderId));
+  }, [settle, services, orderId]);
+
+  useEffect(() => {
+    loadRef.current = loadData;
+  }, [loadData]);
+
+  // The page starts in its loading view: the first load needs no reset.
+  useEffect(() => {
+    void settle(fetchOrder(services, orderId));
+    return stopPolling;
+  }, [settle, services, orderId, stopPolling]);
+
+  const updateStatus = async (status: string) => {
+    try {
+      await services.orders.updateOrderStatus(orderId, status);
+      if (!shown()) return;
+      showSnack({ text: `Estado actualizado a "${status}"`, tone: 'success' });
+      await loadData();
+    } catch (failure) {
+      if (shown()) failed(failure);
+    }
+  };
+
+  const verifyPayment = async (paymentStatus: 'verificado' | 'rechazado') => {
+    try {
+      await services.orders.verifyPayment(orderId, paymentStatus);
+      if (!shown()) return;
+      showSnack(paymentStatus === 'verificado' ? { text: 'Pago QR aprobado con éxito', tone: 'success' } : { text: 'Pago QR marcado como rechazado', tone: 'error' });
+      await loadData();
+    } catch (failure) {
+      if (shown()) failed(failure);
+    }
+  };
+
+  const uploadProof = async () => {
+    try {
+      const picked = await photoPicker().pickPhoto(PROOF_PICK);
+      if (picked === null) return;
+      const optimized = await ImageUtils.optimizeToWebP(picked, { maxWidth: 1200, maxHeight: 1200 });
+      // A refusal in the envelope leaves the page as it is, with nothing to say.
+      if (!(await services.orders.uploadPaymentProof(orderId, optimized.path))) return;
+      if (!shown()) return;
+      showSnack({ text: '¡Comprobante subido exitosamente!', tone: 'success' });
+      await loadData();
+    } catch (failure) {
+      if (shown()) failed(failure);
+    }
+  };
+
+  const generateBanecoQr = async () => {
+    if (order === null) return;
+    setLoading(true);
+    try {
+      await services.orders.generateOrderBanecoQr(order.id);
+      if (!shown()) return;
+      showSnack({ text: '¡Código QR Baneco generado exitosamente!', tone: 'success' });
+      await loadData();
+    } catch (failure) {
+      if (!shown()) return;
+      failed(failure);
+      setLoading(false);
+    }
+  };
+
+  const manualCheckBanecoStatus = async () => {
+    if (order === null || manualChecking.current) return;
+    manualChecking.current = true;
+    setManualChecking(true);
+    try {
+      const answer = await services.orders.checkBanecoStatus(order.id);
+      if (!shown()) return;
+      if (answer.paid === true) {
+        paymentFound();
+      } else {
+        const message = answer.message ?? BANK_NOT_YET_TEXT;
+        if (typeof message !== 'string') throw new TypeError('the bank check answered a message that is not a text');
+        showSnack({ text: message, tone: 'pending' });
+      }
+    } catch (failure) {
+      if (shown()) failed(failure);
+    } finally {
+      manualChecking.current = false;
+      if (shown()) setManualChecking(false);
+    }
+  };
+
+  const isSeller = order !== null && currentUserId !== null && currentUserId === order.seller.id;
+  const isBuyer = order !== null && currentUserId !== null && currentUserId === order.buyer.id;
+  return { isLoading, order, error, isSeller, isBuyer, isManualChecking, loadData, updateStatus, verifyPayment, uploadProof, generateBanecoQr, manualCheckBanecoStatus };
+}
