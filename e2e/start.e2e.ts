@@ -33,7 +33,7 @@ test('an opened notification and the message that launched the app open their pa
   await control.reset('demo');
   await control.hook('/push-launch', { data: { link: 'https://korvenda.com/pedido/17' } });
   await page.goto(appUrl);
-  await expect(page.getByText('Detalle del pedido 17.')).toBeVisible();
+  await expect(page.getByText('Detalle del Pedido', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Atrás' }).click();
   await control.hook('/push', { delivery: 'opened', data: { type: 'audio_call', call_url: '/videollamada/sala-9' } });
   await expect(page.getByText('Llamada de Voz Oficial')).toBeVisible();

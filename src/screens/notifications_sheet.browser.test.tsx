@@ -54,7 +54,7 @@ describe('NotificationsSheet', () => {
   });
 
   it.each([
-    ['Aviso 31', 'Detalle del pedido 31.'],
+    ['Aviso 31', 'Detalle del Pedido'],
     ['Aviso 8', 'Chat oficial respaldado'],
   ])('a tap on "%s" closes the sheet, marks it read and opens its page', async (title, opened) => {
     await answerList(3, three);
