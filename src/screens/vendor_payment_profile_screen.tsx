@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner, IonToggle } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { cameraOutline, imagesOutline, qrCodeOutline, shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { errorText } from '../core/error_text';
@@ -11,6 +11,7 @@ import { OrderService } from '../data/services/order_service';
 import type { DeviceFile } from '../platform/files';
 import { photoPicker } from '../platform/photo_picker';
 import { AppBar } from '../widgets/app_bar';
+import { LoadingPage } from '../widgets/loading_page';
 import { CustomButton } from '../widgets/custom_button';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { FallbackImage } from '../widgets/fallback_image';
@@ -151,16 +152,7 @@ export function VendorPaymentProfileScreen() {
   };
 
   if (isLoading) {
-    return (
-      <IonPage>
-        <AppBar title="Configurar Pagos y QR" />
-        <IonContent>
-          <div className="kv-pay-centre">
-            <IonSpinner name="circular" aria-label="Cargando" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
+    return <LoadingPage title="Configurar Pagos y QR" />;
   }
 
   return (

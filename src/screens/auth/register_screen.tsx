@@ -68,14 +68,14 @@ export function RegisterScreen() {
 }
 
 /** The country drop-down: every country of the table, in its order, shown with its flag. */
-function CountryField({ value, onChange }: { value: string | null; onChange: (country: string) => void }) {
+export function CountryField({ value, onChange, hint = 'Selecciona' }: { value: string | null; onChange: (country: string) => void; hint?: string }) {
   const id = useId();
   const error = useFormField(validateCountry, () => value);
   return (
     <FieldFrame id={id} label="País *" prefixIcon={globeOutline} error={error}>
       <select id={id} className="kv-field__input kv-select" required value={value ?? ''} {...fieldAria(id, error)} onChange={(event) => onChange(event.target.value)}>
         <option value="" disabled>
-          Selecciona
+          {hint}
         </option>
         {[...countryTable].map(([country, row]) => (
           <option key={country} value={country}>
