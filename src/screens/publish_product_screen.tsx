@@ -1,6 +1,219 @@
-import { TabTitlePage } from './tab_title_page';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { checkmarkCircle, cloudUploadOutline, storefrontOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../core/error_text';
+import { useNavigator, usePage } from '../core/navigator';
+import { openDialog, useOverlay } from '../core/overlays';
+import { useSubmission } from '../core/use_submission';
+import { anyText, optionalInt, type JsonObject } from '../data/models/reading_rules';
+import type { UserModel } from '../data/models/user_model';
+import { AuthService } from '../data/services/auth_service';
+import { CustomButton } from '../widgets/custom_button';
+import { Form, useFormKey } from '../widgets/form';
+import { SignInPrompt } from './auth/sign_in_prompt';
+import {
+  AiCard,
+  AttributesSection,
+  BarcodeCard,
+  CategoryTile,
+  CountryCity,
+  CurrencyPrice,
+  DescriptionField,
+  KeywordsField,
+  Note,
+  PhotoStrip,
+  photosChip,
+  SectionHeading,
+  TitleSkuCondition,
+} from './listing_form_fields';
+import { parsePrice, useListingForm, type ListingForm } from './listing_form_state';
+import { PUBLISH_FORM } from './listing_form_variants';
+import { ProductDetailScreen } from './product_detail_screen';
+import { TabHeader } from './tab_title_page';
 
-/** Publishing a listing; `isActive` tells whether its tab is the current one. */
-export function PublishProductScreen(_props: { isActive: boolean }) {
-  return <TabTitlePage title="Publicar" />;
+/** A user record's place and currency, put into the form; empty values leave the form's own. */
+function applyUserDefaults(form: ListingForm, user: UserModel): void {
+  if (user.preferredCurrency !== '') form.currency = user.preferredCurrency;
+  if (user.country !== '') form.selectedCountry = user.country;
+  if (user.city !== '') form.cityController.setText(user.city);
+  form.changed();
+}
+
+/** Empties the form for the next listing; the place and the currency stay. */
+function resetForm(form: ListingForm): void {
+  for (const field of [form.titleController, form.skuController, form.barcodeController, form.descController, form.priceController, form.tagsController]) {
+    field.setText('');
+  }
+  form.selectedCategory = null;
+  form.barcodeMessage = null;
+  form.photos = [];
+  form.whitened = new Set();
+  form.attributeRows = [];
+  form.condition = 'nuevo';
+  form.changed();
+}
+
+/**
+ * The "Publicar" tab: a new listing, for a signed-in user. The shell keeps it alive; each time its tab
+ * becomes current, and on every rebuild of the shell while it holds no user, it checks the user again.
+ */
+export function PublishProductScreen(props: { isActive: boolean }) {
+  const page = usePage();
+  const navigator = useNavigator();
+  const form = useListingForm(PUBLISH_FORM, page.signal);
+  const formKey = useFormKey();
+  const [auth] = useState(() => new AuthService());
+  const [currentUser, setCurrentUser] = useState<UserModel | null>(null);
+  const [isCheckingAuth, setCheckingAuth] = useState(true);
+  const submission = useSubmission();
+
+  const applyUser = useCallback(
+    (user: UserModel | null) => {
+      setCurrentUser(user);
+      if (user) applyUserDefaults(form, user);
+      setCheckingAuth(false);
+    },
+    [form],
+  );
+
+  // Overlapping checks each apply their answer when it arrives; the last one wins.
+  const checkUserAuth = useCallback(async () => {
+    const cached = await auth.getCachedUser();
+    if (page.isClosed) return;
+    if (cached) applyUser(cached);
+    else setCheckingAuth(true);
+    const user = (await auth.getCachedUser()) ?? (await auth.getProfile());
+    if (!page.isClosed) applyUser(user);
+  }, [auth, page, applyUser]);
+
+  // A new props object means the shell rebuilt the tab; this page's own redraws keep the same one.
+  const shownProps = useRef<typeof props | null>(null);
+  const userRef = useRef<UserModel | null>(null);
+  useEffect(() => {
+    userRef.current = currentUser;
+  }, [currentUser]);
+  useEffect(() => {
+    const previous = shownProps.current;
+    if (previous === props) return;
+    shownProps.current = props;
+    if (previous === null || (props.isActive && (!previous.isActive || userRef.current === null))) void checkUserAuth();
+  });
+
+  const submitProduct = () =>
+    submission.submit(async () => {
+      if (!formKey.validate()) return;
+      if (!form.selectedCountry) return form.showSnack('Selecciona el país de ubicación');
+      const city = form.cityController.text.trim();
+      if (city === '') return form.showSnack('Ingresa la ciudad o región de entrega');
+      const price = parsePrice(form.priceController.text);
+      if (price === null) return form.showSnack('Ingresa un precio válido');
+      try {
+        const barcode = form.barcodeController.text.trim();
+        const sku = form.skuController.text.trim();
+        const reply = await form.products.createProduct({
+          title: form.titleController.text,
+          description: form.descController.text,
+          price,
+          currency: form.currency,
+          country: form.selectedCountry,
+          city,
+          condition: form.condition,
+          barcode: barcode === '' ? null : barcode,
+          sku: sku === '' ? null : sku,
+          tags: form.tagsController.text,
+          categoryId: form.selectedCategory?.id ?? null,
+          attributes: form.collectAttributes(),
+          images: form.photos.length > 0 ? form.photos : null,
+        });
+        const published = publishedListing(reply);
+        if (page.isClosed) return;
+        const choice = await openDialog<'view'>(<PublishedDialog link={published.link} />, { closeOnBackdrop: false });
+        if (choice !== 'view' || page.isClosed) return;
+        resetForm(form);
+        if (published.productId !== null) void navigator.push(<ProductDetailScreen productId={published.productId} />);
+      } catch (error) {
+        if (!page.isClosed) form.showSnack(errorText(error));
+      }
+    });
+
+  if (isCheckingAuth) {
+    return (
+      <IonContent>
+        <div className="kv-lf__centre">
+          <IonSpinner name="circular" aria-label="Cargando" />
+        </div>
+      </IonContent>
+    );
+  }
+
+  if (currentUser === null) {
+    return (
+      <>
+        <TabHeader title="Vender en Korvenda" />
+        <IonContent>
+          <SignInPrompt
+            icon={storefrontOutline}
+            title="Comienza a Vender en Korvenda"
+            message="Inicia sesión con tu cuenta de vendedor o crea una gratis en 1 minuto para publicar artículos nuevos o usados."
+            buttonText="Iniciar Sesión / Registrarse"
+            onReturn={() => void checkUserAuth()}
+          />
+        </IonContent>
+      </>
+    );
+  }
+
+  return (
+    <>
+      <TabHeader title="Publicar Producto" />
+      <IonContent>
+        <Form formKey={formKey}>
+          <div className="kv-lf">
+            <SectionHeading title="Fotos del Producto" onWhiteBackground={photosChip(form)} />
+            <Note>Toma fotos con la cámara o elígelas de tu galería. Puedes aplicar fondo blanco con IA.</Note>
+            <PhotoStrip form={form} />
+            <AiCard form={form} onTap={() => void form.generateWithAi()} />
+            <BarcodeCard form={form} />
+            <CategoryTile form={form} />
+            <TitleSkuCondition form={form} />
+            <CurrencyPrice form={form} />
+            <CountryCity form={form} />
+            <Note>Indica tu país y ciudad para conectar con compradores de tu localidad o región.</Note>
+            <KeywordsField form={form} />
+            <AttributesSection form={form} />
+            <DescriptionField form={form} />
+            <CustomButton text="Publicar Producto Ahora" icon={cloudUploadOutline} isLoading={submission.isLoading} onPressed={submitProduct} />
+          </div>
+        </Form>
+      </IonContent>
+    </>
+  );
+}
+
+/** What the publication's answer says of the new listing: its id when given, and its link. */
+function publishedListing(reply: JsonObject): { productId: number | null; link: string } {
+  return { productId: optionalInt(reply, 'product_id'), link: anyText(reply, 'canonical_url', '') };
+}
+
+function PublishedDialog({ link }: { link: string }) {
+  const dialog = useOverlay<'view'>();
+  return (
+    <div className="kv-published">
+      <h2 className="kv-published__title">
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        ¡Publicado!
+      </h2>
+      <p>Tu producto ya está disponible en Korvenda.</p>
+      <p className="kv-published__link">
+        Enlace directo:
+        <br />
+        {link}
+      </p>
+      <div className="kv-published__actions">
+        <button type="button" className="kv-published__view" onClick={() => dialog.close('view')}>
+          Ver Producto
+        </button>
+      </div>
+    </div>
+  );
 }

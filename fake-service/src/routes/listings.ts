@@ -126,7 +126,15 @@ export function registerListingRoutes(router: Router): void {
     applyOptional(state, req, product);
     addPhotos(state, req, product);
     state.products.push(product);
-    return { status: 201, body: { status: 'success', message: '¡Producto publicado exitosamente!', data: listingDetail(state, product) } };
+    // The service names the new listing beside its record: its id and its public page.
+    const body = {
+      status: 'success',
+      message: '¡Producto publicado exitosamente!',
+      product_id: id,
+      canonical_url: `${state.origin}/p/${String(product.slug)}_${id}`,
+      data: listingDetail(state, product),
+    };
+    return { status: 201, body };
   });
 
   router.post(`${API}/vendor/products/update/:id`, (req, state) => {
