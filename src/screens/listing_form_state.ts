@@ -7,7 +7,7 @@ import { bytesToBase64 } from '../core/utils/base64';
 import { ImageUtils } from '../core/utils/image_utils';
 import { CategoryModel } from '../data/models/category_model';
 import { parseDecimalText, parseIntegerText, type JsonObject } from '../data/models/reading_rules';
-import { ProductService } from '../data/services/product_service';
+import { ProductService, type NewListing } from '../data/services/product_service';
 import type { DeviceFile } from '../platform/files';
 import { photoPicker, type PhotoLimits } from '../platform/photo_picker';
 import { TextController } from '../widgets/form';
@@ -272,6 +272,42 @@ export class ListingForm {
       if (name !== '' && value !== '') attributes.set(name, value);
     }
     return attributes.size === 0 ? null : attributes;
+  }
+
+  /**
+   * The checks after the validators, in order: a country, a city that is not blank, a valid price.
+   * The first that fails shows its text and gives null.
+   */
+  checkBeforeSubmit(texts: { readonly country: string; readonly city: string; readonly price: string }): { country: string; city: string; price: number } | null {
+    const country = this.selectedCountry;
+    const city = this.cityController.text.trim();
+    const price = parsePrice(this.priceController.text);
+    const failed = !country ? texts.country : city === '' ? texts.city : price === null ? texts.price : null;
+    if (failed !== null || !country || price === null) {
+      if (failed !== null) this.showSnack(failed);
+      return null;
+    }
+    return { country, city, price };
+  }
+
+  /** What both forms send of the listing; the SKU and the status are each form's. */
+  listingFields(checked: { country: string; city: string; price: number }): Omit<NewListing, 'sku'> {
+    const barcode = this.barcodeController.text.trim();
+    return {
+      title: this.titleController.text,
+      description: this.descController.text,
+      price: checked.price,
+      currency: this.currency,
+      country: checked.country,
+      city: checked.city,
+      condition: this.condition,
+      barcode: barcode === '' ? null : barcode,
+      tags: this.tagsController.text,
+      categoryId: this.selectedCategory?.id ?? null,
+      attributes: this.collectAttributes(),
+      // Saved photos of a listing are not sent: their changes are at the service already.
+      images: this.photos.length > 0 ? this.photos : null,
+    };
   }
 
   /**

@@ -26,7 +26,7 @@ import {
   SectionHeading,
   TitleSkuCondition,
 } from './listing_form_fields';
-import { parsePrice, useListingForm, type ListingForm } from './listing_form_state';
+import { useListingForm, type ListingForm } from './listing_form_state';
 import { PUBLISH_FORM } from './listing_form_variants';
 import { ProductDetailScreen } from './product_detail_screen';
 import { TabHeader } from './tab_title_page';
@@ -102,29 +102,15 @@ export function PublishProductScreen(props: { isActive: boolean }) {
   const submitProduct = () =>
     submission.submit(async () => {
       if (!formKey.validate()) return;
-      if (!form.selectedCountry) return form.showSnack('Selecciona el país de ubicación');
-      const city = form.cityController.text.trim();
-      if (city === '') return form.showSnack('Ingresa la ciudad o región de entrega');
-      const price = parsePrice(form.priceController.text);
-      if (price === null) return form.showSnack('Ingresa un precio válido');
+      const checked = form.checkBeforeSubmit({
+        country: 'Selecciona el país de ubicación',
+        city: 'Ingresa la ciudad o región de entrega',
+        price: 'Ingresa un precio válido',
+      });
+      if (!checked) return;
       try {
-        const barcode = form.barcodeController.text.trim();
         const sku = form.skuController.text.trim();
-        const reply = await form.products.createProduct({
-          title: form.titleController.text,
-          description: form.descController.text,
-          price,
-          currency: form.currency,
-          country: form.selectedCountry,
-          city,
-          condition: form.condition,
-          barcode: barcode === '' ? null : barcode,
-          sku: sku === '' ? null : sku,
-          tags: form.tagsController.text,
-          categoryId: form.selectedCategory?.id ?? null,
-          attributes: form.collectAttributes(),
-          images: form.photos.length > 0 ? form.photos : null,
-        });
+        const reply = await form.products.createProduct({ ...form.listingFields(checked), sku: sku === '' ? null : sku });
         const published = publishedListing(reply);
         if (page.isClosed) return;
         const choice = await openDialog<'view'>(<PublishedDialog link={published.link} />, { closeOnBackdrop: false });
