@@ -344,7 +344,7 @@ test.describe('questions and answers', () => {
 
     await control.clearRequests();
     await page.getByRole('button', { name: 'Editar mi publicación' }).click();
-    await expect(page.getByText(`Aquí podrás editar tu publicación «${LAPTOP}».`)).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Título del Producto', exact: true })).toHaveValue(LAPTOP);
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect(shown.getByRole('heading', { level: 1, name: LAPTOP })).toBeVisible();
     expect(await control.requests('/api/v1/products/103')).toEqual([]);

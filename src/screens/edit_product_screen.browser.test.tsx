@@ -1,0 +1,125 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { connectFakeService, freshStore } from '../../test/fake_service';
+import { pickedPhoto, scriptedPhotoPickerPerTest } from '../../test/listing_photos';
+import { renderApp } from '../../test/render_app';
+import { MATEO, signedIn } from '../../test/signed_in';
+import { hideCurrentSnack } from '../core/overlays';
+import { ProductModel } from '../data/models/product_model';
+import { ProductService } from '../data/services/product_service';
+import { EditProductScreen, listingCategory, listingStatus, priceFieldText } from './edit_product_screen';
+
+const { control, url } = connectFakeService();
+const pickers = scriptedPhotoPickerPerTest();
+const UPDATE = '/api/v1/vendor/products/update/103';
+
+beforeEach(async () => {
+  await control.reset('demo');
+  freshStore();
+  await signedIn(control, MATEO);
+});
+
+const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+const snack = () => page.getByRole('status');
+const savedPhotoAddress = (n: number) => page.getByRole('listitem', { name: `Foto guardada ${n}` }).element().getAttribute('data-address');
+
+/** Mateo's laptop listing as the product page hands it to the editor. */
+const laptop = () => new ProductService().getProductDetail(103);
+
+function listing(fields: Record<string, unknown>): ProductModel {
+  return ProductModel.fromJson({ id: 500, user_id: 2, title: 'Mochila', slug: 'mochila', price: '10.00', seller: {}, ...fields });
+}
+
+describe('the prefill', () => {
+  it.each([
+    [150, '150'],
+    [99.5, '99.50'],
+    [0, ''],
+  ])('writes the price %d as %j', (price, text) => {
+    expect(priceFieldText(price)).toBe(text);
+  });
+
+  it.each([
+    ['PAUSADO', 'pausado'],
+    ['borrador', 'activo'],
+    ['vendido', 'vendido'],
+  ])('takes the status %j as %j', (status, taken) => {
+    expect(listingStatus(status)).toBe(taken);
+  });
+
+  it.each([
+    [{ category_id: 0, category_path: 'Hogar' }, null],
+    [{ category_id: 21, category_path: 'Hogar > Cocina' }, { id: 21, name: 'Hogar > Cocina', fullPath: 'Hogar > Cocina' }],
+    [{ category_id: 21 }, { id: 21, name: 'Categoría', fullPath: 'Categoría' }],
+    [{ category_id: 21, category_name: 'Cocina', category_path: 'Hogar > Cocina' }, { id: 21, name: 'Cocina', fullPath: 'Hogar > Cocina' }],
+  ])('makes the category of %j', (fields, expected) => {
+    const category = listingCategory(listing(fields));
+    expect(category === null ? null : { id: category.id, name: category.name, fullPath: category.fullPath }).toEqual(expected);
+  });
+
+  it('fills the form from the listing', async () => {
+    await renderApp(<EditProductScreen product={await laptop()} />);
+    await expect.element(field('Título del Producto')).toHaveValue('Laptop Lenovo IdeaPad 5 Ryzen 7');
+    await expect.element(field('Precio (BOB)')).toHaveValue('6890.50');
+    await expect.element(page.getByLabelText('Moneda')).toHaveValue('BOB');
+    await expect.element(page.getByLabelText('Estado de la Publicación')).toHaveValue('activo');
+    await expect.element(page.getByRole('radio', { name: 'Artículo Usado' })).toHaveAttribute('aria-checked', 'true');
+    await expect.element(page.getByText('Electrónica > Computación > Laptops')).toBeVisible();
+    await expect.element(page.getByText('KV-103')).toBeVisible();
+    await expect.element(page.getByRole('listitem', { name: 'Foto guardada 2' })).toBeVisible();
+    const values = page.getByRole('textbox', { name: 'Valor', exact: true }).elements();
+    expect(values.map((input) => (input as HTMLInputElement).value)).toEqual(['Ryzen 7 5700U', '16 GB']);
+  });
+});
+
+describe('saving', () => {
+  it('sends the changes with the new photos and closes with true', async () => {
+    pickers.current().answer(await pickedPhoto('nueva.jpg'));
+    const { navigator } = await renderApp(<div />);
+    const closed = navigator.push<boolean>(<EditProductScreen product={await laptop()} />);
+    await page.getByLabelText('Estado de la Publicación').selectOptions('pausado');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Código de barras' }), '  ');
+    await page.getByRole('button', { name: 'Cámara', exact: true }).click();
+    await expect.element(page.getByRole('listitem', { name: 'Foto 1' }).getByText('Nueva')).toBeVisible();
+    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    expect(await closed).toBe(true);
+    await expect.element(snack()).toHaveTextContent('¡Producto actualizado correctamente!');
+    const [sent] = await control.requests(UPDATE);
+    const fields = sent!.parts.flatMap((p) => (p.kind === 'field' ? [[p.name, p.value]] : []));
+    expect(Object.fromEntries(fields)).toMatchObject({ status: 'pausado', sku: '', price: '6890.5', category_id: '12', currency: 'BOB' });
+    expect(fields.some(([name]) => name === 'barcode')).toBe(false);
+    expect(sent!.parts.filter((p) => p.kind === 'file')).toHaveLength(1);
+  });
+
+  it('refuses a price of 0 and a blank one, and the back arrow closes without a result', async () => {
+    const { navigator } = await renderApp(<div />);
+    const closed = navigator.push<boolean>(<EditProductScreen product={await laptop()} />);
+    await userEvent.fill(field('Precio (BOB)'), '0');
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect.element(snack()).toHaveTextContent('Ingresa un precio válido mayor a 0');
+    hideCurrentSnack();
+    await userEvent.fill(field('Precio (BOB)'), '');
+    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await expect.element(page.getByText('Ingresa el precio', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    expect(await closed).toBeUndefined();
+    expect(await control.requests(UPDATE)).toHaveLength(0);
+  });
+});
+
+describe('saved photos on white', () => {
+  it('says so when the original cannot be downloaded, then replaces the photo at the service and in the strip', async () => {
+    await renderApp(<EditProductScreen product={await laptop()} />);
+    await control.inject({ path: '/media/products/103/0.svg', kind: 'status', status: 404, body: { status: 'error' } });
+    await page.getByRole('button', { name: 'Fondo blanco a la foto guardada 1' }).click();
+    await expect
+      .element(snack())
+      .toHaveTextContent('Error al procesar foto existente: Exception: No se pudo descargar la imagen original del servidor');
+    expect(savedPhotoAddress(1)).toBe(`${url}/media/products/103/0.svg`);
+
+    await page.getByRole('button', { name: 'Fondo Blanco (Gratis)' }).first().click();
+    await expect.element(page.getByRole('listitem', { name: 'Foto guardada 1' }).getByText('✨ Blanco')).toBeVisible();
+    expect(savedPhotoAddress(1)).toMatch(new RegExp(`^${url}/media/uploads/[^?]+-mejorada-1030\\.png\\?v=\\d+$`));
+    expect(await control.requests('/api/v1/vendor/products/103/images/1030/enhance')).toHaveLength(1);
+  });
+});
