@@ -1,0 +1,43 @@
+import { expect, test } from './harness';
+
+test('the account tab: sign in through its prompt, edit the profile, visit the seller pages, sign out', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  const account = page.getByRole('tabpanel', { name: 'Mi Cuenta' });
+  await expect(account.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
+
+  await account.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.getByLabel('Correo Electrónico o Teléfono').fill('mateo@korvenda.test');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill('ventas123');
+  await page.getByRole('button', { name: 'Ingresar a Korvenda' }).click();
+  await expect(account.getByText('Panel de Mi Tienda')).toBeVisible();
+  await expect(account.getByRole('tab', { name: /Mis Publicaciones/ })).toHaveText('Mis Publicaciones (5)');
+
+  // A saved profile closes with true: the tab reloads and shows the new store name.
+  await account.getByRole('button', { name: 'Mi Perfil' }).click();
+  const storeName = page.getByRole('textbox', { name: 'Nombre Comercial de la Tienda' });
+  await expect(storeName).toHaveValue('Tecno Mateo');
+  await storeName.fill('Tecno Mateo Express');
+  await page.getByRole('button', { name: 'Guardar Cambios de mi Perfil' }).click();
+  await expect(account.getByText('Tecno Mateo Express')).toBeVisible();
+
+  await account.getByRole('button', { name: 'Cobro QR y Bancos' }).click();
+  await expect(page.getByRole('textbox', { name: 'Número de Cuenta Bancaria', exact: true })).toHaveValue('1041-223344');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  await account.getByRole('button', { name: /Venta En Vivo/ }).click();
+  await expect(page.getByText('TU ENLACE PARA COMPRADORES')).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  // Coming back to the tab reloads it.
+  const loads = async () => (await control.requests('/api/v1/vendor/products')).length;
+  const before = await loads();
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await page.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  await expect.poll(loads).toBe(before + 1);
+
+  await account.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(account.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
+  expect(await control.requests('/api/v1/auth/logout')).toHaveLength(1);
+});
