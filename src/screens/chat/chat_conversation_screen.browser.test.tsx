@@ -262,4 +262,40 @@ describe('calls from the conversation', () => {
     // The conversation itself stays open.
     await expect.element(page.getByText('Tecno Mateo').first()).toBeVisible();
   });
+
+  it('the 30 s time-out sends "cancel" once and closes the dialog', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    await openConversation();
+    const { call_id: callId } = (await control.hook('/chat/call', { conversation_id: 801, kind: 'video_call' })) as { call_id: string };
+    await poll();
+    await expect.element(page.getByText('VIDEOLAMADA ENTRANTE')).toBeVisible();
+    vi.advanceTimersByTime(30_000);
+    await expect.element(page.getByText('VIDEOLAMADA ENTRANTE')).not.toBeInTheDocument();
+    await vi.waitFor(async () => expect((await control.requests(`/api/v1/call/${callId}/action`)).map((r) => r.json)).toEqual([{ action: 'cancel' }]));
+    vi.advanceTimersByTime(30_000);
+    expect((await control.requests(`/api/v1/call/${callId}/action`)).map((r) => r.json)).toEqual([{ action: 'cancel' }]);
+  });
+
+  it('of two invitations in one poll the first rings; a link ending in "/" rings without status or actions', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    await openConversation();
+    const invitation = (id: number, kind: string, link: string) => ({ id, conversation_id: 801, sender_id: 2, sender_name: 'Tecno Mateo', is_me: false, message: '', attachment_url: link, attachment_type: kind, created_at: '' });
+    await control.inject({
+      path: CONVERSATION,
+      kind: 'status',
+      status: 200,
+      body: { status: 'success', data: { conversation: {}, messages: [invitation(99001, 'audio_call', `${control.url}/llamada/`), invitation(99002, 'video_call', `${control.url}/llamada/c-otra`)], statuses: [] } },
+    });
+    await poll();
+    await expect.element(page.getByText('LLAMADA DE VOZ ENTRANTE')).toBeVisible();
+    expect(page.getByText('VIDEOLAMADA ENTRANTE').elements()).toHaveLength(0);
+    vi.advanceTimersByTime(30_000);
+    await expect.element(page.getByText('LLAMADA DE VOZ ENTRANTE')).not.toBeInTheDocument();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const callRequests = (await control.requests()).filter((r) => r.path.startsWith('/api/v1/call/'));
+    expect(callRequests).toEqual([]);
+    // The second was seen with the first: it never rings afterwards either.
+    await poll();
+    expect(page.getByText('VIDEOLAMADA ENTRANTE').elements()).toHaveLength(0);
+  });
 });
