@@ -38,4 +38,17 @@ test('chat and call: write in a conversation, place a video call, answer an inco
   await expect.poll(async () => ((await control.hook('/call-page/hangups')) as { hangups: string[] }).hangups).toHaveLength(1);
   const actions = (await control.requests()).filter((r) => r.path.endsWith('/action')).map((r) => r.json);
   expect(actions).toEqual([{ action: 'answer' }, { action: 'end' }]);
+
+  // The inbox of the account tab: Valeria's unread conversation, read once opened.
+  await page.getByRole('button', { name: 'Atrás' }).last().click();
+  await page.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  await page.getByRole('button', { name: /Bandeja de Mensajes y Chat/ }).click();
+  const valeria = page.getByRole('listitem').filter({ hasText: 'Casa Valeria' });
+  await expect(valeria.getByLabel('2 sin leer')).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Tecno Mateo' })).toContainText('📞 Llamada');
+  await valeria.getByRole('button').click();
+  await expect(page.getByRole('button', { name: 'Descargar' })).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).last().click();
+  await expect(valeria).toBeVisible();
+  await expect(valeria.getByLabel('2 sin leer')).toHaveCount(0);
 });
