@@ -8,10 +8,12 @@ export interface FallbackImageProps {
   /** Shown when the image cannot be loaded; an image-unavailable icon in `fallbackClassName` unless given. */
   readonly fallback?: ReactNode;
   readonly fallbackClassName?: string;
+  /** Told once the image has loaded or given way to the placeholder. */
+  readonly onSettled?: () => void;
 }
 
 /** A network image that gives way to a placeholder when it cannot be loaded. */
-export function FallbackImage({ src, className, fallback, fallbackClassName }: FallbackImageProps) {
+export function FallbackImage({ src, className, fallback, fallbackClassName, onSettled }: FallbackImageProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (failedSrc === src) {
     return (
@@ -22,5 +24,17 @@ export function FallbackImage({ src, className, fallback, fallbackClassName }: F
       )
     );
   }
-  return <img className={className} src={src} alt="" draggable={false} onError={() => setFailedSrc(src)} />;
+  return (
+    <img
+      className={className}
+      src={src}
+      alt=""
+      draggable={false}
+      onLoad={onSettled}
+      onError={() => {
+        setFailedSrc(src);
+        onSettled?.();
+      }}
+    />
+  );
 }

@@ -64,7 +64,10 @@ class FrameWebView implements EmbeddedWebView {
         resolve();
       }
       this.pendingCalls.push({ name: checked, finish });
-      target.postMessage({ channel: this.options.channelName, call: checked }, this.pageOrigin ?? '');
+      // A page of an opaque origin (a data: or sandboxed page) can only be reached with "*"; a function
+      // name is no secret, and the frame is this view's own.
+      const origin = this.pageOrigin === null || this.pageOrigin === 'null' ? '*' : this.pageOrigin;
+      target.postMessage({ channel: this.options.channelName, call: checked }, origin);
     });
   }
 

@@ -1,5 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { call, checkmark, checkmarkDone, documentTextOutline, downloadOutline, imageOutline, videocam } from 'ionicons/icons';
+import { useState } from 'react';
 import type { ChatMessageModel } from '../../data/models/chat_model';
 import { DeviceFileImage } from '../../widgets/device_file_image';
 import { FallbackImage } from '../../widgets/fallback_image';
@@ -64,16 +65,19 @@ export function ChatMessageBubble({ message, actions }: { message: ChatMessageMo
 
 function BubbleImage({ url, uploading, onOpen }: { url: string; uploading: boolean; onOpen: (url: string) => void }) {
   const remote = url.startsWith('http');
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  const loading = remote && loadedUrl !== url;
   const broken = (
     <span className="kv-bubble__broken" role="img" aria-label="Imagen no disponible">
       <IonIcon icon={imageOutline} />
     </span>
   );
   return (
-    <div className="kv-bubble__image">
+    <div className={loading ? 'kv-bubble__image kv-bubble__image--loading' : 'kv-bubble__image'}>
+      {loading && <IonSpinner name="circular" className="kv-bubble__image-spinner" aria-label="Cargando foto" />}
       {remote ? (
         <button type="button" className="kv-bubble__image-button" aria-label="Ver foto" onClick={() => onOpen(url)}>
-          <FallbackImage src={url} className="kv-bubble__photo" fallback={broken} />
+          <FallbackImage src={url} className="kv-bubble__photo" fallback={broken} onSettled={() => setLoadedUrl(url)} />
         </button>
       ) : (
         <DeviceFileImage path={url} className="kv-bubble__photo" fallback={broken} />
