@@ -18,9 +18,8 @@ import { openDialog, showSnack, useOverlay } from '../core/overlays';
 import type { ProductModel } from '../data/models/product_model';
 import type { UserModel } from '../data/models/user_model';
 import { AppUpdateService } from '../data/services/app_update_service';
-import { CustomButton } from '../widgets/custom_button';
 import { updateCheckContext } from './app_update_prompt';
-import { LoginScreen } from './auth/login_screen';
+import { SignInPrompt } from './auth/sign_in_prompt';
 import { ChatListScreen } from './chat/chat_list_screen';
 import { EditProductScreen } from './edit_product_screen';
 import { OrdersScreen } from './order/orders_screen';
@@ -75,7 +74,6 @@ export function VendorDashboardScreen(props: VendorDashboardScreenProps) {
 }
 
 function SignedOut({ onReload }: { onReload: () => void }) {
-  const navigator = useNavigator();
   return (
     <IonPage className="kv-dash">
       <IonHeader>
@@ -84,13 +82,14 @@ function SignedOut({ onReload }: { onReload: () => void }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="kv-dash-signin">
-          <IonIcon icon={personCircleOutline} className="kv-dash-signin__icon" aria-hidden="true" />
-          <h2 className="kv-dash-signin__title">Accede a tu cuenta de Korvenda</h2>
-          <p className="kv-dash-signin__text">Inicia sesión para gestionar tus publicaciones, ver mensajes de compradores y publicar nuevos productos.</p>
-          {/* Whatever the sign-in page returns, the tab looks again. */}
-          <CustomButton text="Iniciar Sesión" onPressed={() => void navigator.push<boolean>(<LoginScreen />).then(onReload)} />
-        </div>
+        {/* Whatever the sign-in page returns, the tab looks again. */}
+        <SignInPrompt
+          icon={personCircleOutline}
+          title="Accede a tu cuenta de Korvenda"
+          message="Inicia sesión para gestionar tus publicaciones, ver mensajes de compradores y publicar nuevos productos."
+          buttonText="Iniciar Sesión"
+          onReturn={onReload}
+        />
       </IonContent>
     </IonPage>
   );
