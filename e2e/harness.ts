@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { FakeServiceControl } from '../fake-service/src/control_client';
 
 /** Every journey starts from a named scenario of the fake service, on a phone-sized screen. */
@@ -12,3 +12,15 @@ export const test = base.extend<{ control: FakeServiceControl; appUrl: string }>
 });
 
 export { expect };
+
+/** Signs in without the sign-in page, the way the app finds a session it stored earlier. */
+export async function storeSession(page: Page, control: { signIn(identifier: string): Promise<{ token: string; user: Record<string, unknown> }> }, identifier: string) {
+  const { token, user } = await control.signIn(identifier);
+  await page.addInitScript(
+    ([t, u]) => {
+      localStorage.setItem('korvenda:korvenda_bearer_token', t);
+      localStorage.setItem('korvenda:korvenda_user_data', u);
+    },
+    [token, JSON.stringify(user)] as const,
+  );
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './harness';
+import { expect, storeSession, test } from './harness';
 
 /** The listings of the "detail_cases" scenario, by what each one shows. */
 const MARKUP_TITLE = '<b>Oferta</b> <img src=x onerror="window.__inyectado=1"> Juego de tazas';
@@ -20,18 +20,6 @@ async function openListing(page: Page, appUrl: string, title: string) {
   await page.getByRole('tab', { name: 'Explorar' }).click();
   await card(page, title).click();
   await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
-}
-
-/** Signs in without the sign-in page, the way the app finds a session it stored earlier. */
-async function storeSession(page: Page, control: { signIn(identifier: string): Promise<{ token: string; user: Record<string, unknown> }> }, identifier: string) {
-  const { token, user } = await control.signIn(identifier);
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('korvenda:korvenda_bearer_token', t);
-      localStorage.setItem('korvenda:korvenda_user_data', u);
-    },
-    [token, JSON.stringify(user)] as const,
-  );
 }
 
 const detailPage = (page: Page) => page.locator('.kv-page-slot:not(.kv-page-slot--covered)');
@@ -270,7 +258,7 @@ test.describe('actions that need an account', () => {
     await page.getByRole('textbox', { name: 'Correo Electrónico o Teléfono' }).fill('lucia@korvenda.test');
     await page.getByLabel('Contraseña', { exact: true }).fill('compras123');
     await page.getByRole('button', { name: 'Ingresar a Korvenda' }).click();
-    await expect(page.getByText(`Aquí completarás la compra de «${LAPTOP}».`)).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Producto' }).getByText(LAPTOP)).toBeVisible();
     await page.getByRole('button', { name: 'Atrás' }).click();
 
     // Signed in now: no sign-in page any more.

@@ -1,0 +1,163 @@
+import { useCallback, useEffect, useState } from 'react';
+import { errorText } from '../../core/error_text';
+import { useNavigator, usePage } from '../../core/navigator';
+import { showSnack } from '../../core/overlays';
+import { useSubmission } from '../../core/use_submission';
+import { ImageUtils, nextMicrosecondStamp } from '../../core/utils/image_utils';
+import type { OrderModel } from '../../data/models/order_model';
+import type { VendorPaymentProfileModel } from '../../data/models/vendor_payment_profile_model';
+import { AuthService } from '../../data/services/auth_service';
+import { OrderService } from '../../data/services/order_service';
+import { deviceFiles, type DeviceFile } from '../../platform/files';
+import { photoPicker } from '../../platform/photo_picker';
+import { useTextController } from '../../widgets/form';
+import type { DeliveryLocationVariant } from '../delivery_location';
+import { useDeliveryLocation } from '../delivery_location_picker';
+import { OrderDetailScreen } from './order_detail_screen';
+
+export type ProofSource = 'camera' | 'gallery';
+
+const PROOF_LIMITS = { quality: 85, maxWidth: 0, maxHeight: 0 };
+
+/**
+ * The services send files by path. A photo the picker hands over may live outside the app's files
+ * (a browser's chosen file), and one that could not be re-encoded comes back as it was picked: it is
+ * copied into the temporary folder, so the order request can read it.
+ */
+async function readableByPath(file: DeviceFile): Promise<DeviceFile> {
+  const files = deviceFiles();
+  if (await files.exists(file.path)) return file;
+  const extension = /\.[A-Za-z0-9]{1,5}$/.exec(file.name)?.[0] ?? '.jpg';
+  return files.write(`${await files.temporaryFolder()}/kvd_proof_${nextMicrosecondStamp()}${extension}`, await file.readBytes());
+}
+
+/**
+ * What both checkouts share: the delivery fields and point, the buyer's saved delivery data, the
+ * seller's payment profile, the proof photo, the checks before sending and the way a purchase ends.
+ */
+export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: number; locationVariant: DeliveryLocationVariant }) {
+  const page = usePage();
+  const navigator = useNavigator();
+  const [orderService] = useState(() => new OrderService());
+  const [authService] = useState(() => new AuthService());
+  const city = useTextController();
+  const address = useTextController();
+  const reference = useTextController();
+  const notes = useTextController();
+  const link = useTextController();
+  const location = useDeliveryLocation({ variant: locationVariant, city, address, link, signal: page.signal });
+  const [paymentMethod, setPaymentMethod] = useState('qr');
+  const [profile, setProfile] = useState<VendorPaymentProfileModel | null>(null);
+  const [isProfileLoading, setProfileLoading] = useState(true);
+  const [proof, setProof] = useState<DeviceFile | null>(null);
+  const submission = useSubmission();
+
+  useEffect(() => {
+    orderService.getVendorPaymentProfile({ vendorId: sellerId }).then(
+      (loaded) => {
+        if (page.isClosed) return;
+        setProfile(loaded);
+        // A seller with the automatic bank QR gets it chosen, even over a choice made meanwhile.
+        if (loaded?.hasBanecoQr) setPaymentMethod('qr_baneco');
+        setProfileLoading(false);
+      },
+      () => {
+        if (!page.isClosed) setProfileLoading(false);
+      },
+    );
+  }, [orderService, sellerId, page]);
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        const user = (await authService.getCachedUser()) ?? (await authService.getCurrentUser());
+        if (!user || page.isClosed) return;
+        // The account's city wins over anything typed; the other fields only fill what is empty.
+        if (user.city !== '') city.setText(user.city);
+        const fillEmpty = (field: typeof address, value: string | null) => {
+          if (field.text === '' && value) field.setText(value);
+        };
+        fillEmpty(address, user.address);
+        fillEmpty(reference, user.deliveryReference);
+        fillEmpty(link, user.googleMapsUrl);
+        location.prefill(user.deliveryLat, user.deliveryLng);
+      } catch {
+        // Without the buyer's record the fields stay as they are.
+      }
+    })();
+  }, [authService, page, city, address, reference, link, location]);
+
+  const pickProofImage = useCallback(
+    async (source: ProofSource) => {
+      try {
+        const picked = source === 'camera' ? await photoPicker().takePhoto(PROOF_LIMITS) : await photoPicker().pickPhoto(PROOF_LIMITS);
+        if (!picked || page.isClosed) return;
+        const optimized = await ImageUtils.optimizeToWebP(picked, { maxWidth: 1200, maxHeight: 1200 });
+        const kept = await readableByPath(optimized);
+        if (!page.isClosed) setProof(kept);
+      } catch (error) {
+        if (!page.isClosed) showSnack(`Error al seleccionar imagen: ${errorText(error)}`);
+      }
+    },
+    [page],
+  );
+
+  /** The two checks before an order is sent; false after showing what is missing. */
+  const deliveryIsComplete = (): boolean => {
+    if (city.text.trim() === '') {
+      showSnack('Por favor ingresa la ciudad de entrega');
+      return false;
+    }
+    if (address.text.trim() === '') {
+      showSnack('Por favor ingresa la dirección de entrega');
+      return false;
+    }
+    return true;
+  };
+
+  /** What both checkouts send of the delivery: trimmed texts, notes only when not blank, the point when set. */
+  const delivery = () => {
+    const trimmedNotes = notes.text.trim();
+    return {
+      deliveryCity: city.text.trim(),
+      deliveryAddress: address.text.trim(),
+      deliveryReference: reference.text.trim(),
+      buyerNotes: trimmedNotes === '' ? null : trimmedNotes,
+      deliveryLat: location.latitude,
+      deliveryLng: location.longitude,
+    };
+  };
+
+  /** Sends the order; on success the new order's page takes this page's place. */
+  const submitOrder = (placeOrder: () => Promise<OrderModel>) => {
+    if (!deliveryIsComplete()) return;
+    submission.submit(async () => {
+      try {
+        const order = await placeOrder();
+        if (page.isClosed) return;
+        showSnack({ text: `¡Pedido #${order.orderNumber} realizado con éxito!`, tone: 'success' });
+        void navigator.replace(<OrderDetailScreen orderId={order.id} />);
+      } catch (error) {
+        if (!page.isClosed) showSnack({ text: `Error: ${errorText(error)}`, tone: 'error' });
+      }
+    });
+  };
+
+  return {
+    orderService,
+    fields: { city, address, reference, notes, link },
+    location,
+    paymentMethod,
+    setPaymentMethod,
+    profile,
+    isProfileLoading,
+    proof,
+    setProof,
+    pickProofImage,
+    delivery,
+    submitOrder,
+    isSubmitting: submission.isLoading,
+  };
+}
+
+export type CheckoutForm = ReturnType<typeof useCheckoutForm>;

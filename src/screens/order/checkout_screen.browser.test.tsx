@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { connectFakeService } from '../../../test/fake_service';
+import { renderApp } from '../../../test/render_app';
+import { pickedPng, scriptedPickerPerTest } from '../../../test/photos';
+import { LUCIA, signedIn } from '../../../test/signed_in';
+import { ProductService } from '../../data/services/product_service';
+import { CheckoutScreen } from './checkout_screen';
+
+const { control } = connectFakeService();
+
+const picker = scriptedPickerPerTest();
+
+beforeEach(async () => {
+  await control.reset('demo');
+  await signedIn(control, LUCIA);
+});
+
+async function openCheckout(productId: number) {
+  const product = await new ProductService().getProductDetail(productId);
+  const rendered = await renderApp(<h1>Producto</h1>);
+  void rendered.navigator.push(<CheckoutScreen product={product} />);
+  await expect.element(page.getByText('Realizar Pedido')).toBeVisible();
+  return rendered;
+}
+
+const radio = (name: string | RegExp) => page.getByRole('radio', { name });
+const field = (label: string) => page.getByRole('textbox', { name: label });
+const snack = () => page.getByRole('status');
+
+describe('the single-product checkout', () => {
+  it('a seller with the automatic bank QR gets it chosen; the order goes with quantity, delivery and the account’s city', async () => {
+    const { navigator } = await openCheckout(101);
+    await expect.element(radio(/QR Automático Baneco/)).toHaveAttribute('aria-checked', 'true');
+    await expect.element(page.getByText(/^Al confirmar el pedido se generará un código QR/)).toBeVisible();
+    expect(page.getByText('Adjuntar comprobante fotográfico:').elements()).toHaveLength(0);
+    await expect.element(field('Ciudad de Entrega / Destino *')).toHaveValue('La Paz');
+    await expect.element(page.getByRole('button', { name: 'Menos' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Más' }).click();
+    await page.getByRole('button', { name: 'Más' }).click();
+    await expect.element(page.getByText('Bs. 7350.00')).toBeVisible();
+    await field('Dirección completa (Calle, Número, Zona)').fill('  Av. 6 de Agosto 2170  ');
+    await field('Notas adicionales para el vendedor (Opcional)').fill('   ');
+    await page.getByRole('button', { name: 'Confirmar Pedido' }).click();
+    await expect.element(snack()).toHaveTextContent(/^¡Pedido #KV-2026-\d{5} realizado con éxito!$/);
+    await expect.element(snack()).toHaveStyle({ backgroundColor: 'rgb(16, 185, 129)' });
+    const [created] = await control.requests('/api/v1/orders');
+    expect(created?.json).toEqual({
+      product_id: 101,
+      quantity: 3,
+      payment_method: 'qr_baneco',
+      delivery_city: 'La Paz',
+      delivery_address: 'Av. 6 de Agosto 2170',
+      delivery_reference: '',
+      delivery_lat: null,
+      delivery_lng: null,
+      buyer_notes: null,
+    });
+    // The order page takes the checkout's place.
+    await expect.element(page.getByText(/^Aquí verás el pedido \d+/)).toBeVisible();
+    expect(navigator.depth).toBe(1);
+  });
+
+  it('a QR of the seller and a proof photo: the proof is uploaded after the order', async () => {
+    await openCheckout(104);
+    await expect.element(page.getByRole('img', { name: 'QR del vendedor' })).toBeVisible();
+    // Valeria has a Tigo Money number but neither bank nor account: no data box.
+    expect(page.getByText('Tigo Money:').elements()).toHaveLength(0);
+    picker().answer(await pickedPng('comprobante.png'));
+    await page.getByRole('button', { name: 'Galería' }).click();
+    await expect.element(page.getByText('Comprobante seleccionado')).toBeVisible();
+    expect(picker().calls).toEqual([{ kind: 'gallery-one', limits: expect.objectContaining({ quality: 85 }) as unknown }]);
+    await field('Dirección completa (Calle, Número, Zona)').fill('Calle Jordán 450');
+    await page.getByRole('button', { name: 'Confirmar Pedido' }).click();
+    await expect.element(page.getByText(/^Aquí verás el pedido \d+/)).toBeVisible();
+    expect(await control.requests('/api/v1/orders')).toHaveLength(1);
+    const proofs = (await control.requests()).filter((r) => r.path.endsWith('/upload-proof'));
+    expect(proofs).toHaveLength(1);
+    expect(proofs[0]!.parts).toEqual([expect.objectContaining({ kind: 'file', name: 'proof' })]);
+  });
+
+  it('a proof chosen under "QR Simple" is not sent once cash is chosen', async () => {
+    await openCheckout(104);
+    picker().answer(await pickedPng('comprobante.png'));
+    await page.getByRole('button', { name: 'Cámara' }).click();
+    await expect.element(page.getByText('Comprobante seleccionado')).toBeVisible();
+    await radio(/Contra Entrega/).click();
+    await field('Dirección completa (Calle, Número, Zona)').fill('Calle Jordán 450');
+    await page.getByRole('button', { name: 'Confirmar Pedido' }).click();
+    await expect.element(page.getByText(/^Aquí verás el pedido \d+/)).toBeVisible();
+    expect((await control.requests('/api/v1/orders'))[0]?.json).toMatchObject({ payment_method: 'efectivo' });
+    expect((await control.requests()).filter((r) => r.path.endsWith('/upload-proof'))).toEqual([]);
+  });
+
+  it('an address of blanks stops before sending; a refused order keeps everything typed', async () => {
+    await openCheckout(104);
+    await field('Dirección completa (Calle, Número, Zona)').fill('   ');
+    await page.getByRole('button', { name: 'Confirmar Pedido' }).click();
+    await expect.element(snack()).toHaveTextContent('Por favor ingresa la dirección de entrega');
+    expect(await control.requests('/api/v1/orders')).toEqual([]);
+    await control.inject({ path: '/api/v1/orders', kind: 'status', status: 422, body: { status: 'error', message: 'Stock insuficiente' } });
+    await field('Dirección completa (Calle, Número, Zona)').fill('Calle Jordán 450');
+    await page.getByRole('button', { name: 'Confirmar Pedido' }).click();
+    await expect.element(snack().filter({ hasText: 'Error: Stock insuficiente' })).toBeVisible();
+    await expect.element(field('Dirección completa (Calle, Número, Zona)')).toHaveValue('Calle Jordán 450');
+    await expect.element(page.getByRole('button', { name: 'Confirmar Pedido' })).toBeEnabled();
+  });
+
+  it('a seller without a payment profile: two choices, the QR note and the proof buttons', async () => {
+    await control.reset('no_orders');
+    await signedIn(control, LUCIA);
+    await openCheckout(104);
+    await expect.element(page.getByText(/^El vendedor aún no ha subido su imagen de QR Simple/)).toBeVisible();
+    expect(page.getByRole('radio').elements()).toHaveLength(2);
+    await expect.element(radio(/QR Simple/)).toHaveAttribute('aria-checked', 'true');
+    await expect.element(page.getByRole('button', { name: 'Cámara' })).toBeVisible();
+  });
+});
