@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MultipartPart } from '../../../fake-service/src/http_kit';
+import { page } from 'vitest/browser';
+import { connectFakeService } from '../../../test/fake_service';
+import { renderApp } from '../../../test/render_app';
+import { pickedPng, scriptedPickerPerTest } from '../../../test/photos';
+import { LUCIA, signedIn } from '../../../test/signed_in';
+import { CartService } from '../../data/services/cart_service';
+import { VendorCheckoutScreen } from './vendor_checkout_screen';
+
+const { control } = connectFakeService();
+
+const picker = scriptedPickerPerTest();
+
+beforeEach(async () => {
+  await control.reset('demo');
+  await signedIn(control, LUCIA);
+});
+
+afterEach(() => {
+  CartService.cartCountNotifier.set(0);
+});
+
+async function openSellerCheckout(storeName: string) {
+  const cart = await CartService.instance.getCart();
+  const group = cart!.vendors.find((g) => g.seller.storeName === storeName)!;
+  const rendered = await renderApp(<h1>Mi Carrito</h1>);
+  const ended = rendered.navigator.push(<VendorCheckoutScreen vendorGroup={group} />);
+  await expect.element(page.getByText('Comprar a este Vendedor')).toBeVisible();
+  return { ...rendered, ended };
+}
+
+const radio = (name: string | RegExp) => page.getByRole('radio', { name });
+const address = () => page.getByRole('textbox', { name: 'Dirección completa (Calle, Número, Zona) *' });
+const fieldsOf = (parts: ReadonlyArray<MultipartPart>) => parts.map((p) => (p.kind === 'field' ? [p.name, p.value] : [p.name, 'archivo']));
+
+describe('the per-seller checkout', () => {
+  it('shows the cart’s lines and amounts as the service formatted them, and the automatic bank QR chosen', async () => {
+    await openSellerCheckout('Tecno Mateo');
+    const items = page.getByRole('region', { name: 'Artículos incluidos en este pedido:' });
+    await expect.element(items.getByRole('listitem', { name: 'Auriculares inalámbricos con cancelación de ruido' })).toHaveTextContent('2 x Bs. 899,90');
+    await expect.element(items.getByText('Bs. 4.249,80')).toBeVisible();
+    await expect.element(radio(/QR Automático Baneco/)).toBeChecked();
+    expect(page.getByRole('radio').elements()).toHaveLength(3);
+    // Mateo has bank data but no QR image: only the note, no bank data on this page.
+    await radio(/Código QR Simple/).click();
+    await expect.element(page.getByText(/^El vendedor no tiene QR configurado aún/)).toBeVisible();
+    expect(page.getByText(/Cta:/).elements()).toHaveLength(0);
+    await expect.element(page.getByRole('button', { name: 'Confirmar Pedido a este Vendedor (Bs. 4.249,80)' })).toBeVisible();
+  });
+
+  it('one multipart request with the proof under "qr"; then the order page replaces it and the cart’s wait ends', async () => {
+    const { navigator, ended } = await openSellerCheckout('Casa Valeria');
+    await expect.element(page.getByRole('img', { name: 'QR del vendedor' })).toBeVisible();
+    await expect.element(page.getByText('Titular: Valeria Quispe')).toBeVisible();
+    picker().answer(await pickedPng('pago.png'));
+    await page.getByRole('button', { name: 'Galería' }).click();
+    await expect.element(page.getByRole('img', { name: 'Comprobante' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Ciudad de Entrega / Destino *' }).fill('Cochabamba');
+    await address().fill(' Calle Jordán 450 ');
+    await page.getByRole('textbox', { name: 'Ubicación Google Maps' }).fill('-17.3895,-66.1568');
+    await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent(/^¡Pedido #KV-2026-\d{5} realizado con éxito!$/);
+    await ended;
+    await expect.element(page.getByText(/^Aquí verás el pedido \d+/)).toBeVisible();
+    expect(navigator.depth).toBe(1);
+    const [sent] = await control.requests('/api/v1/orders/vendor');
+    expect(fieldsOf(sent!.parts)).toEqual([
+      ['seller_id', '3'],
+      ['payment_method', 'qr'],
+      ['delivery_city', 'Cochabamba'],
+      ['delivery_address', 'Calle Jordán 450'],
+      ['delivery_reference', ''],
+      ['buyer_notes', ''],
+      ['delivery_lat', '-17.3895'],
+      ['delivery_lng', '-66.1568'],
+      ['payment_proof', 'archivo'],
+    ]);
+  });
+
+  it('a proof chosen and then cash on delivery: no file goes; a refusal keeps the page as it was', async () => {
+    await openSellerCheckout('Casa Valeria');
+    picker().answer(await pickedPng('pago.png'));
+    await page.getByRole('button', { name: 'Cámara' }).click();
+    await radio(/Efectivo Contra Entrega/).click();
+    await address().fill('Calle Jordán 450');
+    await control.inject({ path: '/api/v1/orders/vendor', kind: 'status', status: 422, body: { status: 'error', message: 'Stock insuficiente para Juego de ollas de acero inoxidable.' } });
+    await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Error: Stock insuficiente para Juego de ollas de acero inoxidable.');
+    await expect.element(page.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
+    await expect.element(address()).toHaveValue('Calle Jordán 450');
+    const [sent] = await control.requests('/api/v1/orders/vendor');
+    expect(sent!.parts.filter((p) => p.kind === 'file')).toEqual([]);
+    expect(sent!.parts).toContainEqual({ kind: 'field', name: 'payment_method', value: 'contra_entrega' });
+  });
+});
