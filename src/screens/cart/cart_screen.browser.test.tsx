@@ -111,7 +111,7 @@ describe('paying one seller', () => {
     const { navigator } = await renderApp(<CartScreen />);
     await seller('Tecno Mateo').getByRole('button', { name: /^Pagar a este Vendedor/ }).click();
     await page.getByRole('button', { name: 'Continuar de todas formas' }).click();
-    await expect.element(page.getByText('Aquí confirmarás el pedido a Tecno Mateo.')).toBeVisible();
+    await expect.element(page.getByRole('region', { name: 'Artículos incluidos en este pedido:' })).toHaveTextContent('2 x Bs. 899,90');
     expect(await cartLoads()).toBe(1);
     pressBack();
     await expect.poll(cartLoads).toBe(2);
