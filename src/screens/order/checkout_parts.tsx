@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { business, camera, imagesOutline, shieldCheckmark } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import type { TextController } from '../../widgets/form';
 import type { ProofSource } from './checkout_form';
@@ -21,30 +20,6 @@ export function BanecoInfoSection() {
 /** The delivery city, the same field on both checkouts. */
 export function DeliveryCityField({ controller }: { controller: TextController }) {
   return <CustomTextField controller={controller} label="Ciudad de Entrega / Destino *" hint="Ej: Tu ciudad o municipio de entrega" prefixIcon={business} />;
-}
-
-/** The picked proof as an address an image can show, read from its file once and released with it. */
-export function useProofPreview(file: { readBytes(): Promise<Uint8Array> } | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) return;
-    let made: string | null = null;
-    let cancelled = false;
-    void file.readBytes().then(
-      (bytes) => {
-        if (cancelled) return;
-        made = URL.createObjectURL(new Blob([new Uint8Array(bytes)]));
-        setUrl(made);
-      },
-      () => undefined,
-    );
-    return () => {
-      cancelled = true;
-      if (made) URL.revokeObjectURL(made);
-      setUrl(null);
-    };
-  }, [file]);
-  return file ? url : null;
 }
 
 /** The two ways to pick a payment proof, in the order and look each checkout shows them. */

@@ -6,11 +6,12 @@ import { AppBar } from '../../widgets/app_bar';
 import { CodeChips } from '../../widgets/code_chips';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
+import { DeviceFileImage } from '../../widgets/device_file_image';
 import { FallbackImage } from '../../widgets/fallback_image';
 import { CHECKOUT_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
-import { BanecoInfoSection, DeliveryCityField, ProofPickButtons, useProofPreview } from './checkout_parts';
+import { BanecoInfoSection, DeliveryCityField, ProofPickButtons } from './checkout_parts';
 import './checkout_screen.css';
 
 /** Buys one listing directly, without the cart. */
@@ -129,7 +130,6 @@ function PaymentMethodCard({ form, code, icon, title, subtitle }: { form: Checko
 /** How to pay the seller by QR or transfer, and the proof photo. */
 function VendorQrSection({ form }: { form: CheckoutForm }) {
   const { profile, proof } = form;
-  const preview = useProofPreview(proof);
   const [qrFailed, setQrFailed] = useState(false);
   if (form.isProfileLoading) {
     return (
@@ -184,7 +184,7 @@ function VendorQrSection({ form }: { form: CheckoutForm }) {
         <ProofPickButtons onPick={(source) => void form.pickProofImage(source)} order={['camera', 'gallery']} look="outline" />
       ) : (
         <div className="kv-checkout-proof">
-          {preview && <img className="kv-checkout-proof__thumb" src={preview} alt="Comprobante" />}
+          <DeviceFileImage path={proof.path} className="kv-checkout-proof__thumb" fallback={null} />
           <span>Comprobante seleccionado</span>
           <button type="button" className="kv-checkout-proof__remove" onClick={() => form.setProof(null)}>
             <IonIcon icon={trashOutline} aria-hidden="true" />

@@ -55,7 +55,7 @@ describe('the per-seller checkout', () => {
     await expect.element(page.getByText('Titular: Valeria Quispe')).toBeVisible();
     picker().answer(await pickedPng('pago.png'));
     await page.getByRole('button', { name: 'Galería' }).click();
-    await expect.element(page.getByRole('img', { name: 'Comprobante' })).toBeVisible();
+    await expect.element(page.getByRole('region', { name: 'Comprobante de Pago (Opcional)' }).getByRole('presentation')).toBeVisible();
     await page.getByRole('textbox', { name: 'Ciudad de Entrega / Destino *' }).fill('Cochabamba');
     await address().fill(' Calle Jordán 450 ');
     await page.getByRole('textbox', { name: 'Ubicación Google Maps' }).fill('-17.3895,-66.1568');

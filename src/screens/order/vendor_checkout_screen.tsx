@@ -7,12 +7,13 @@ import { AppBar } from '../../widgets/app_bar';
 import { CodeChips } from '../../widgets/code_chips';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
+import { DeviceFileImage } from '../../widgets/device_file_image';
 import { FallbackImage } from '../../widgets/fallback_image';
 import { SellerAvatar } from '../../widgets/seller_avatar';
 import { VENDOR_CHECKOUT_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
-import { BanecoInfoSection, DeliveryCityField, ProofPickButtons, useProofPreview } from './checkout_parts';
+import { BanecoInfoSection, DeliveryCityField, ProofPickButtons } from './checkout_parts';
 import './checkout_screen.css';
 
 /**
@@ -121,7 +122,6 @@ export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorG
 /** The seller's own QR with the holder and bank, or a note when there is none; then the proof photo. */
 function VendorQrCard({ form, sellerName }: { form: CheckoutForm; sellerName: string }) {
   const { profile, proof } = form;
-  const preview = useProofPreview(proof);
   const [qrFailed, setQrFailed] = useState(false);
   const qrImageUrl = profile?.qrImageUrl ?? '';
   return (
@@ -150,7 +150,7 @@ function VendorQrCard({ form, sellerName }: { form: CheckoutForm; sellerName: st
       )}
       <section className="kv-checkout-card kv-checkout-proof-card" aria-label="Comprobante de Pago (Opcional)">
         <strong>Comprobante de Pago (Opcional)</strong>
-        {proof && preview && <img className="kv-checkout-proof-card__photo" src={preview} alt="Comprobante" />}
+        {proof && <DeviceFileImage path={proof.path} className="kv-checkout-proof-card__photo" fallback={null} />}
         <ProofPickButtons onPick={(source) => void form.pickProofImage(source)} order={['gallery', 'camera']} look="filled" />
       </section>
     </>
