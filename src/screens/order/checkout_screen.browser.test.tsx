@@ -57,7 +57,7 @@ describe('the single-product checkout', () => {
       buyer_notes: null,
     });
     // The order page takes the checkout's place.
-    await expect.element(page.getByText(/^Aquí verás el pedido \d+/)).toBeVisible();
+    await expect.element(page.getByText(/^Orden #KV-2026-\d{5}$/)).toBeVisible();
     expect(navigator.depth).toBe(1);
   });
 
@@ -72,7 +72,7 @@ describe('the single-product checkout', () => {
     expect(picker().calls).toEqual([{ kind: 'gallery-one', limits: expect.objectContaining({ quality: 85 }) as unknown }]);
     await field('Dirección completa (Calle, Número, Zona)').fill('Calle Jordán 450');
     await page.getByRole('button', { name: 'Confirmar Pedido' }).click();
-    await expect.element(page.getByText(/^Aquí verás el pedido \d+/)).toBeVisible();
+    await expect.element(page.getByText(/^Orden #KV-2026-\d{5}$/)).toBeVisible();
     expect(await control.requests('/api/v1/orders')).toHaveLength(1);
     const proofs = (await control.requests()).filter((r) => r.path.endsWith('/upload-proof'));
     expect(proofs).toHaveLength(1);
@@ -87,7 +87,7 @@ describe('the single-product checkout', () => {
     await radio(/Contra Entrega/).click();
     await field('Dirección completa (Calle, Número, Zona)').fill('Calle Jordán 450');
     await page.getByRole('button', { name: 'Confirmar Pedido' }).click();
-    await expect.element(page.getByText(/^Aquí verás el pedido \d+/)).toBeVisible();
+    await expect.element(page.getByText(/^Orden #KV-2026-\d{5}$/)).toBeVisible();
     expect((await control.requests('/api/v1/orders'))[0]?.json).toMatchObject({ payment_method: 'efectivo' });
     expect((await control.requests()).filter((r) => r.path.endsWith('/upload-proof'))).toEqual([]);
   });

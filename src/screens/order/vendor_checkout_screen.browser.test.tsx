@@ -62,7 +62,7 @@ describe('the per-seller checkout', () => {
     await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
     await expect.element(page.getByRole('status')).toHaveTextContent(/^¡Pedido #KV-2026-\d{5} realizado con éxito!$/);
     await ended;
-    await expect.element(page.getByText(/^Aquí verás el pedido \d+/)).toBeVisible();
+    await expect.element(page.getByText(/^Orden #KV-2026-\d{5}$/)).toBeVisible();
     expect(navigator.depth).toBe(1);
     const [sent] = await control.requests('/api/v1/orders/vendor');
     expect(fieldsOf(sent!.parts)).toEqual([
