@@ -118,6 +118,15 @@ describe('paying one seller', () => {
     expect(navigator.depth).toBe(0);
   });
 
+  it('a double tap on the pay button opens one checkout', async () => {
+    await signedIn(control, LUCIA);
+    const { navigator } = await renderApp(<CartScreen />);
+    await seller('Casa Valeria').getByRole('button', { name: /^Pagar a este Vendedor/ }).dblClick();
+    await expect.element(page.getByRole('region', { name: 'Artículos incluidos en este pedido:' })).toBeVisible();
+    expect(await control.requests('/api/v1/cart/stock-check')).toHaveLength(1);
+    expect(navigator.depth).toBe(1);
+  });
+
   it('signed out, the gate asks for the account and a closed sign-in page changes nothing', async () => {
     await renderApp(<CartScreen />);
     await expect.element(page.getByRole('alert')).toBeVisible();

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, bagHandle, cartOutline, informationCircle, refresh, storefront } from 'ionicons/icons';
-import { Fragment, useCallback, useEffect, useState } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
@@ -72,18 +72,34 @@ export function CartScreen() {
     }
   };
 
+  // A second tap while the first is still on its way (sign-in, stock check, dialog) would open a second checkout.
+  const openingCheckout = useRef(false);
   const onCheckoutTap = async (group: CartVendorGroupModel) => {
-    if (!(await passSignInGate()) || page.isClosed) return;
+    if (openingCheckout.current) return;
+    openingCheckout.current = true;
+    let checkout: { ended: Promise<unknown> } | null = null;
+    try {
+      checkout = await openCheckout(group);
+    } finally {
+      openingCheckout.current = false;
+    }
+    if (!checkout) return;
+    // Ends when the checkout is closed or replaced by the new order's page: either way the cart changed or may have.
+    await checkout.ended;
+    if (!page.isClosed) void loadCart();
+  };
+
+  /** The checkout page's wait once it is open (wrapped: an awaited promise would flatten it); null when the buyer did not get that far. */
+  const openCheckout = async (group: CartVendorGroupModel): Promise<{ ended: Promise<unknown> } | null> => {
+    if (!(await passSignInGate()) || page.isClosed) return null;
     const issues = await cartService.checkVendorStock(group.seller.id);
-    if (page.isClosed) return;
+    if (page.isClosed) return null;
     if (issues.length > 0 && (await showStockDialog(issues)) !== true) {
       if (!page.isClosed) void loadCart();
-      return;
+      return null;
     }
-    if (page.isClosed) return;
-    // Ends when the checkout is closed or replaced by the new order's page: either way the cart changed or may have.
-    await navigator.push(<VendorCheckoutScreen vendorGroup={group} />);
-    if (!page.isClosed) void loadCart();
+    if (page.isClosed) return null;
+    return { ended: navigator.push(<VendorCheckoutScreen vendorGroup={group} />) };
   };
 
   const onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
