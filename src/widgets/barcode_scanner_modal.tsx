@@ -57,10 +57,18 @@ function BarcodeScannerSheet() {
     };
   }, [scanner, sheet]);
 
+  // The flag follows the taps the scanner took, not a report of the lamp; a camera without one refuses.
   const toggleTorch = async () => {
-    await session.current?.toggleTorch();
-    if (!sheet.isClosed) setTorchOn((on) => !on);
+    try {
+      await session.current?.toggleTorch();
+      if (!sheet.isClosed) setTorchOn((on) => !on);
+    } catch (error) {
+      console.debug(`[BarcodeScannerModal] Linterna no disponible: ${String(error)}`);
+    }
   };
+
+  const switchCamera = () =>
+    session.current?.switchCamera().catch((error: unknown) => console.debug(`[BarcodeScannerModal] No se pudo cambiar de cámara: ${String(error)}`));
 
   return (
     <div className="kv-scan">
@@ -74,7 +82,7 @@ function BarcodeScannerSheet() {
         <button type="button" className="kv-scan__tool" aria-label="Linterna" title="Linterna" aria-pressed={torchOn} onClick={() => void toggleTorch()}>
           <IonIcon icon={torchOn ? flash : flashOffOutline} className={torchOn ? 'kv-scan__torch--on' : undefined} />
         </button>
-        <button type="button" className="kv-scan__tool" aria-label="Cambiar cámara" title="Cambiar cámara" onClick={() => void session.current?.switchCamera()}>
+        <button type="button" className="kv-scan__tool" aria-label="Cambiar cámara" title="Cambiar cámara" onClick={() => void switchCamera()}>
           <IonIcon icon={cameraReverseOutline} />
         </button>
         <button type="button" className="kv-scan__tool" aria-label="Cerrar" onClick={() => sheet.close()}>
