@@ -11,7 +11,7 @@ test('chat and call: write in a conversation, place a video call, answer an inco
   await expect
     .poll(async () => ((await control.hook('/push', { delivery: 'opened', data: { type: 'chat', conversation_id: '801' } })) as { listeners: number }).listeners)
     .toBeGreaterThan(0);
-  await expect(page.getByText('Tecno Mateo').first()).toBeVisible();
+  await expect(page.getByText('Tecno Mateo').filter({ visible: true }).first()).toBeVisible();
   await expect(page.getByText('📍 Santa Cruz • Chat seguro')).toBeVisible();
 
   await page.getByRole('textbox', { name: 'Mensaje' }).fill('¿Me haces precio por dos?');

@@ -1,6 +1,166 @@
-import { TabTitlePage } from './tab_title_page';
+import { IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import {
+  cartOutline,
+  chatbubblesOutline,
+  chevronDown,
+  fileTrayOutline,
+  locationOutline,
+  locationSharp,
+  notificationsOutline,
+  radioOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import logoUrl from '../assets/images/logo.png';
+import { countryTable } from '../core/country_table';
+import { useNavigator, usePage } from '../core/navigator';
+import { settings } from '../core/settings';
+import { CartService } from '../data/services/cart_service';
+import { urlOpener } from '../platform/url_opener';
+import { CountBadge } from '../widgets/count_badge';
+import { TagChip } from '../widgets/tag_chip';
+import { CartScreen } from './cart/cart_screen';
+import { ChatListScreen } from './chat/chat_list_screen';
+import { ALL_COUNTRIES, HomeScreenState } from './home_screen_state';
+import { showLocationPicker } from './location_picker_sheet';
+import { NotificationsSheet } from './notifications_sheet';
+import { SearchScreen } from './search_screen';
+import { ConditionPills, ListingGrid } from './listing_browse_parts';
+import './home_screen.css';
 
-/** The home feed. */
+/** What the location pill reads for a country. */
+export function locationLabel(country: string): string {
+  if (country === ALL_COUNTRIES) return '🌎 Todos';
+  const flag = countryTable.get(country)?.flag ?? '';
+  return `${flag} ${country}`;
+}
+
+/** The home tab: the feed of listings with its filters, and the app-wide entry points in its app bar. */
 export function HomeScreen() {
-  return <TabTitlePage title="Inicio" />;
+  const page = usePage();
+  const navigator = useNavigator();
+  const [state] = useState(() => new HomeScreenState(() => !page.isClosed));
+  const view = useSyncExternalStore(state.view.subscribe, state.view.get);
+  const cartCount = useSyncExternalStore(CartService.cartCountNotifier.subscribe, CartService.cartCountNotifier.get);
+
+  useEffect(() => state.start(), [state]);
+
+  const pickLocation = async () => {
+    const country = await showLocationPicker(state.view.value.country);
+    if (country !== undefined && !page.isClosed) state.selectCountry(country);
+  };
+  const openSearch = () => void navigator.push(<SearchScreen />);
+  const openNotifications = () => {
+    void NotificationsSheet.show();
+    void state.loadUnreadCount();
+  };
+  const openChats = async () => {
+    await navigator.push(<ChatListScreen />);
+    if (!page.isClosed) void state.loadUnreadCount();
+  };
+  const openLiveSales = async () => {
+    const address = `${settings().siteOrigin}/en-vivo`;
+    try {
+      if (await urlOpener().canOpen(address)) await urlOpener().openExternal(address);
+    } catch {
+      // Nothing to open it with: the tap does nothing.
+    }
+  };
+  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
+    void state.loadInitialData().finally(() => event.detail.complete());
+  };
+
+  return (
+    <IonPage className="kv-home">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="kv-home__bar">
+          <div className="kv-home__bar-row">
+            <div className="kv-home__brand">
+              <img src={logoUrl} alt="" width={32} height={32} className="kv-home__logo" />
+              <span className="kv-home__name">Korvenda</span>
+            </div>
+            <button type="button" className="kv-home__location" onClick={() => void pickLocation()}>
+              <IonIcon icon={locationOutline} aria-hidden="true" />
+              <span className="kv-home__location-label" data-testid="location-label">
+                {locationLabel(view.country)}
+              </span>
+              <IonIcon icon={chevronDown} aria-hidden="true" />
+            </button>
+            <div className="kv-home__actions">
+              <BarButton label="Notificaciones" icon={notificationsOutline} onTap={openNotifications}>
+                <CountBadge count={view.unreadNotifications} color="#FFA000" />
+              </BarButton>
+              <BarButton label="Mensajes y Chat" icon={chatbubblesOutline} onTap={() => void openChats()}>
+                <CountBadge count={view.unreadChats} color="#EF4444" />
+              </BarButton>
+              <BarButton label="Carrito de Compras" icon={cartOutline} onTap={() => void navigator.push(<CartScreen />)}>
+                <CountBadge count={cartCount} color="#2563EB" />
+              </BarButton>
+              <BarButton label="Buscar" icon={searchOutline} onTap={openSearch} />
+              <BarButton label="Ventas En Vivo" icon={radioOutline} onTap={() => void openLiveSales()} live>
+                <span className="kv-home__live-dot" aria-hidden="true" />
+              </BarButton>
+            </div>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kv-home__content">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent refreshingSpinner="circular" />
+        </IonRefresher>
+        <div className="kv-home__body">
+          <button type="button" className="kv-home__search" onClick={openSearch}>
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <span>Buscar por palabra clave o producto...</span>
+          </button>
+          {view.tags.length > 0 && (
+            <section aria-label="Palabras Clave Populares">
+              <h3 className="kv-home__caption">Palabras Clave Populares</h3>
+              <div className="kv-home__tags">
+                {view.tags.map((tag) => (
+                  <TagChip key={tag.id} tag={tag} isSelected={tag.id === view.selectedTag?.id} onTap={() => state.toggleTag(tag)} />
+                ))}
+              </div>
+            </section>
+          )}
+          <ConditionPills look="kv-home" selected={view.condition} onSelect={(condition) => state.selectCondition(condition)} />
+          {!view.loading && view.listings.length > 0 && (
+            <div className="kv-home__place">
+              <IonIcon icon={locationSharp} aria-hidden="true" />
+              <span>En {view.city}</span>
+              <button type="button" className="kv-home__change" onClick={() => void pickLocation()}>
+                Cambiar
+              </button>
+            </div>
+          )}
+          {view.loading ? (
+            <div className="kv-home__spinner">
+              <IonSpinner name="circular" aria-label="Cargando publicaciones" />
+            </div>
+          ) : view.listings.length > 0 ? (
+            <ListingGrid products={view.listings} label="Publicaciones" />
+          ) : (
+            <div className="kv-home__empty">
+              <IonIcon icon={fileTrayOutline} aria-hidden="true" />
+              <strong>No se encontraron publicaciones</strong>
+              <span>Intenta con otro filtro o palabra clave</span>
+              <button type="button" className="kv-home__clear" onClick={() => void state.clearFilters()}>
+                Limpiar Filtros
+              </button>
+            </div>
+          )}
+          <div className="kv-home__end" />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function BarButton({ label, icon, onTap, live = false, children }: { label: string; icon: string; onTap: () => void; live?: boolean; children?: ReactNode }) {
+  return (
+    <button type="button" className={live ? 'kv-home__action kv-home__action--live' : 'kv-home__action'} aria-label={label} title={label} onClick={onTap}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      {children}
+    </button>
+  );
 }

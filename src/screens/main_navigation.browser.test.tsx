@@ -7,6 +7,10 @@ import { AppUpdateService } from '../data/services/app_update_service';
 import { ManualLifecycle, useAppLifecycle } from '../platform/lifecycle';
 import { MainNavigationScreen } from './main_navigation';
 
+// The home feed asks for the unread counts itself (at start and every 5 s), from the same endpoint as
+// the shell's poll: these tests count and script the shell's polls alone, so the tab stands in empty.
+vi.mock('./home_screen', () => ({ HomeScreen: () => <p>Inicio</p> }));
+
 const { control } = connectFakeService();
 const POLL = '/api/v1/notifications';
 const VERSION = '/api/v1/app/version';

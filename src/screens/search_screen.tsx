@@ -4,16 +4,10 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { countryTable } from '../core/country_table';
 import { useNavigator, usePage } from '../core/navigator';
 import { PageBackButton } from '../widgets/page_back_button';
-import { ProductCard } from '../widgets/product_card';
 import { ANY_COUNTRY, SEARCH_SORTS, SearchScreenState } from './search_screen_state';
 import { showSellerFilterDialog } from './seller_filter_dialog';
+import { ConditionPills, ListingGrid } from './listing_browse_parts';
 import './search_screen.css';
-
-const CONDITIONS: ReadonlyArray<{ readonly label: string; readonly value: string | null }> = [
-  { label: 'Todos', value: null },
-  { label: 'Nuevos', value: 'nuevo' },
-  { label: 'Usados', value: 'usado' },
-];
 
 export interface SearchScreenProps {
   /** A seller's display name that pre-sets the seller filter (a seller link). */
@@ -89,19 +83,7 @@ export function SearchScreen({ seller = null }: SearchScreenProps) {
         </IonRefresher>
         <div className="kv-search__panel">
           <div className="kv-search__row">
-            <div className="kv-search__pills" role="group" aria-label="Estado del producto">
-              {CONDITIONS.map(({ label, value }) => (
-                <button
-                  key={label}
-                  type="button"
-                  className={value === view.condition ? 'kv-search__pill kv-search__pill--selected' : 'kv-search__pill'}
-                  aria-pressed={value === view.condition}
-                  onClick={() => state.selectCondition(value)}
-                >
-                  {label}
-                </button>
-              ))}
-            </div>
+            <ConditionPills look="kv-search" selected={view.condition} onSelect={(condition) => state.selectCondition(condition)} />
             <select className="kv-search__menu" aria-label="Ordenar" value={view.sort} onChange={(event) => chooseSort(event.target.value)}>
               {SEARCH_SORTS.map(({ value, label }) => (
                 <option key={value} value={value}>
@@ -182,13 +164,7 @@ export function SearchScreen({ seller = null }: SearchScreenProps) {
             <IonSpinner name="circular" aria-label="Buscando" />
           </div>
         ) : view.results.length > 0 ? (
-          <div className="kv-search__grid" role="list" aria-label="Resultados">
-            {view.results.map((product) => (
-              <div key={product.id} className="kv-search__cell" role="listitem">
-                <ProductCard product={product} />
-              </div>
-            ))}
-          </div>
+          <ListingGrid products={view.results} label="Resultados" />
         ) : (
           <div className="kv-search__empty">
             <IonIcon icon={searchOutline} aria-hidden="true" />
