@@ -149,6 +149,8 @@ describe('the barcode lookup', () => {
     await userEvent.fill(barcodeField(), '000');
     await page.getByRole('button', { name: 'Verificar código' }).click();
     await expect.element(barcodeBox()).toHaveTextContent(/Vendedor Pionero/);
+    // The not-found snack is queued after the box changes: hide it only once it is on screen.
+    await expect.element(snack()).toHaveTextContent('Código no registrado aún: serás el vendedor pionero');
     hideCurrentSnack();
     // Chromium sends a GET again once when the connection drops: both attempts fail.
     await control.inject({ path: BARCODE, kind: 'drop', count: 3 });
