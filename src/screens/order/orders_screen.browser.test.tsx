@@ -1,0 +1,143 @@
+import { useState } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { connectFakeService, freshStore } from '../../../test/fake_service';
+import { pressBack, renderApp } from '../../../test/render_app';
+import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
+import { OrdersScreen } from './orders_screen';
+
+const { control } = connectFakeService();
+
+const PURCHASES = '/api/v1/orders/purchases';
+const SALES = '/api/v1/orders/sales';
+
+beforeEach(async () => {
+  await control.reset('demo');
+  freshStore();
+});
+
+const tab = (name: RegExp) => page.getByRole('tab', { name });
+const prompt = () => page.getByText('Inicia sesión para ver tus pedidos');
+
+/** The shell's part: a tab that can be made current and left again. */
+function TabHost() {
+  const [isActive, setActive] = useState(false);
+  return (
+    <>
+      <button type="button" style={{ position: 'fixed', bottom: 0, zIndex: 10 }} onClick={() => setActive((active) => !active)}>
+        {isActive ? 'Dejar pestaña' : 'Mostrar pestaña'}
+      </button>
+      <OrdersScreen initialTab={0} isActive={isActive} />
+    </>
+  );
+}
+
+describe('signed out', () => {
+  it('shows the sign-in prompt on both tabs and reloads both when the sign-in page is left', async () => {
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await expect.element(prompt()).toBeVisible();
+    await tab(/Mis Ventas/).click();
+    await expect.element(prompt()).toBeVisible();
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await expect.element(page.getByRole('button', { name: 'Ingresar a Korvenda' })).toBeVisible();
+    // Signed in meanwhile (another page did it); leaving with the back button still reloads.
+    await signedIn(control, LUCIA);
+    pressBack();
+    await expect.element(page.getByText('Aún no has recibido pedidos en tus publicaciones.', { exact: false })).toBeVisible();
+    await expect.element(tab(/Mis Compras \(7\)/)).toBeVisible();
+  });
+
+  it.each([
+    ['a message about the token', 'El token ha expirado'],
+    ['a message saying the user is not authorised', 'Usuario NO AUTORIZADO'],
+    ['the client’s text for a 401', 'Error 401'],
+  ])('takes %s as signed out', async (_case, message) => {
+    await signedIn(control, LUCIA);
+    await control.inject({ path: PURCHASES, kind: 'status', status: 500, body: { status: 'error', message } });
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await expect.element(prompt()).toBeVisible();
+  });
+});
+
+describe('signed in', () => {
+  it('lists the purchases with the seller, and shows only the chips a product has', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    const card = page.getByRole('button', { name: 'Pedido #KV-2026-05001' });
+    await expect.element(card).toBeVisible();
+    await expect.element(card).toHaveTextContent('Vendedor: Tecno Mateo');
+    await expect.element(card).toHaveTextContent('1 un. • Código QR / Bancos');
+    await expect.element(card).toHaveTextContent('ID: KV-101');
+    expect(card.element().textContent).not.toContain('SKU:');
+    await expect.element(tab(/Mis Compras \(7\)/)).toHaveAttribute('aria-selected', 'true');
+    await expect.element(tab(/Mis Ventas \(0\)/)).toBeVisible();
+  });
+
+  it('shows the buyer on the sales tab', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await tab(/Mis Ventas/).click();
+    await expect.element(page.getByRole('button', { name: 'Pedido #KV-2026-05001' })).toHaveTextContent('Comprador: Lucía Fernández');
+  });
+
+  it('keeps the other tab when one load fails, and "Reintentar" reloads only its own', async () => {
+    await signedIn(control, LUCIA);
+    await control.inject({ path: SALES, kind: 'status', status: 503, body: { status: 'error', message: 'Servicio no disponible' } });
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await expect.element(page.getByRole('button', { name: 'Pedido #KV-2026-05001' })).toBeVisible();
+    await tab(/Mis Ventas/).click();
+    await expect.element(page.getByText('Servicio no disponible')).toBeVisible();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(page.getByText('Aún no has recibido pedidos en tus publicaciones.', { exact: false })).toBeVisible();
+    expect(await control.requests(PURCHASES)).toHaveLength(1);
+    expect(await control.requests(SALES)).toHaveLength(2);
+  });
+
+  it('reloads both tabs when it becomes the current tab, and keeps the counts through a failed reload', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<TabHost />);
+    await expect.element(tab(/Mis Compras \(7\)/)).toBeVisible();
+    expect(await control.requests(PURCHASES)).toHaveLength(1);
+    await control.inject({ path: PURCHASES, kind: 'status', status: 500, body: { status: 'error', message: 'Servicio no disponible' } });
+    await page.getByRole('button', { name: 'Mostrar pestaña' }).click();
+    await expect.element(page.getByText('Servicio no disponible')).toBeVisible();
+    await expect.element(tab(/Mis Compras \(7\)/)).toBeVisible();
+    expect(await control.requests(PURCHASES)).toHaveLength(2);
+    expect(await control.requests(SALES)).toHaveLength(2);
+    // Staying current does not reload; leaving does not either.
+    await page.getByRole('button', { name: 'Dejar pestaña' }).click();
+    expect(await control.requests(PURCHASES)).toHaveLength(2);
+  });
+
+  it('opens an order and reloads both tabs when it closes', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await page.getByRole('button', { name: 'Pedido #KV-2026-05002' }).click();
+    await expect.element(page.getByRole('heading', { name: 'Orden #KV-2026-05002' })).toBeVisible();
+    pressBack();
+    await expect.element(page.getByRole('button', { name: 'Pedido #KV-2026-05002' })).toBeVisible();
+    expect(await control.requests(PURCHASES)).toHaveLength(2);
+    expect(await control.requests(SALES)).toHaveLength(2);
+  });
+
+  it('pushed as a page of its own, offers a way back', async () => {
+    await signedIn(control, LUCIA);
+    const { navigator } = await renderApp(<p>Mi Cuenta</p>);
+    const closed = navigator.push(<OrdersScreen initialTab={0} isActive />);
+    await expect.element(page.getByRole('button', { name: 'Pedido #KV-2026-05001' })).toBeVisible();
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    expect(await closed).toBeUndefined();
+  });
+
+  it('moves between the tabs with a sideways swipe', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    const card = page.getByRole('button', { name: 'Pedido #KV-2026-05001' });
+    await expect.element(card).toBeVisible();
+    const area = document.querySelector('.orders-pages')!;
+    const touch = (x: number) => new Touch({ identifier: 1, target: area, clientX: x, clientY: 300 });
+    area.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [touch(300)] }));
+    area.dispatchEvent(new TouchEvent('touchend', { bubbles: true, changedTouches: [touch(120)] }));
+    await expect.element(tab(/Mis Ventas/)).toHaveAttribute('aria-selected', 'true');
+  });
+});
