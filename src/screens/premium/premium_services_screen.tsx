@@ -1,13 +1,367 @@
-import { PendingScreen } from '../pending_screen';
+import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { add, arrowBack, card, checkmarkCircle, diamond, ellipseOutline, flash, globeOutline, qrCode, wallet } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { usePage, type Navigator } from '../../core/navigator';
+import { errorText } from '../../core/error_text';
+import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
+import type { PremiumOrderModel } from '../../data/models/premium_order_model';
+import type { PremiumServiceModel } from '../../data/models/premium_service_model';
+import { urlOpener } from '../../platform/url_opener';
+import { AppBar } from '../../widgets/app_bar';
+import { AiPaymentRequiredDialog } from './ai_payment_dialog';
+import { BanecoQrSheet } from './baneco_qr_sheet';
+import { checkoutText, gatewayLine, pricingItems, readDecimal, RECHARGE_CHOICES, servicePriceText, type Region } from './premium_rules';
+import { usePremiumServices, type PremiumPageState } from './premium_services_state';
+import './premium_services_screen.css';
 
 export interface PremiumServicesScreenProps {
   /** The listing to boost. */
-  productId?: number | null;
+  readonly productId?: number | null;
   /** The code of the service to select first. */
-  initialServiceCode?: string | null;
+  readonly initialServiceCode?: string | null;
 }
 
-/** The paid services: listing boosts, the unlimited AI plan and wallet recharges; closes with true after a payment. */
-export function PremiumServicesScreen(_props: PremiumServicesScreenProps) {
-  return <PendingScreen title="Servicios Premium" text="Aquí podrás destacar tus productos y contratar los servicios de pago." />;
+/**
+ * Listing boosts, the unlimited AI plan and wallet recharges, paid by bank QR in Bolivia or through
+ * PayPal elsewhere, as the order the service creates says. Closes with true after a purchase.
+ */
+export function PremiumServicesScreen({ productId = null, initialServiceCode = null }: PremiumServicesScreenProps) {
+  const page = usePage<boolean>();
+  const isShown = useCallback(() => !page.isClosed, [page]);
+  const state = usePremiumServices(productId, initialServiceCode, isShown);
+  const { model } = state;
+
+  const showSuccessDialog = async () => {
+    const title = model.selectedService?.title ?? '';
+    const understood = await openDialog<boolean>(<SuccessDialog serviceTitle={title} />);
+    if (understood === true) page.close(true);
+  };
+
+  const handlePayPalFlow = async (order: PremiumOrderModel) => {
+    const link = order.paypalApproveUrl;
+    if (!link) {
+      showSnack('No se pudo generar el enlace de pago de PayPal');
+      return;
+    }
+    try {
+      await urlOpener().openInApp(link);
+    } catch {
+      try {
+        await urlOpener().openExternal(link);
+      } catch {
+        return;
+      }
+    }
+    if (page.isClosed) return;
+    const paid = await openDialog<boolean>(<PayPalDialog order={order} />, { closeOnBackdrop: false });
+    if (paid !== true || page.isClosed) return;
+    state.setProcessing(true);
+    try {
+      const captured = await state.services.premium.capturePayPal(order.id, order.paypalOrderId ?? '');
+      if (page.isClosed) return;
+      state.setProcessing(false);
+      if (captured) void showSuccessDialog();
+      else showSnack('Aún no se ha completado el pago en PayPal.');
+    } catch (failure) {
+      if (page.isClosed) return;
+      state.setProcessing(false);
+      showSnack(`Error al verificar PayPal: ${errorText(failure)}`);
+    }
+  };
+
+  const showBanecoQrModal = async (order: PremiumOrderModel) => {
+    const paid = await openSheet<boolean>(<PaidSheet order={order} />, { bare: true });
+    if (paid === true && !page.isClosed) void showSuccessDialog();
+  };
+
+  const startCheckout = async () => {
+    const order = await state.createOrder();
+    if (order === null) return;
+    if (order.isBaneco) void showBanecoQrModal(order);
+    else void handlePayPalFlow(order);
+  };
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      await state.loadInitialData();
+    } finally {
+      event.detail.complete();
+    }
+  };
+
+  return (
+    <IonPage className="prm-page">
+      <AppBar title="Servicios Premium" />
+      <IonContent className="prm-content">
+        {model.isLoading ? (
+          <div className="prm-centre">
+            <IonSpinner name="circular" aria-label="Cargando" />
+          </div>
+        ) : model.services.length === 0 ? (
+          <div className="prm-centre">
+            <span className="prm-off__badge">
+              <IonIcon icon={diamond} aria-hidden="true" />
+            </span>
+            <h2 className="prm-off__title">Servicios Desactivados</h2>
+            <p className="prm-muted">Los servicios premium y membresías se encuentran temporalmente desactivados por la administración.</p>
+            <button type="button" className="prm-blue-button" onClick={() => page.close()}>
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+              Volver al Panel
+            </button>
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <div className="prm-column">
+              <HeroBanner />
+              <WalletStatusCard state={state} />
+              <CountrySelector state={state} />
+              <h2 className="prm-heading">Selecciona un Plan o Impulso</h2>
+              {model.services.map((service) => (
+                <ServiceCard key={service.id} service={service} state={state} />
+              ))}
+              {model.selectedService?.isRecharge && <RechargeAmountSection state={state} />}
+              {model.selectedService?.isProductBoost && <ProductSelectorSection state={state} />}
+              <PlatformPricingSummary state={state} />
+              {model.selectedService && <CheckoutButton service={model.selectedService} state={state} onCheckout={() => void startCheckout()} />}
+            </div>
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * Tells a seller whose AI request was refused for want of balance how to get some, and offers the
+ * paid-services page on the wallet recharge. Resolves when the dialog closes.
+ */
+PremiumServicesScreen.showAiPaymentRequiredDialog = async (navigator: Navigator): Promise<void> => {
+  const recharge = await openDialog<boolean>(<AiPaymentRequiredDialog />);
+  if (recharge === true) void navigator.push<boolean>(<PremiumServicesScreen initialServiceCode="recarga_saldo" />);
+};
+
+/** The bank-QR sheet; it closes itself with true once the order is found paid. */
+function PaidSheet({ order }: { order: PremiumOrderModel }) {
+  const sheet = useOverlay<boolean>();
+  return <BanecoQrSheet order={order} onPaid={() => sheet.close(true)} />;
+}
+
+function HeroBanner() {
+  return (
+    <section className="prm-hero">
+      <span className="prm-hero__tag">
+        <IonIcon icon={diamond} aria-hidden="true" />
+        Korvenda Boost &amp; Pro
+      </span>
+      <h2 className="prm-hero__title">Multiplica tus Ventas</h2>
+      <p className="prm-hero__text">
+        Servicios de visibilidad e Inteligencia Artificial con precios estandarizados en USD y cobro en moneda local donde exista pasarela activa (Bolivia: QR Baneco en Bs.), o internacional vía PayPal.
+      </p>
+    </section>
+  );
+}
+
+function WalletStatusCard({ state }: { state: PremiumPageState }) {
+  const { wallet: balance, services } = state.model;
+  const recharge = () => {
+    const service = services.find((s) => s.isRecharge) ?? services[0];
+    if (service) state.onSelectService(service);
+  };
+  return (
+    <section className="prm-wallet" aria-label="Tu saldo">
+      <div className="prm-wallet__top">
+        <span className="prm-wallet__caption">
+          <IonIcon icon={wallet} aria-hidden="true" />
+          TU SALDO PREPAGADO
+        </span>
+        <button type="button" className="prm-wallet__recharge" onClick={recharge}>
+          <IonIcon icon={add} aria-hidden="true" />
+          Recargar
+        </button>
+      </div>
+      <p className="prm-wallet__balance">
+        Bs. {balance.balanceBob.toFixed(2)} <span className="prm-wallet__usd">/ ${balance.balanceUsd.toFixed(2)} USD</span>
+      </p>
+      <div className="prm-wallet__status">
+        <span>
+          Plan Premium IA
+          <strong className={balance.isAiUnlimited ? 'prm-on' : 'prm-off'}>{balance.isAiUnlimited ? 'Activo (Ilimitado)' : 'Pago por uso'}</strong>
+        </span>
+        <span>
+          API QR Market
+          <strong className={balance.qrMarketActive ? 'prm-on' : 'prm-off'}>{balance.qrMarketActive ? 'Activo' : 'No contratado'}</strong>
+        </span>
+      </div>
+    </section>
+  );
+}
+
+function CountrySelector({ state }: { state: PremiumPageState }) {
+  const { region, exchangeRate, currencies } = state.model;
+  const countryButton = (value: Region, label: string) => (
+    <button type="button" role="radio" aria-checked={region === value} className={region === value ? 'prm-switch__half prm-switch__half--on' : 'prm-switch__half'} onClick={() => state.selectRegion(value)}>
+      {label}
+    </button>
+  );
+  return (
+    <section className="prm-card">
+      <div className="prm-selector">
+        <span className="prm-selector__label">
+          <IonIcon icon={globeOutline} aria-hidden="true" />
+          Moneda y Pasarela:
+        </span>
+        <span className="prm-switch" role="radiogroup" aria-label="Moneda y Pasarela">
+          {countryButton('Bolivia', '🇧🇴 BOB (Bs.)')}
+          {countryButton('Internacional', '🌎 USD ($)')}
+        </span>
+      </div>
+      <p className="prm-gateway">{gatewayLine(region, exchangeRate, currencies)}</p>
+    </section>
+  );
+}
+
+function ServiceCard({ service, state }: { service: PremiumServiceModel; state: PremiumPageState }) {
+  const selected = state.model.selectedService?.id === service.id;
+  const priceClass = service.isRecharge ? 'prm-price prm-price--recharge' : service.isPlanPremium ? 'prm-price prm-price--plan' : 'prm-price';
+  return (
+    <button type="button" className={selected ? 'prm-service prm-service--selected' : 'prm-service'} aria-pressed={selected} onClick={() => state.onSelectService(service)}>
+      <IonIcon icon={selected ? checkmarkCircle : ellipseOutline} className="prm-service__mark" aria-hidden="true" />
+      <span className="prm-service__body">
+        <span className="prm-service__top">
+          <strong className="prm-service__title">{service.title}</strong>
+          <span className={service.isRecharge ? 'prm-tag prm-tag--green' : 'prm-tag'}>{service.isRecharge ? 'Sin vencimiento' : `${service.durationDays} días`}</span>
+        </span>
+        <span className="prm-muted">{service.description}</span>
+        <span className={priceClass}>{servicePriceText(service, state.model.region)}</span>
+      </span>
+    </button>
+  );
+}
+
+function RechargeAmountSection({ state }: { state: PremiumPageState }) {
+  const { region, rechargeAmount, amountText } = state.model;
+  const bolivia = region === 'Bolivia';
+  return (
+    <section className="prm-card prm-card--recharge">
+      <h3 className="prm-card__title">Monto a Recargar en Billetera</h3>
+      <p className="prm-muted">Montos sugeridos:</p>
+      <div className="prm-amounts">
+        {RECHARGE_CHOICES[region].map((choice) => (
+          <button key={choice} type="button" aria-pressed={choice === rechargeAmount} className={choice === rechargeAmount ? 'prm-amount prm-amount--on' : 'prm-amount'} onClick={() => state.setRechargeAmount(choice)}>
+            {bolivia ? `Bs. ${choice}` : `$ ${choice}`}
+          </button>
+        ))}
+      </div>
+      <p className="prm-muted">O escribe un monto personalizado:</p>
+      <label className="prm-field">
+        <span className="prm-field__prefix">{bolivia ? 'Bs.' : '$'}</span>
+        <input className="prm-field__input" aria-label="Monto a recargar" inputMode="decimal" value={amountText} onChange={(event) => state.onAmountTyped(event.target.value)} />
+      </label>
+    </section>
+  );
+}
+
+function ProductSelectorSection({ state }: { state: PremiumPageState }) {
+  const { myListings, selectedListingId } = state.model;
+  return (
+    <section className="prm-card">
+      <h3 className="prm-card__title">
+        <IonIcon icon={flash} aria-hidden="true" />
+        Selecciona el Producto a Destacar
+      </h3>
+      {myListings.length === 0 ? (
+        <p className="prm-muted">No tienes productos activos aún para destacar. Publica un producto primero.</p>
+      ) : (
+        <select className="prm-select" aria-label="Producto a destacar" value={selectedListingId ?? ''} onChange={(event) => state.selectListing(Number(event.target.value))}>
+          {selectedListingId === null && <option value="" disabled />}
+          {myListings.map((listing) => (
+            <option key={listing.id} value={listing.id}>
+              {`${listing.title} (${listing.priceFormatted})`}
+            </option>
+          ))}
+        </select>
+      )}
+    </section>
+  );
+}
+
+function PlatformPricingSummary({ state }: { state: PremiumPageState }) {
+  const items = pricingItems(state.model.pricing, state.model.region, state.model.exchangeRate);
+  return (
+    <section className="prm-pricing" aria-label="Tarifas Oficiales de la Plataforma">
+      <h3 className="prm-card__title">Tarifas Oficiales de la Plataforma</h3>
+      <div className="prm-pricing__grid">
+        {items.map((item) => (
+          <div key={item.caption} className="prm-pricing__item">
+            <span className="prm-pricing__caption">{item.caption}</span>
+            <strong>{item.value}</strong>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function CheckoutButton({ service, state, onCheckout }: { service: PremiumServiceModel; state: PremiumPageState; onCheckout: () => void }) {
+  const { region, rechargeAmount, amountText, isProcessing } = state.model;
+  const bolivia = region === 'Bolivia';
+  const shownAmount = readDecimal(amountText) ?? rechargeAmount;
+  const text = checkoutText(service, region, shownAmount);
+  return (
+    <button type="button" className={bolivia ? 'prm-checkout' : 'prm-checkout prm-checkout--paypal'} aria-label={text} aria-busy={isProcessing} onClick={isProcessing ? undefined : onCheckout}>
+      {isProcessing ? (
+        <IonSpinner name="crescent" className="prm-checkout__spinner" aria-hidden="true" />
+      ) : (
+        <>
+          <IonIcon icon={bolivia ? qrCode : card} aria-hidden="true" />
+          {text}
+        </>
+      )}
+    </button>
+  );
+}
+
+function PayPalDialog({ order }: { order: PremiumOrderModel }) {
+  const dialog = useOverlay<boolean>();
+  return (
+    <div className="prm-dialog">
+      <h2 className="prm-dialog__title">
+        <IonIcon icon={card} className="prm-dialog__paypal" aria-hidden="true" />
+        Pago con PayPal
+      </h2>
+      <p className="prm-dialog__text">Una vez completada la transacción en la ventana de PayPal, presiona el botón inferior para confirmar tu suscripción.</p>
+      <p className="prm-dialog__box">
+        Monto: ${order.amount.toFixed(2)} USD
+        <br />
+        Orden: {order.orderNumber}
+      </p>
+      <div className="prm-dialog__actions">
+        <button type="button" className="prm-text-button" onClick={() => dialog.close(false)}>
+          Cancelar
+        </button>
+        <button type="button" className="prm-paypal-button" onClick={() => dialog.close(true)}>
+          Ya completé el pago
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function SuccessDialog({ serviceTitle }: { serviceTitle: string }) {
+  const dialog = useOverlay<boolean>();
+  return (
+    <div className="prm-dialog prm-dialog--success">
+      <span className="prm-success__badge">
+        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+      </span>
+      <h2 className="prm-dialog__title">¡Servicio Activado!</h2>
+      <p className="prm-dialog__text">{`Tu servicio "${serviceTitle}" ha sido activado con éxito. Los beneficios ya se encuentran disponibles en tu cuenta.`}</p>
+      <button type="button" className="prm-blue-button prm-blue-button--wide" onClick={() => dialog.close(true)}>
+        Entendido
+      </button>
+    </div>
+  );
 }

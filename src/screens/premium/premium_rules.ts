@@ -1,0 +1,138 @@
+import type { JsonObject } from '../../data/models/reading_rules';
+import type { PremiumServiceModel } from '../../data/models/premium_service_model';
+import type { UserModel } from '../../data/models/user_model';
+
+export type Region = 'Bolivia' | 'Internacional';
+
+/** Bolivianos per dollar while the service names no rate that reads. */
+export const DEFAULT_EXCHANGE_RATE = 12.26;
+
+export const RECHARGE_CHOICES: Record<Region, readonly number[]> = { Bolivia: [10, 25, 50, 100], Internacional: [2, 5, 10, 20] };
+
+export function defaultRecharge(region: Region): number {
+  return region === 'Bolivia' ? 10 : 2;
+}
+
+/** The user's country decides the region; without one the region stays as it was. */
+export function regionOf(user: UserModel | null, current: Region): Region {
+  if (user === null || user.country.trim() === '') return current;
+  return user.country.toLowerCase() === 'bolivia' ? 'Bolivia' : 'Internacional';
+}
+
+/** A decimal written with "." only; null for anything else (a comma, letters, an empty text). */
+export function readDecimal(value: unknown): number | null {
+  if (value === undefined || value === null) return null;
+  const text = String(value).trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** The shortest form of a number with at least one decimal digit: 0.10 gives "0.1", 5 gives "5.0". */
+export function shortDecimal(value: number): string {
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+export interface Wallet {
+  readonly balanceBob: number;
+  readonly balanceUsd: number;
+  readonly isAiUnlimited: boolean;
+  readonly qrMarketActive: boolean;
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find((value) => value !== undefined && value !== null);
+}
+
+function flagOn(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+/** The wallet as the catalogue reports it, completed from the user record where it is silent. */
+export function walletOf(wallet: JsonObject, user: UserModel | null): Wallet {
+  return {
+    balanceBob: readDecimal(firstPresent(wallet.balance_bob, wallet.wallet_balance_bob, user?.walletBalanceBob)) ?? 0,
+    balanceUsd: readDecimal(firstPresent(wallet.balance_usd, wallet.wallet_balance_usd, user?.walletBalanceUsd)) ?? 0,
+    isAiUnlimited: flagOn(wallet.is_ai_unlimited) || (user?.isAiUnlimited ?? false),
+    qrMarketActive: flagOn(wallet.qr_market_active) || (user?.qrMarketActive ?? false),
+  };
+}
+
+/** The "BOB" rate when the service names one; `current` when it names none; the default when it does not read. */
+export function exchangeRateOf(rates: JsonObject, current: number): number {
+  if (rates.BOB === undefined) return current;
+  return readDecimal(rates.BOB) ?? DEFAULT_EXCHANGE_RATE;
+}
+
+/**
+ * The service selected after a load: the one asked for by code, else the first; with a listing
+ * already chosen (a boost in mind), the 7-day boost when the catalogue has it.
+ */
+export function chooseService(services: readonly PremiumServiceModel[], initialServiceCode: string | null, selectedListingId: number | null): PremiumServiceModel | null {
+  const first = services[0] ?? null;
+  if (initialServiceCode !== null) return services.find((service) => service.code === initialServiceCode) ?? first;
+  if (selectedListingId === null) return first;
+  return services.find((service) => service.code === 'destacado_7d') ?? first;
+}
+
+export function servicePriceText(service: PremiumServiceModel, region: Region): string {
+  const bolivia = region === 'Bolivia';
+  const price = bolivia ? `Bs. ${Math.round(service.priceBob)}` : `$${Math.round(service.priceUsd)} USD`;
+  return service.isRecharge ? `Desde ${price}` : price;
+}
+
+export function checkoutText(service: PremiumServiceModel, region: Region, rechargeAmount: number): string {
+  const bolivia = region === 'Bolivia';
+  if (service.isRecharge) return bolivia ? `Recargar Bs. ${rechargeAmount.toFixed(2)} con QR Baneco` : `Recargar $${rechargeAmount.toFixed(2)} USD con PayPal`;
+  return bolivia ? `Contratar (Bs. ${service.priceBob.toFixed(2)}) con QR Baneco` : `Pagar ($${service.priceUsd.toFixed(2)} USD) con PayPal`;
+}
+
+export interface PricingItem {
+  readonly caption: string;
+  readonly value: string;
+}
+
+function entryText(pricing: JsonObject, key: string, fallback: string): string {
+  const value = pricing[key];
+  return value === undefined || value === null ? fallback : String(value);
+}
+
+/** The platform's tariffs, with the service's defaults for entries it leaves out. */
+export function pricingItems(pricing: JsonObject, region: Region, rate: number): readonly PricingItem[] {
+  const usd = (key: string, fallback: number) => readDecimal(entryText(pricing, key, String(fallback))) ?? fallback;
+  const converted = (price: number) => `Bs. ${(price * rate).toFixed(2)} ($${shortDecimal(price)} USD)`;
+  const description = usd('price_ai_desc_usd', 0.1);
+  const plan = usd('plan_premium_monthly_usd', 5);
+  const bolivia = region === 'Bolivia';
+  const mode = entryText(pricing, 'qr_market_mode', 'mensual_combinado');
+  const qrMarket =
+    mode === 'fijo_por_tx'
+      ? `Bs. ${entryText(pricing, 'qr_market_fee_per_tx_bob', '1.00')} / tx`
+      : `Bs. ${entryText(pricing, 'qr_market_monthly_base_bob', '30.00')}/m (${entryText(pricing, 'qr_market_monthly_tx_quota', '50')} tx +Bs. ${entryText(pricing, 'qr_market_overage_fee_bob', '0.30')} ex)`;
+  return [
+    { caption: '📸 Fondo Blanco IA', value: '¡GRATIS para todos!' },
+    { caption: '✍️ Descripción IA', value: bolivia ? converted(description) : `$${shortDecimal(description)} USD` },
+    { caption: '⚡ Plan IA Mes', value: bolivia ? converted(plan) : `$${shortDecimal(plan)} USD (Ilimitado)` },
+    { caption: '🏦 API QR Market', value: qrMarket },
+  ];
+}
+
+/** The information line under the region switch. */
+export function gatewayLine(region: Region, rate: number, currencies: readonly unknown[]): string {
+  if (region === 'Bolivia') return `Pasarela BANECO QR activa • T/C oficial sincronizado: 1 USD = Bs. ${rate.toFixed(2)}`;
+  const active = currencies.filter((entry) => typeof entry === 'object' && entry !== null && 'has_active_gateway' in entry && entry.has_active_gateway === true).length;
+  return active >= 2 ? 'Moneda base $ USD • Cobro internacional vía PayPal.' : 'Precios base en $ USD • Cobro internacional mediante PayPal.';
+}
+
+/** The count-down as mm:ss. */
+export function formatTime(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
+
+/** The payload of a QR sent as bare Base64 or as a data URL (the text after its last comma). */
+export function qrPayload(qrImageBase64: string | null): string | null {
+  if (!qrImageBase64) return null;
+  return qrImageBase64.slice(qrImageBase64.lastIndexOf(',') + 1);
+}

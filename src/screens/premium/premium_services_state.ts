@@ -1,0 +1,212 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../core/error_text';
+import { showSnack } from '../../core/overlays';
+import type { JsonObject } from '../../data/models/reading_rules';
+import type { PremiumOrderModel } from '../../data/models/premium_order_model';
+import type { PremiumServiceModel } from '../../data/models/premium_service_model';
+import type { ProductModel } from '../../data/models/product_model';
+import type { UserModel } from '../../data/models/user_model';
+import { AuthService } from '../../data/services/auth_service';
+import { PremiumService } from '../../data/services/premium_service';
+import { ProductService } from '../../data/services/product_service';
+import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, readDecimal, regionOf, walletOf, type Region, type Wallet } from './premium_rules';
+
+export interface PremiumPageModel {
+  readonly isLoading: boolean;
+  readonly isProcessing: boolean;
+  readonly region: Region;
+  readonly user: UserModel | null;
+  readonly services: readonly PremiumServiceModel[];
+  readonly pricing: JsonObject;
+  readonly currencies: readonly unknown[];
+  readonly exchangeRate: number;
+  readonly wallet: Wallet;
+  readonly myListings: readonly ProductModel[];
+  readonly selectedService: PremiumServiceModel | null;
+  readonly selectedListingId: number | null;
+  readonly rechargeAmount: number;
+  /** What the amount field holds, as typed. */
+  readonly amountText: string;
+}
+
+export interface PremiumServices {
+  readonly premium: PremiumService;
+  readonly products: ProductService;
+  readonly auth: AuthService;
+}
+
+type Change = Partial<PremiumPageModel>;
+
+/** A recharge restarts from the region's default amount, shown with two decimals. */
+function rechargeReset(service: PremiumServiceModel | null, region: Region): Change {
+  if (!service?.isRecharge) return {};
+  const amount = defaultRecharge(region);
+  return { rechargeAmount: amount, amountText: amount.toFixed(2) };
+}
+
+/**
+ * One load: the user (which decides the region), the catalogue with its tariffs and the wallet, the
+ * service to select, then the seller's listings. The changes come back whole, or the failure of the
+ * catalogue with the region already decided.
+ */
+async function fetchPage(services: PremiumServices, now: PremiumPageModel, initialServiceCode: string | null): Promise<{ change: Change; failure?: unknown }> {
+  const user = (await services.auth.getCachedUser()) ?? (await services.auth.getProfile());
+  const region = regionOf(user, now.region);
+  let change: Change = { user, region };
+  try {
+    const catalogue = await services.premium.getServices();
+    const selectedService = catalogue.services.length > 0 ? chooseService(catalogue.services, initialServiceCode, now.selectedListingId) : now.selectedService;
+    change = {
+      ...change,
+      services: catalogue.services,
+      pricing: catalogue.pricing,
+      currencies: catalogue.currencies,
+      exchangeRate: exchangeRateOf(catalogue.exchangeRates, now.exchangeRate),
+      wallet: walletOf(catalogue.wallet, user),
+      selectedService,
+      ...(catalogue.services.length > 0 ? rechargeReset(selectedService, region) : {}),
+    };
+  } catch (failure) {
+    return { change, failure };
+  }
+  if (user !== null) {
+    try {
+      const myListings = await services.products.getVendorProducts();
+      change = { ...change, myListings };
+      if (now.selectedListingId === null && myListings.length > 0) change = { ...change, selectedListingId: myListings[0]!.id };
+    } catch {
+      // The picker keeps the listings it had.
+    }
+  }
+  return { change };
+}
+
+export interface PremiumPageState {
+  readonly model: PremiumPageModel;
+  readonly services: PremiumServices;
+  loadInitialData(): Promise<void>;
+  onSelectService(service: PremiumServiceModel): void;
+  selectRegion(region: Region): void;
+  selectListing(id: number): void;
+  setRechargeAmount(amount: number): void;
+  onAmountTyped(text: string): void;
+  /** Creates the order; resolves with it for the caller to pay, or null when nothing was created. */
+  createOrder(): Promise<PremiumOrderModel | null>;
+  setProcessing(isProcessing: boolean): void;
+}
+
+/** The paid-services page's state. Continuations after an `await` change it only while the page is shown. */
+export function usePremiumServices(productId: number | null, initialServiceCode: string | null, isShown: () => boolean): PremiumPageState {
+  const [services] = useState<PremiumServices>(() => ({ premium: new PremiumService(), products: new ProductService(), auth: new AuthService() }));
+  const initial: PremiumPageModel = {
+    isLoading: true,
+    isProcessing: false,
+    region: 'Bolivia',
+    user: null,
+    services: [],
+    pricing: {},
+    currencies: [],
+    exchangeRate: DEFAULT_EXCHANGE_RATE,
+    wallet: { balanceBob: 0, balanceUsd: 0, isAiUnlimited: false, qrMarketActive: false },
+    myListings: [],
+    selectedService: null,
+    selectedListingId: productId,
+    rechargeAmount: 10,
+    amountText: '10.00',
+  };
+  const [model, setModel] = useState<PremiumPageModel>(initial);
+  // The model as last set, for continuations that must see choices made while they waited.
+  const current = useRef(model);
+
+  const update = useCallback((change: Change | ((now: PremiumPageModel) => Change)) => {
+    const next = { ...current.current, ...(typeof change === 'function' ? change(current.current) : change) };
+    current.current = next;
+    setModel(next);
+  }, []);
+
+  const settle = useCallback(
+    (loading: Promise<{ change: Change; failure?: unknown }>): Promise<void> =>
+      loading.then(({ change, failure }) => {
+        if (!isShown()) return;
+        if (failure !== undefined) showSnack(`Error cargando servicios: ${errorText(failure)}`);
+        update({ ...change, isLoading: false });
+      }),
+    [isShown, update],
+  );
+
+  const loadInitialData = useCallback(async () => {
+    update({ isLoading: true });
+    await settle(fetchPage(services, current.current, initialServiceCode));
+  }, [services, initialServiceCode, settle, update]);
+
+  // The page starts in its loading view: the first load needs no reset.
+  useEffect(() => {
+    void settle(fetchPage(services, current.current, initialServiceCode));
+  }, [services, initialServiceCode, settle]);
+
+  const onSelectService = (service: PremiumServiceModel) =>
+    update((now) => ({
+      selectedService: service,
+      ...(service.isProductBoost && now.selectedListingId === null && now.myListings.length > 0 ? { selectedListingId: now.myListings[0]!.id } : {}),
+      ...rechargeReset(service, now.region),
+    }));
+
+  const selectRegion = (region: Region) => update((now) => ({ region, ...rechargeReset(now.selectedService, region) }));
+
+  const onAmountTyped = (text: string) =>
+    update(() => {
+      const value = readDecimal(text);
+      return value !== null && value > 0 ? { amountText: text, rechargeAmount: value } : { amountText: text };
+    });
+
+  const createOrder = async (): Promise<PremiumOrderModel | null> => {
+    const now = current.current;
+    const service = now.selectedService;
+    if (service === null || now.isProcessing) return null;
+    if (service.isProductBoost && now.selectedListingId === null) {
+      showSnack('Por favor selecciona el producto que deseas destacar.');
+      return null;
+    }
+    let rechargeAmount = now.rechargeAmount;
+    if (service.isRecharge) {
+      const typed = readDecimal(now.amountText) ?? 0;
+      if (typed <= 0) {
+        showSnack('Por favor ingresa un monto válido a recargar.');
+        return null;
+      }
+      rechargeAmount = typed;
+      update({ rechargeAmount });
+    }
+    update({ isProcessing: true });
+    try {
+      const order = await services.premium.createOrder({
+        serviceId: service.id,
+        country: now.region,
+        productId: service.isProductBoost ? now.selectedListingId : null,
+        rechargeAmount: service.isRecharge ? rechargeAmount : null,
+      });
+      if (!isShown()) return null;
+      update({ isProcessing: false });
+      return order;
+    } catch (failure) {
+      if (isShown()) {
+        update({ isProcessing: false });
+        showSnack({ text: `Error al procesar: ${errorText(failure)}`, tone: 'error' });
+      }
+      return null;
+    }
+  };
+
+  return {
+    model,
+    services,
+    loadInitialData,
+    onSelectService,
+    selectRegion,
+    selectListing: (id) => update({ selectedListingId: id }),
+    setRechargeAmount: (amount) => update({ rechargeAmount: amount, amountText: amount.toFixed(2) }),
+    onAmountTyped,
+    createOrder,
+    setProcessing: (isProcessing) => update({ isProcessing }),
+  };
+}
