@@ -1,13 +1,13 @@
-import { showSnack } from '../core/overlays';
+import { navigatorKey } from '../core/navigator';
 
 /**
- * The service refused an AI feature for want of wallet balance or the AI plan. Until the paid-services
- * page can say so itself, a snack bar tells the seller what is missing.
+ * The service refused an AI feature for want of wallet balance or the AI plan: the paid-services
+ * page's dialog says so and offers the recharge. Loaded on demand, so the forms' first download
+ * does not carry the paid-services page.
  */
-export function openAiPaymentRequired(): void {
-  showSnack({
-    text: 'Saldo Insuficiente: para usar Descripción y Palabras Clave con IA necesitas saldo en tu billetera o contar con el Plan Premium IA Ilimitado.',
-    tone: 'error',
-    durationMs: 6000,
-  });
+export async function openAiPaymentRequired(): Promise<void> {
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  const { PremiumServicesScreen } = await import('./premium/premium_services_screen');
+  await PremiumServicesScreen.showAiPaymentRequiredDialog(navigator);
 }

@@ -92,8 +92,11 @@ describe('the AI description', () => {
     await signedIn(control, MATEO);
     await publishFormWithPhotos(1);
     await page.getByRole('button', { name: 'Completar' }).click();
-    await expect.element(snack()).toHaveTextContent(/Plan Premium IA Ilimitado/);
-    expect(snack().element().textContent).not.toContain('Error al consultar IA');
+    await expect.element(page.getByText('Saldo Insuficiente')).toBeVisible();
+    expect(page.getByText(/Error al consultar IA/).elements()).toHaveLength(0);
+    // "Cancelar" leaves the form as it was, with no page pushed over it.
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect.element(page.getByText('Saldo Insuficiente')).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: 'Completar' })).toBeEnabled();
     hideCurrentSnack();
 

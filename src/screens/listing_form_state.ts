@@ -343,7 +343,7 @@ export class ListingForm {
     } catch (error) {
       if (!this.isShown()) return;
       working.hide();
-      if (error instanceof ApiException && error.statusCode === 402) openAiPaymentRequired();
+      if (error instanceof ApiException && error.statusCode === 402) void openAiPaymentRequired();
       else this.showSnack(`Error al consultar IA: ${errorText(error)}`);
     } finally {
       if (this.isShown()) {
