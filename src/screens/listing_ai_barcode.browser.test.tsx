@@ -155,8 +155,9 @@ describe('the barcode lookup', () => {
     // The not-found snack is queued after the box changes: hide it only once it is on screen.
     await expect.element(snack()).toHaveTextContent('Código no registrado aún: serás el vendedor pionero');
     hideCurrentSnack();
-    // Chromium sends a GET again once when the connection drops: both attempts fail.
-    await control.inject({ path: BARCODE, kind: 'drop', count: 3 });
+    await expect.poll(() => page.getByRole('status').elements().length).toBe(0);
+    // Chromium may send a GET again when the connection drops: every attempt fails.
+    await control.inject({ path: BARCODE, kind: 'drop', count: 6 });
     await page.getByRole('button', { name: 'Verificar código' }).click();
     await expect.element(page.getByRole('button', { name: 'Verificar código' })).toBeEnabled();
     await expect.element(barcodeBox()).toHaveTextContent(/Vendedor Pionero/);
