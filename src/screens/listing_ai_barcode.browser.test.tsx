@@ -156,13 +156,14 @@ describe('the barcode lookup', () => {
     await expect.element(snack()).toHaveTextContent('Código no registrado aún: serás el vendedor pionero');
     hideCurrentSnack();
     await expect.poll(() => page.getByRole('status').elements().length).toBe(0);
-    // Chromium may send a GET again when the connection drops: every attempt fails.
-    await control.inject({ path: BARCODE, kind: 'drop', count: 6 });
+    // A refused answer, not a dropped connection: Chromium sends a GET again when its connection drops.
+    await control.inject({ path: BARCODE, kind: 'status', status: 500, body: { message: 'Error interno' } });
     await page.getByRole('button', { name: 'Verificar código' }).click();
     await expect.element(page.getByRole('button', { name: 'Verificar código' })).toBeEnabled();
     await expect.element(barcodeBox()).toHaveTextContent(/Vendedor Pionero/);
     // A hidden snack bar may still be leaving; a new one would stay for seconds.
     await expect.poll(() => page.getByRole('status').elements().map((e) => e.textContent)).toEqual([]);
+    expect(await control.requests(BARCODE)).toHaveLength(2);
   });
 
   it('looks a scanned code up at once; a closed scanner leaves the field', async () => {
