@@ -1,6 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { ApiException } from '../core/api_client';
 import { countryTable } from '../core/country_table';
+import { sellerCurrencies } from '../core/currencies';
 import { errorText } from '../core/error_text';
 import { showSnack, type SnackHandle } from '../core/overlays';
 import { bytesToBase64 } from '../core/utils/base64';
@@ -19,19 +20,10 @@ import { type ListingFormVariant } from './listing_form_variants';
 export type ProductCondition = 'nuevo' | 'usado';
 
 /** The currencies a listing can be priced in, as the dropdown offers them. */
-export const listingCurrencies: ReadonlyArray<{ readonly code: string; readonly label: string }> = [
-  { code: 'BOB', label: 'BOB' },
-  { code: 'USD', label: 'USD $' },
-  { code: 'EUR', label: 'EUR €' },
-  { code: 'ARS', label: 'ARS' },
-  { code: 'CLP', label: 'CLP' },
-  { code: 'COP', label: 'COP' },
-  { code: 'MXN', label: 'MXN' },
-  { code: 'PEN', label: 'PEN' },
-  { code: 'BRL', label: 'BRL' },
-  { code: 'PYG', label: 'PYG' },
-  { code: 'UYU', label: 'UYU' },
-];
+export const listingCurrencies: ReadonlyArray<{ readonly code: string; readonly label: string }> = sellerCurrencies.map(({ code, shortLabel }) => ({
+  code,
+  label: shortLabel,
+}));
 
 export const isListingCurrency = (code: string): boolean => listingCurrencies.some((c) => c.code === code);
 

@@ -1,19 +1,11 @@
 import { countryTable } from '../../core/country_table';
+import { sellerCurrencies } from '../../core/currencies';
 
 /** The default currency choices of a seller's listings, with this page's labels. */
-export const PROFILE_CURRENCIES: ReadonlyArray<{ readonly code: string; readonly label: string }> = [
-  { code: 'BOB', label: 'BOB (Boliviano)' },
-  { code: 'USD', label: 'USD (Dólar estadounidense)' },
-  { code: 'EUR', label: 'EUR (Euro)' },
-  { code: 'ARS', label: 'ARS (Peso argentino)' },
-  { code: 'CLP', label: 'CLP (Peso chileno)' },
-  { code: 'COP', label: 'COP (Peso colombiano)' },
-  { code: 'MXN', label: 'MXN (Peso mexicano)' },
-  { code: 'PEN', label: 'PEN (Sol peruano)' },
-  { code: 'BRL', label: 'BRL (Real brasileño)' },
-  { code: 'PYG', label: 'PYG (Guaraní paraguayo)' },
-  { code: 'UYU', label: 'UYU (Peso uruguayo)' },
-];
+export const PROFILE_CURRENCIES: ReadonlyArray<{ readonly code: string; readonly label: string }> = sellerCurrencies.map(({ code, longLabel }) => ({
+  code,
+  label: longLabel,
+}));
 
 export const DEFAULT_PHONE_CODE = '+591';
 
