@@ -1,8 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Closable } from '../closable';
 import { BANNER_LOOKS } from './banner_looks';
 import { mayDismiss, overlayStore, SNACK_COLORS, type OpenOverlay, type QueuedSnack } from './overlay_store';
+import { useSwipeDown } from './swipe_down';
 import './overlays.css';
 
 const OverlayContext = createContext<Closable<unknown> | null>(null);
@@ -30,9 +31,14 @@ export function OverlayHost() {
 
 function OverlayLayer({ overlay, onTop }: { overlay: OpenOverlay; onTop: boolean }) {
   const { kind, entry } = overlay;
-  const closeFromBackdrop = () => {
-    if (mayDismiss(overlay.closeOnBackdrop)) entry.close();
-  };
+  // A swipe down closes a sheet when a tap outside would.
+  const closeFromOutside = useCallback(() => {
+    if (!mayDismiss(overlay.closeOnBackdrop)) return false;
+    entry.close();
+    return true;
+  }, [overlay, entry]);
+  const panelRef = useRef<HTMLDivElement>(null);
+  useSwipeDown(panelRef, closeFromOutside, kind === 'sheet' && onTop);
   let body: ReactNode;
   if (kind === 'spinner') {
     body = (
@@ -44,13 +50,13 @@ function OverlayLayer({ overlay, onTop }: { overlay: OpenOverlay; onTop: boolean
   } else {
     const panelClass = kind === 'sheet' ? (overlay.bare ? 'kv-sheet kv-sheet--bare' : 'kv-sheet') : overlay.bare ? 'kv-dialog kv-dialog--bare' : 'kv-dialog';
     body = (
-      <div className={panelClass} role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
+      <div ref={panelRef} className={panelClass} role="dialog" aria-modal="true" onClick={(event) => event.stopPropagation()}>
         <OverlayContext.Provider value={entry}>{overlay.content}</OverlayContext.Provider>
       </div>
     );
   }
   return (
-    <div className={`kv-overlay kv-overlay--${kind}`} inert={!onTop} onClick={closeFromBackdrop} data-testid={`overlay-${kind}`}>
+    <div className={`kv-overlay kv-overlay--${kind}`} inert={!onTop} onClick={closeFromOutside} data-testid={`overlay-${kind}`}>
       {body}
     </div>
   );

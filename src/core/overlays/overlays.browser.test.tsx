@@ -85,6 +85,80 @@ describe('the back button over overlays', () => {
   });
 });
 
+/** A tall sheet body: its heading to drag by, a field, and a button a mouse drag may end on. */
+function TallSheet() {
+  const sheet = useOverlay<string>();
+  return (
+    <div style={{ height: 400 }}>
+      <h2>Filtros</h2>
+      <input aria-label="Ciudad" />
+      <button onClick={() => sheet.close('aplicado')}>Aplicar</button>
+    </div>
+  );
+}
+
+/** A finger moving from `fromY` through `toYs`, resting before it lifts when `rest` is set. */
+async function swipe(target: Element, fromY: number, toYs: number[], rest = false) {
+  const at = (y: number) => new Touch({ identifier: 1, target, clientX: 120, clientY: y });
+  const send = (type: string, y: number, touching: boolean) => {
+    const event = new TouchEvent(type, { touches: touching ? [at(y)] : [], changedTouches: [at(y)], bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event;
+  };
+  send('touchstart', fromY, true);
+  const moves = toYs.map((y) => send('touchmove', y, true));
+  if (rest) {
+    await new Promise((r) => setTimeout(r, 80));
+    moves.push(send('touchmove', toYs.at(-1)!, true));
+  }
+  send('touchend', toYs.at(-1)!, false);
+  return moves.map((move) => move.defaultPrevented);
+}
+
+describe('swiping a sheet down', () => {
+  const heading = () => page.getByRole('heading', { name: 'Filtros' });
+
+  it('closes it without a result, the sheet following the finger instead of the page scrolling', async () => {
+    await renderApp(<Plain title="Inicio" />);
+    const sheet = openSheet<string>(<TallSheet />);
+    await expect.element(heading()).toBeVisible();
+    expect(await swipe(heading().element(), 300, [304, 340, 420, 520])).toEqual([false, true, true, true]);
+    expect(await sheet).toBeUndefined();
+  });
+
+  it.each([
+    ['a short drag that rests before letting go', { from: 'heading', to: [330, 340], rest: true, options: {} }],
+    ['a drag that starts on a field', { from: 'field', to: [340, 420, 520], rest: false, options: {} }],
+    ['a drag upwards', { from: 'heading', to: [290, 200], rest: false, options: {} }],
+    ['a sheet a tap outside may not close', { from: 'heading', to: [340, 420, 520], rest: false, options: { closeOnBackdrop: false } }],
+  ])('leaves it open after %s', async (_case, { from, to, rest, options }) => {
+    await renderApp(<Plain title="Inicio" />);
+    const sheet = openSheet<string>(<TallSheet />, options);
+    await expect.element(heading()).toBeVisible();
+    const start = from === 'heading' ? heading().element() : page.getByRole('textbox', { name: 'Ciudad' }).element();
+    await swipe(start, 300, to, rest);
+    await new Promise((r) => setTimeout(r, 250));
+    await expect.element(heading()).toBeVisible();
+    expect((page.getByRole('dialog').element() as HTMLElement).style.transform).toBe('');
+    await page.getByRole('button', { name: 'Aplicar' }).click();
+    expect(await sheet).toBe('aplicado');
+  });
+
+  it('follows a mouse too, and the release on a button does not press it', async () => {
+    await renderApp(<Plain title="Inicio" />);
+    const sheet = openSheet<string>(<TallSheet />);
+    const button = page.getByRole('button', { name: 'Aplicar' });
+    await expect.element(button).toBeVisible();
+    const pointer = (type: string, y: number) =>
+      (type === 'pointerdown' ? button.element() : window).dispatchEvent(new PointerEvent(type, { pointerType: 'mouse', button: 0, clientX: 120, clientY: y, bubbles: true }));
+    pointer('pointerdown', 300);
+    for (const y of [320, 400, 520]) pointer('pointermove', y);
+    pointer('pointerup', 520);
+    (button.element() as HTMLElement).click();
+    expect(await sheet).toBeUndefined();
+  });
+});
+
 describe('snack bars', () => {
   it('show one after another, each for its time, 4 s unless told', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
