@@ -1,7 +1,7 @@
 import type { Closable } from '../core/closable';
 import { showSnack } from '../core/overlays';
 import { AppUpdateService, type UpdateCheckContext } from '../data/services/app_update_service';
-import { openAppUpdateDialog, type UpdateActions } from '../widgets/dialogs/app_update_dialog';
+import type { UpdateActions } from '../widgets/dialogs/app_update_dialog';
 
 const updateActions: UpdateActions = {
   download: (info, onProgress) => AppUpdateService.downloadApk(info, onProgress),
@@ -13,7 +13,8 @@ const updateActions: UpdateActions = {
 export function updateCheckContext(page: Closable<unknown>): UpdateCheckContext {
   return {
     signal: page.signal,
-    showUpdateDialog: (info) => openAppUpdateDialog(info, updateActions),
+    // The dialog's code is fetched only when there is an update to offer.
+    showUpdateDialog: async (info) => (await import('../widgets/dialogs/app_update_dialog')).openAppUpdateDialog(info, updateActions),
     showSnackBar: (text, outcome) => showSnack({ text, tone: outcome === 'success' ? 'success' : 'errorAccent' }),
   };
 }

@@ -19,12 +19,8 @@ import { CartService } from '../data/services/cart_service';
 import { urlOpener } from '../platform/url_opener';
 import { CountBadge } from '../widgets/count_badge';
 import { TagChip } from '../widgets/tag_chip';
-import { CartScreen } from './cart/cart_screen';
-import { ChatListScreen } from './chat/chat_list_screen';
+import { cartPage, chatListPage, openNotificationsSheet, searchPage } from './app_pages';
 import { ALL_COUNTRIES, HomeScreenState } from './home_screen_state';
-import { showLocationPicker } from './location_picker_sheet';
-import { NotificationsSheet } from './notifications_sheet';
-import { SearchScreen } from './search_screen';
 import { ConditionPills, ListingGrid } from './listing_browse_parts';
 import './home_screen.css';
 
@@ -46,16 +42,17 @@ export function HomeScreen() {
   useEffect(() => state.start(), [state]);
 
   const pickLocation = async () => {
+    const { showLocationPicker } = await import('./location_picker_sheet');
     const country = await showLocationPicker(state.view.value.country);
     if (country !== undefined && !page.isClosed) state.selectCountry(country);
   };
-  const openSearch = () => void navigator.push(<SearchScreen />);
+  const openSearch = () => void navigator.push(searchPage());
   const openNotifications = () => {
-    void NotificationsSheet.show();
+    openNotificationsSheet();
     void state.loadUnreadCount();
   };
   const openChats = async () => {
-    await navigator.push(<ChatListScreen />);
+    await navigator.push(chatListPage());
     if (!page.isClosed) void state.loadUnreadCount();
   };
   const openLiveSales = async () => {
@@ -93,7 +90,7 @@ export function HomeScreen() {
               <BarButton label="Mensajes y Chat" icon={chatbubblesOutline} onTap={() => void openChats()}>
                 <CountBadge count={view.unreadChats} color="#EF4444" />
               </BarButton>
-              <BarButton label="Carrito de Compras" icon={cartOutline} onTap={() => void navigator.push(<CartScreen />)}>
+              <BarButton label="Carrito de Compras" icon={cartOutline} onTap={() => void navigator.push(cartPage())}>
                 <CountBadge count={cartCount} color="#2563EB" />
               </BarButton>
               <BarButton label="Buscar" icon={searchOutline} onTap={openSearch} />

@@ -1,11 +1,12 @@
 import type { Navigator } from '../core/navigator';
 import type { CallPage, LinkedPage } from '../data/services/deep_links';
-import { lazy, Suspense } from 'react';
-import { ChatConversationScreen } from './chat/chat_conversation_screen';
-import { InAppCallScreen } from './chat/in_app_call_screen';
+import { lazy } from 'react';
+import { whenLoaded } from './app_pages';
 
-// Fetched when first opened: the first tab draws without it.
+// Fetched when first opened: the first tab draws without them.
 const OrderDetailScreen = lazy(() => import('./order/order_detail_screen').then((m) => ({ default: m.OrderDetailScreen })));
+const ChatConversationScreen = lazy(() => import('./chat/chat_conversation_screen').then((m) => ({ default: m.ChatConversationScreen })));
+const InAppCallScreen = lazy(() => import('./chat/in_app_call_screen').then((m) => ({ default: m.InAppCallScreen })));
 
 /*
  * The pages that push messages, the shell's banner and the notifications sheet open. Each is opened
@@ -14,19 +15,15 @@ const OrderDetailScreen = lazy(() => import('./order/order_detail_screen').then(
  */
 
 export function openOrderDetail(navigator: Navigator, orderId: number): Promise<unknown> {
-  return navigator.push(
-    <Suspense fallback={null}>
-      <OrderDetailScreen orderId={orderId} />
-    </Suspense>,
-  );
+  return navigator.push(whenLoaded(<OrderDetailScreen orderId={orderId} />));
 }
 
 export function openConversation(navigator: Navigator, conversationId: number): Promise<unknown> {
-  return navigator.push(<ChatConversationScreen conversationId={conversationId} />);
+  return navigator.push(whenLoaded(<ChatConversationScreen conversationId={conversationId} />));
 }
 
 export function openCallScreen(navigator: Navigator, callUrl: string, isVideo: boolean): Promise<unknown> {
-  return navigator.push(<InAppCallScreen callUrl={callUrl} isVideo={isVideo} />);
+  return navigator.push(whenLoaded(<InAppCallScreen callUrl={callUrl} isVideo={isVideo} />));
 }
 
 export function openLinkedPage(navigator: Navigator, page: CallPage | LinkedPage): Promise<unknown> {

@@ -8,10 +8,10 @@ import { bannerLinkPage } from '../data/services/deep_links';
 import { NotificationService } from '../data/services/notification_service';
 import { PushNotificationService } from '../data/services/push_notification_service';
 import { appLifecycle } from '../platform/lifecycle';
+import { openNotificationsSheet } from './app_pages';
 import { updateCheckContext } from './app_update_prompt';
 import { notificationBanner } from './event_banners';
 import { openLinkedPage } from './linked_pages';
-import { NotificationsSheet } from './notifications_sheet';
 
 export const NOTIFICATION_POLL_MS = 10_000;
 export const UPDATE_CHECK_MS = 900_000;
@@ -91,5 +91,5 @@ function openNotificationLink(link: string | null): void {
   const linked = bannerLinkPage(link);
   const navigator = navigatorKey.current;
   if (linked && navigator) void openLinkedPage(navigator, linked);
-  else NotificationsSheet.show();
+  else openNotificationsSheet();
 }
