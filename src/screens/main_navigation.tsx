@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { addCircle, addCircleOutline, home, homeOutline, person, personOutline, receipt, receiptOutline, search, searchOutline } from 'ionicons/icons';
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { HomeScreen } from './home_screen';
 import { useShellTimers } from './use_shell_timers';
 import './main_navigation.css';
@@ -29,11 +29,13 @@ const TABS: readonly Tab[] = [
 const PUBLISH_INDEX = 2;
 
 /**
- * The app's first page: five tab pages built at once and kept alive (only the current one shows),
- * the bottom bar, the notification poll and the update checks.
+ * The app's first page: five tab pages built at start (the first one in the first frame, the others
+ * right after it) and kept alive, only the current one showing; the bottom bar, the notification
+ * poll and the update checks.
  */
 export function MainNavigationScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const shellDrawn = useShellDrawn();
   useShellTimers();
 
   const onTabTapped = (index: number) => setCurrentIndex(index);
@@ -49,7 +51,7 @@ export function MainNavigationScreen() {
             aria-label={tab.label}
             role="tabpanel"
           >
-            <Suspense fallback={null}>{tab.page(index === currentIndex)}</Suspense>
+            {(shellDrawn || index === currentIndex) && <Suspense fallback={null}>{tab.page(index === currentIndex)}</Suspense>}
           </section>
         ))}
       </div>
@@ -77,4 +79,22 @@ export function MainNavigationScreen() {
       </nav>
     </div>
   );
+}
+
+/**
+ * False until the shell's first frame is on screen. The other tabs are fetched and built right after
+ * it, so that their code never holds back the first picture.
+ */
+function useShellDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from the frame callback runs once that frame has been painted.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
 }
