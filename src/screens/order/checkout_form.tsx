@@ -3,33 +3,22 @@ import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
 import { useSubmission } from '../../core/use_submission';
-import { ImageUtils, nextMicrosecondStamp } from '../../core/utils/image_utils';
+import { ImageUtils } from '../../core/utils/image_utils';
 import type { OrderModel } from '../../data/models/order_model';
 import type { VendorPaymentProfileModel } from '../../data/models/vendor_payment_profile_model';
 import { AuthService } from '../../data/services/auth_service';
 import { OrderService } from '../../data/services/order_service';
-import { deviceFiles, type DeviceFile } from '../../platform/files';
+import type { DeviceFile } from '../../platform/files';
 import { photoPicker } from '../../platform/photo_picker';
 import { useTextController } from '../../widgets/form';
 import type { DeliveryLocationVariant } from '../delivery_location';
 import { useDeliveryLocation } from '../delivery_location_picker';
 import { OrderDetailScreen } from './order_detail_screen';
+import { readableByPath } from './proof_file';
 
 export type ProofSource = 'camera' | 'gallery';
 
 const PROOF_LIMITS = { quality: 85, maxWidth: 0, maxHeight: 0 };
-
-/**
- * The services send files by path. A photo the picker hands over may live outside the app's files
- * (a browser's chosen file), and one that could not be re-encoded comes back as it was picked: it is
- * copied into the temporary folder, so the order request can read it.
- */
-async function readableByPath(file: DeviceFile): Promise<DeviceFile> {
-  const files = deviceFiles();
-  if (await files.exists(file.path)) return file;
-  const extension = /\.[A-Za-z0-9]{1,5}$/.exec(file.name)?.[0] ?? '.jpg';
-  return files.write(`${await files.temporaryFolder()}/kvd_proof_${nextMicrosecondStamp()}${extension}`, await file.readBytes());
-}
 
 /**
  * What both checkouts share: the delivery fields and point, the buyer's saved delivery data, the

@@ -6,6 +6,7 @@ import { renderApp } from '../../../test/render_app';
 import { LUCIA, MATEO, VALERIA, signedIn } from '../../../test/signed_in';
 import { OrderService } from '../../data/services/order_service';
 import { deviceFiles } from '../../platform/files';
+import { blobFile } from '../../platform/files/web';
 import { ScriptedPhotoPicker, usePhotoPicker } from '../../platform/photo_picker';
 import { RecordingUrlOpener, useUrlOpener } from '../../platform/url_opener';
 import { OrderDetailScreen } from './order_detail_screen';
@@ -121,6 +122,16 @@ describe('proofs of payment', () => {
     expect(picker.calls[0]).toMatchObject({ kind: 'gallery-one', limits: { quality: 85 } });
     const [upload] = await control.requests('/api/v1/orders/5001/upload-proof');
     expect(upload!.parts).toEqual([expect.objectContaining({ name: 'proof', fileName: expect.stringMatching(/^kvd_\d+\.webp$/) })]);
+  });
+
+  it('uploads a photo that cannot be re-encoded as it was picked, even one from outside the app’s files', async () => {
+    const picked = blobFile('/picked/recibo.jpg', new Blob(['no es una foto'], { type: 'image/jpeg' }));
+    usePhotoPicker(new ScriptedPhotoPicker().answer(picked));
+    await openOrder(LUCIA, 5001);
+    await button('Subir Comprobante Fotográfico').click();
+    await expect.element(snack()).toHaveTextContent('¡Comprobante subido exitosamente!');
+    const [upload] = await control.requests('/api/v1/orders/5001/upload-proof');
+    expect(upload!.parts).toEqual([expect.objectContaining({ name: 'proof', fileName: expect.stringMatching(/^kvd_proof_\d+\.jpg$/) })]);
   });
 
   it('does nothing when the buyer closes the gallery', async () => {

@@ -8,6 +8,7 @@ import type { OrderModel } from '../../data/models/order_model';
 import { AuthService } from '../../data/services/auth_service';
 import { OrderService } from '../../data/services/order_service';
 import { photoPicker } from '../../platform/photo_picker';
+import { readableByPath } from './proof_file';
 
 /** The bank is asked this often whether it has received a bank-QR payment… */
 export const BANK_POLL_MS = 5000;
@@ -173,7 +174,7 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
     try {
       const picked = await photoPicker().pickPhoto(PROOF_PICK);
       if (picked === null) return;
-      const optimized = await ImageUtils.optimizeToWebP(picked, { maxWidth: 1200, maxHeight: 1200 });
+      const optimized = await readableByPath(await ImageUtils.optimizeToWebP(picked, { maxWidth: 1200, maxHeight: 1200 }));
       // A refusal in the envelope leaves the page as it is, with nothing to say.
       if (!(await services.orders.uploadPaymentProof(orderId, optimized.path))) return;
       if (!shown()) return;
