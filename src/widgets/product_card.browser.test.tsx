@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService } from '../../test/fake_service';
@@ -67,5 +68,22 @@ describe('ProductCard', () => {
     await expect.element(card.getByText('USADO')).toHaveStyle({ backgroundColor: 'rgb(245, 158, 11)' });
     await expect.element(card.getByText('📍', { exact: false })).not.toBeInTheDocument();
     await expect.element(card.getByText('Tecno Mateo')).toBeVisible();
+  });
+
+  it('starts over when a refresh brings another photo address', async () => {
+    function Refreshing() {
+      const [photo, setPhoto] = useState(`${url}/media/missing.png`);
+      return (
+        <>
+          <button onClick={() => setPhoto(`${url}/media/products/101/0.svg`)}>Actualizar</button>
+          <ProductCard product={product({ primary_image: photo })} />
+        </>
+      );
+    }
+    await renderApp(<Refreshing />);
+    const card = page.getByRole('article');
+    await expect.element(card.getByTestId('image-placeholder')).toBeVisible();
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect.element(card.getByRole('img', { name: 'Samsung Galaxy A54 128 GB' })).toBeVisible();
   });
 });

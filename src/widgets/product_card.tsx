@@ -21,7 +21,8 @@ export function ProductCard({ product }: { product: ProductModel }) {
   return (
     <article className="kv-card" onClick={() => open(pages.productDetail(product.id))} aria-label={product.title}>
       <div className="kv-card__image">
-        {product.primaryImage ? <NetworkImage src={product.primaryImage} alt={product.title} /> : <Placeholder />}
+        {/* A new address starts over: spinner, then the photo or the placeholder. */}
+        {product.primaryImage ? <NetworkImage key={product.primaryImage} src={product.primaryImage} alt={product.title} /> : <Placeholder />}
         <span className={product.isNew ? 'kv-card__badge kv-card__badge--new' : 'kv-card__badge'}>{product.condition.toUpperCase()}</span>
       </div>
       <div className="kv-card__body">
