@@ -63,6 +63,7 @@ describe('ChatConversationScreen', () => {
     void navigator.push(<ChatConversationScreen conversationId={801} />);
     await expect.element(page.getByText('Chat Oficial', { exact: true })).toBeVisible();
     await expect.element(page.getByText('Chat oficial respaldado')).toBeVisible();
+    expect(document.querySelector('.kv-chat__avatar')?.textContent).toBe('C');
     expect(page.getByRole('button', { name: /Samsung Galaxy A54/ }).elements()).toHaveLength(0);
 
     await expect.element(page.getByText('Tecno Mateo').first()).toBeVisible();

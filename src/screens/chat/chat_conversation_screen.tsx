@@ -235,7 +235,7 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
           </IonButtons>
           <div className="kv-chat__who">
             <span className="kv-chat__avatar" aria-hidden="true">
-              {initialOf(summary?.otherUserName ?? '')}
+              {initialOf(name)}
             </span>
             <span className="kv-chat__names">
               <span className="kv-chat__name">{name}</span>
