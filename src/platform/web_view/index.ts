@@ -37,6 +37,11 @@ export interface EmbeddedWebView {
 }
 
 export interface WebViews {
+  /**
+   * True when the page is drawn above the app's own page (a native view): nothing of the app can be
+   * laid over it, so a screen keeps its own controls and covers out of the element's rectangle.
+   */
+  readonly drawnAbovePage: boolean;
   create(container: HTMLElement, options: WebViewOptions): EmbeddedWebView;
 }
 
@@ -87,6 +92,8 @@ export class ScriptedWebView implements EmbeddedWebView {
 
 export class ScriptedWebViews implements WebViews {
   readonly created: ScriptedWebView[] = [];
+
+  constructor(readonly drawnAbovePage = false) {}
 
   create(_container: HTMLElement, options: WebViewOptions): EmbeddedWebView {
     const view = new ScriptedWebView(options);

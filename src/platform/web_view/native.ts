@@ -27,7 +27,7 @@ interface Bounds {
 let plugin: WebViewPlugin | null = null;
 
 export function createNativeWebViews(): WebViews {
-  return { create: (container, options) => new NativeWebView(container, options) };
+  return { drawnAbovePage: true, create: (container, options) => new NativeWebView(container, options) };
 }
 
 class NativeWebView implements EmbeddedWebView {

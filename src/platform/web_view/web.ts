@@ -15,7 +15,7 @@ import { checkedFunctionName, type EmbeddedWebView, type WebViewOptions, type We
 const CALL_REPLY_MS = 1000;
 
 export function createWebWebViews(): WebViews {
-  return { create: (container, options) => new FrameWebView(container, options) };
+  return { drawnAbovePage: false, create: (container, options) => new FrameWebView(container, options) };
 }
 
 class FrameWebView implements EmbeddedWebView {

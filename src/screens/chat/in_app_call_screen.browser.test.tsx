@@ -52,6 +52,19 @@ describe('InAppCallScreen', () => {
     await vi.waitFor(() => expect(ringtone).toEqual(['stop', 'dismiss']));
   });
 
+  it('keeps a native view, which nothing can cover, off "Colgar" and away while connecting', async () => {
+    useWebViews((views = new ScriptedWebViews(true)));
+    await openCall({ callUrl: 'llamada/c77', isVideo: true });
+    const frame = () => document.querySelector('.kv-call__frame')!.getBoundingClientRect();
+    await expect.element(page.getByText('Conectando videollamada segura...')).toBeVisible();
+    expect(frame().height).toBe(0);
+    views.last.events.pageFinished('');
+    await expect.element(page.getByText('Conectando videollamada segura...')).not.toBeInTheDocument();
+    const hangup = page.getByRole('button', { name: 'Colgar' }).element().getBoundingClientRect();
+    expect(frame().height).toBeGreaterThan(200);
+    expect(frame().bottom).toBeLessThanOrEqual(hangup.top);
+  });
+
   it('gives a page of another site neither the token nor the camera', async () => {
     await openCall({ callUrl: 'https://otra.example/sala/9', isVideo: false });
     expect(views.last.loads[0]).toEqual({ url: 'https://otra.example/sala/9', headers: {} });

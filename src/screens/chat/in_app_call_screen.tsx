@@ -108,6 +108,15 @@ export function InAppCallScreen({ callUrl, callId: givenCallId, isVideo }: InApp
 
   useBackHandler(() => void hangupCall());
 
+  // A native view covers whatever the app draws in its place: it leaves room for "Colgar", and it
+  // shrinks to nothing while a cover has to show.
+  const covered = !controller || loading;
+  const frameClass = !webViews().drawnAbovePage
+    ? 'kv-call__frame'
+    : covered
+      ? 'kv-call__frame kv-call__frame--above kv-call__frame--hidden'
+      : 'kv-call__frame kv-call__frame--above';
+
   return (
     <IonPage className="kv-call">
       <IonHeader className="ion-no-border">
@@ -130,7 +139,7 @@ export function InAppCallScreen({ callUrl, callId: givenCallId, isVideo }: InApp
       </IonHeader>
       <IonContent className="kv-call__body" scrollY={false}>
         <div className="kv-call__layers">
-          <div className="kv-call__frame" ref={frameHost} />
+          <div className={frameClass} ref={frameHost} />
           {!controller && (
             <div className="kv-call__cover kv-call__cover--plain">
               <IonSpinner name="circular" aria-label="Preparando llamada" />
