@@ -156,6 +156,15 @@ describe('transport failures', () => {
     expect([error.message, error.statusCode]).toEqual([text, null]);
   });
 
+  it('times out even when the platform fetch does not heed the abort', async () => {
+    const deaf = vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+    try {
+      expect((await failureOf(api.post(tags(), { timeout: 150 }))).message).toBe('El procesamiento tardó demasiado tiempo. Intente nuevamente.');
+    } finally {
+      deaf.mockRestore();
+    }
+  });
+
   it('the GET time-out covers reading the body too', async () => {
     await control.inject({ path: '/api/v1/tags', kind: 'stall_body', delayMs: 1500 });
     expect((await failureOf(api.get(tags(), { timeout: 300 }))).message).toBe('El servidor tardó demasiado en responder.');

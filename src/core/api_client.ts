@@ -135,14 +135,14 @@ export class ApiClient {
     try {
       let response: Response;
       try {
-        response = await fetch(url, { ...init, signal: controller.signal });
+        response = await untilAborted(fetch(url, { ...init, signal: controller.signal }), controller.signal);
       } catch (error) {
         throw controller.signal.aborted ? controller.signal.reason : connectionFailure(error);
       }
       if (!timeoutCoversBody) clearTimeout(timer);
       let bytes: ArrayBuffer;
       try {
-        bytes = await response.arrayBuffer();
+        bytes = await untilAborted(response.arrayBuffer(), controller.signal);
       } catch (error) {
         throw controller.signal.aborted ? controller.signal.reason : error;
       }
@@ -163,6 +163,19 @@ export class ApiClient {
       throw new ApiException(texts.other);
     }
   }
+}
+
+/**
+ * Some platform fetches never hear the signal (Android's native HTTP bridge runs POST requests outside
+ * the web view): the time-out rejects at its time whether or not the request itself stops.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason as unknown);
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as unknown);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
 
 /** Turns an answer into the decoded body (2xx) or an `ApiException` carrying its status. */
