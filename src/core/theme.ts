@@ -1,4 +1,4 @@
-import { useCallback, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 // Roboto ships inside the app (Latin letters cover Spanish); nothing is loaded from the network.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
@@ -183,15 +183,4 @@ function rgbTriplet(hex: string): string {
 
 function toHex(channels: number[]): string {
   return `#${channels.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-}
-
-/**
- * The app bar's rest and scrolled looks: put `headerClassName` on the page's IonHeader, and give
- * its IonContent `scrollEvents` and `onIonScroll={onContentScroll}`.
- */
-export function useAppBarElevation(): { headerClassName: string; onContentScroll: (event: { detail: { scrollTop: number } }) => void } {
-  const [scrolled, setScrolled] = useState(false);
-  // Setting the same flag again does not render again, so scrolling renders only at the two edges.
-  const onContentScroll = useCallback((event: { detail: { scrollTop: number } }) => setScrolled(event.detail.scrollTop > 0), []);
-  return { headerClassName: scrolled ? 'app-bar-scrolled' : '', onContentScroll };
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, checkmarkCircle, pauseCircle, qrCodeOutline, removeCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { errorText } from '../core/error_text';
@@ -30,6 +30,7 @@ import {
 } from './listing_form_fields';
 import { AttributeRow, busySnack, isListingCurrency, useListingForm, type ListingForm } from './listing_form_state';
 import { EDIT_FORM } from './listing_form_variants';
+import { PageContent } from '../widgets/page_content';
 
 const PRODUCT_STATUSES = [
   { value: 'activo', label: 'Activo (Visible en la tienda)', icon: checkmarkCircle, color: '#10B981' },
@@ -173,7 +174,7 @@ export function EditProductScreen({ product }: { product: ProductModel }) {
           <IonIcon slot="icon-only" icon={checkmark} />
         </IonButton>
       </AppBar>
-      <IonContent>
+      <PageContent>
         <Form formKey={formKey}>
           <div className="kv-lf">
             <label className="kv-lf__caption" htmlFor="kv-lf-status">
@@ -242,7 +243,7 @@ export function EditProductScreen({ product }: { product: ProductModel }) {
             <CustomButton text="Guardar Cambios" isLoading={submission.isLoading} onPressed={saveChanges} />
           </div>
         </Form>
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

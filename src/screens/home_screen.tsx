@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import {
   cartOutline,
   chatbubblesOutline,
@@ -23,6 +23,7 @@ import { cartPage, chatListPage, openNotificationsSheet, searchPage } from './ap
 import { ALL_COUNTRIES, HomeScreenState } from './home_screen_state';
 import { ConditionPills, ListingGrid } from './listing_browse_parts';
 import './home_screen.css';
+import { PageContent } from '../widgets/page_content';
 
 /** What the location pill reads for a country. */
 export function locationLabel(country: string): string {
@@ -101,7 +102,7 @@ export function HomeScreen() {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="kv-home__content">
+      <PageContent className="kv-home__content">
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent refreshingSpinner="circular" />
         </IonRefresher>
@@ -148,7 +149,7 @@ export function HomeScreen() {
           )}
           <div className="kv-home__end" />
         </div>
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

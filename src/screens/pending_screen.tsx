@@ -1,7 +1,8 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { AppBar } from '../widgets/app_bar';
 import './pending_screen.css';
+import { PageContent } from '../widgets/page_content';
 
 /**
  * Stands in for a page the app does not have yet: it says what the page will be, and the back arrow
@@ -11,13 +12,13 @@ export function PendingScreen({ title, text }: { title: string; text: string }) 
   return (
     <IonPage>
       <AppBar title={title} />
-      <IonContent>
+      <PageContent>
         <div className="kv-pending">
           <IonIcon icon={constructOutline} aria-hidden="true" />
           <p className="kv-pending__text">{text}</p>
           <p className="kv-pending__note">Esta pantalla todavía no está disponible en la aplicación.</p>
         </div>
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, bagHandle, cart, cartOutline, chatbubbles, createOutline, logoWhatsapp, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator, usePage } from '../core/navigator';
@@ -15,6 +15,7 @@ import { OtherOffers, ProductFacts, SafetyAdvice, SellerAlert, SellerCard } from
 import { useProductDetail } from './product_detail_state';
 import { SearchScreen } from './search_screen';
 import './product_detail_screen.css';
+import { PageContent } from '../widgets/page_content';
 
 /** The page of one listing, open to anyone, signed in or not. */
 export function ProductDetailScreen({ productId }: { productId: number }) {
@@ -69,7 +70,7 @@ export function ProductDetailScreen({ productId }: { productId: number }) {
         </IonButton>
         <CartIcon onPress={actions.openCart} />
       </AppBar>
-      <IonContent className="detail-content">
+      <PageContent className="detail-content">
         <ProductGallery images={images} index={state.galleryIndex} onIndexChange={state.setGalleryIndex} onOpen={(index) => openImageZoom(images, index)} />
         <div className="detail-body">
           <ProductFacts product={product} />
@@ -79,7 +80,7 @@ export function ProductDetailScreen({ productId }: { productId: number }) {
           <OtherOffers offers={product.otherOffers} onOpenOffer={(id) => void navigator.push(<ProductDetailScreen productId={id} />)} />
           <QuestionsSection product={product} isOwner={isOwner} onAsk={actions.askQuestion} onAnswer={actions.answerQuestion} />
         </div>
-      </IonContent>
+      </PageContent>
       <IonFooter className="detail-actions">
         <button type="button" className="detail-actions__whatsapp" aria-label="WhatsApp" title="WhatsApp" onClick={() => void actions.openWhatsApp()}>
           <IonIcon icon={logoWhatsapp} />
@@ -105,7 +106,7 @@ function Frame({ children }: { children: ReactNode }) {
   return (
     <IonPage className="detail-page">
       <AppBar />
-      <IonContent>{children}</IonContent>
+      <PageContent>{children}</PageContent>
     </IonPage>
   );
 }

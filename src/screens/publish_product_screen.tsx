@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, cloudUploadOutline, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../core/error_text';
@@ -30,6 +30,7 @@ import { useListingForm, type ListingForm } from './listing_form_state';
 import { PUBLISH_FORM } from './listing_form_variants';
 import { ProductDetailScreen } from './product_detail_screen';
 import { TabHeader } from './tab_title_page';
+import { PageContent } from '../widgets/page_content';
 
 /** A user record's place and currency, put into the form; empty values leave the form's own. */
 function applyUserDefaults(form: ListingForm, user: UserModel): void {
@@ -124,11 +125,11 @@ export function PublishProductScreen(props: { isActive: boolean }) {
 
   if (isCheckingAuth) {
     return (
-      <IonContent>
+      <PageContent>
         <div className="kv-lf__centre">
           <IonSpinner name="circular" aria-label="Cargando" />
         </div>
-      </IonContent>
+      </PageContent>
     );
   }
 
@@ -136,7 +137,7 @@ export function PublishProductScreen(props: { isActive: boolean }) {
     return (
       <>
         <TabHeader title="Vender en Korvenda" />
-        <IonContent>
+        <PageContent>
           <SignInPrompt
             icon={storefrontOutline}
             title="Comienza a Vender en Korvenda"
@@ -144,7 +145,7 @@ export function PublishProductScreen(props: { isActive: boolean }) {
             buttonText="Iniciar Sesión / Registrarse"
             onReturn={() => void checkUserAuth()}
           />
-        </IonContent>
+        </PageContent>
       </>
     );
   }
@@ -152,7 +153,7 @@ export function PublishProductScreen(props: { isActive: boolean }) {
   return (
     <>
       <TabHeader title="Publicar Producto" />
-      <IonContent>
+      <PageContent>
         <Form formKey={formKey}>
           <div className="kv-lf">
             <SectionHeading title="Fotos del Producto" onWhiteBackground={photosChip(form)} />
@@ -171,7 +172,7 @@ export function PublishProductScreen(props: { isActive: boolean }) {
             <CustomButton text="Publicar Producto Ahora" icon={cloudUploadOutline} isLoading={submission.isLoading} onPressed={submitProduct} />
           </div>
         </Form>
-      </IonContent>
+      </PageContent>
     </>
   );
 }

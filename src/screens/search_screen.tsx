@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { closeCircle, globeOutline, searchOutline, storefrontOutline, trendingUp } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { countryTable } from '../core/country_table';
@@ -8,6 +8,7 @@ import { ANY_COUNTRY, SEARCH_SORTS, SearchScreenState } from './search_screen_st
 import { showSellerFilterDialog } from './seller_filter_dialog';
 import { ConditionPills, ListingGrid } from './listing_browse_parts';
 import './search_screen.css';
+import { PageContent } from '../widgets/page_content';
 
 export interface SearchScreenProps {
   /** A seller's display name that pre-sets the seller filter (a seller link). */
@@ -77,7 +78,7 @@ export function SearchScreen({ seller = null }: SearchScreenProps) {
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="kv-search__content">
+      <PageContent className="kv-search__content">
         <IonRefresher slot="fixed" disabled={view.loading || view.results.length === 0} onIonRefresh={refresh}>
           <IonRefresherContent refreshingSpinner="circular" />
         </IonRefresher>
@@ -172,7 +173,7 @@ export function SearchScreen({ seller = null }: SearchScreenProps) {
             <span>Prueba buscando con palabras clave o términos más generales</span>
           </div>
         )}
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

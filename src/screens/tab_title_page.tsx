@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { PageContent } from '../widgets/page_content';
 
 /** A tab page's top bar: its title alone, since the shell's pages have no back arrow. */
 export function TabHeader({ title }: { title: string }) {
@@ -16,7 +17,7 @@ export function TabTitlePage({ title }: { title: string }) {
   return (
     <>
       <TabHeader title={title} />
-      <IonContent className="ion-padding" />
+      <PageContent className="ion-padding" />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import {
   chatbubblesOutline,
   chevronForward,
@@ -32,6 +32,7 @@ import { useVendorDashboard, type VendorDashboardState } from './vendor_dashboar
 import { VendorLiveStreamScreen } from './vendor_live_stream_screen';
 import { VendorPaymentProfileScreen } from './vendor_payment_profile_screen';
 import './vendor_dashboard_screen.css';
+import { PageContent } from '../widgets/page_content';
 
 export interface VendorDashboardScreenProps {
   /** True while the account tab is the current one. */
@@ -61,11 +62,11 @@ export function VendorDashboardScreen(props: VendorDashboardScreenProps) {
   if (isLoading) {
     return (
       <IonPage className="kv-dash">
-        <IonContent>
+        <PageContent>
           <div className="kv-dash-centre">
             <IonSpinner name="circular" aria-label="Cargando" />
           </div>
-        </IonContent>
+        </PageContent>
       </IonPage>
     );
   }
@@ -81,7 +82,7 @@ function SignedOut({ onReload }: { onReload: () => void }) {
           <IonTitle>Mi Cuenta</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <PageContent>
         {/* Whatever the sign-in page returns, the tab looks again. */}
         <SignInPrompt
           icon={personCircleOutline}
@@ -90,7 +91,7 @@ function SignedOut({ onReload }: { onReload: () => void }) {
           buttonText="Iniciar Sesión"
           onReturn={onReload}
         />
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }
@@ -168,7 +169,7 @@ function Dashboard({ state, user }: { state: VendorDashboardState; user: UserMod
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="kv-dash__content">
+      <PageContent className="kv-dash__content">
         <IonRefresher slot="fixed" disabled={currentList.length === 0} onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -248,7 +249,7 @@ function Dashboard({ state, user }: { state: VendorDashboardState; user: UserMod
             )}
           </div>
         </div>
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonSpinner, IonToggle } from '@ionic/react';
 import { copyOutline, linkOutline, logoFacebook, logoYoutube, openOutline, saveOutline, shareSocialOutline, sparkles, tvOutline, videocam } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { usePage } from '../core/navigator';
@@ -11,6 +11,7 @@ import { CustomTextField } from '../widgets/custom_text_field';
 import { useTextController } from '../widgets/form';
 import { readLiveSettings, whatsAppShareLink, type LivePlatform } from './vendor_live_stream_rules';
 import './vendor_live_stream_screen.css';
+import { PageContent } from '../widgets/page_content';
 
 const PLATFORM_TILES: ReadonlyArray<{ readonly platform: LivePlatform; readonly label: string; readonly icon: string }> = [
   { platform: 'youtube', label: 'YouTube', icon: logoYoutube },
@@ -133,7 +134,7 @@ export function VendorLiveStreamScreen() {
           </IonButton>
         )}
       </AppBar>
-      <IonContent className="kv-live__content">
+      <PageContent className="kv-live__content">
         {isLoading ? (
           <div className="kv-live-centre">
             <IonSpinner name="circular" aria-label="Cargando" />
@@ -262,7 +263,7 @@ export function VendorLiveStreamScreen() {
             </section>
           </div>
         )}
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonIcon, IonPage, IonToggle } from '@ionic/react';
 import { cameraOutline, imagesOutline, qrCodeOutline, shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { errorText } from '../core/error_text';
@@ -19,6 +19,7 @@ import { TextController } from '../widgets/form';
 import { PasswordField } from './auth/auth_layout';
 import { useFileImageUrl } from './use_file_image_url';
 import './vendor_payment_profile_screen.css';
+import { PageContent } from '../widgets/page_content';
 
 const ENVIRONMENTS = [
   { value: 'PRODUCCION', label: 'Producción (En Vivo / Real)' },
@@ -158,7 +159,7 @@ export function VendorPaymentProfileScreen() {
   return (
     <IonPage>
       <AppBar title="Cobro por Código QR y Bancos" />
-      <IonContent>
+      <PageContent>
         <div className="kv-pay">
           <p className="kv-pay__notice">
             <IonIcon icon={shieldCheckmark} aria-hidden="true" />
@@ -210,7 +211,7 @@ export function VendorPaymentProfileScreen() {
 
           <CustomButton text="Guardar Configuración de Pago" isLoading={isSaving} onPressed={() => void saveProfile()} />
         </div>
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

@@ -1,17 +1,18 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
 import { AppBar } from './app_bar';
 import './loading_page.css';
+import { PageContent } from './page_content';
 
 /** A page while its first load runs: the app bar with its title over a centred spinner. */
 export function LoadingPage({ title }: { title: string }) {
   return (
     <IonPage>
       <AppBar title={title} />
-      <IonContent>
+      <PageContent>
         <div className="kv-loading-page">
           <IonSpinner name="circular" aria-label="Cargando" />
         </div>
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import logo from '../../assets/images/logo.png';
@@ -6,6 +6,7 @@ import { CustomTextField } from '../../widgets/custom_text_field';
 import type { TextController, Validator } from '../../widgets/form';
 import { PageBackButton } from '../../widgets/page_back_button';
 import './auth.css';
+import { PageContent } from '../../widgets/page_content';
 
 /** The frame both account pages share: a plain app bar with the back arrow, the logo and the heading. */
 export function AuthLayout({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
@@ -18,14 +19,14 @@ export function AuthLayout({ title, subtitle, children }: { title: string; subti
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <PageContent>
         <div className="kv-auth">
           <img src={logo} alt="Korvenda" className="kv-auth__logo" width={64} height={64} />
           <h1 className="kv-auth__title">{title}</h1>
           <p className="kv-auth__subtitle">{subtitle}</p>
           {children}
         </div>
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, bagHandle, cartOutline, informationCircle, refresh, storefront } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/error_text';
@@ -14,6 +14,7 @@ import { VendorCheckoutScreen } from '../order/vendor_checkout_screen';
 import { CartItemTile } from './cart_item_tile';
 import { showStockDialog } from './stock_dialog';
 import './cart_screen.css';
+import { PageContent } from '../../widgets/page_content';
 
 /** The buyer's cart as the service keeps it: one card per seller, each paid on its own. */
 export function CartScreen() {
@@ -117,7 +118,7 @@ export function CartScreen() {
           <IonIcon slot="icon-only" icon={refresh} />
         </IonButton>
       </AppBar>
-      <IonContent className="kv-cart-content">
+      <PageContent className="kv-cart-content">
         {isLoading ? (
           <div className="kv-cart-centre">
             <IonSpinner name="circular" aria-label="Cargando" />
@@ -162,7 +163,7 @@ export function CartScreen() {
             </div>
           </>
         )}
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircleOutline, chatbubblesOutline, informationCircleOutline, logInOutline, pricetagOutline, refreshOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/error_text';
@@ -12,6 +12,7 @@ import { SignInPrompt } from '../auth/sign_in_prompt';
 import { ChatConversationScreen } from './chat_conversation_screen';
 import { conversationDate } from './chat_list_date';
 import './chat_list_screen.css';
+import { PageContent } from '../../widgets/page_content';
 
 const REFRESH_MS = 4000;
 
@@ -138,7 +139,7 @@ export function ChatListScreen() {
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         Conserva aquí tu historial de mensajes. Recuerda no enviar dinero por adelantado y revisar el producto antes de pagar.
       </div>
-      <IonContent>{content}</IonContent>
+      <PageContent>{content}</PageContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, cash, flash, homeOutline, image as imageIcon, locationOutline, qrCode, qrCodeOutline, remove, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ProductModel } from '../../data/models/product_model';
@@ -13,6 +13,7 @@ import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
 import { BanecoInfoSection, DeliveryCityField, ProofPickButtons } from './checkout_parts';
 import './checkout_screen.css';
+import { PageContent } from '../../widgets/page_content';
 
 /** Buys one listing directly, without the cart. */
 export function CheckoutScreen({ product }: { product: ProductModel }) {
@@ -38,7 +39,7 @@ export function CheckoutScreen({ product }: { product: ProductModel }) {
   return (
     <IonPage className="kv-checkout-page">
       <AppBar title="Realizar Pedido" />
-      <IonContent className="kv-checkout-content">
+      <PageContent className="kv-checkout-content">
         <div className="kv-checkout">
           <section className="kv-checkout-card kv-checkout-product" aria-label="Producto">
             {product.primaryImage ? <FallbackImage src={product.primaryImage} className="kv-checkout-product__image" fallback={placeholder} /> : placeholder}
@@ -102,7 +103,7 @@ export function CheckoutScreen({ product }: { product: ProductModel }) {
             <CustomTextField controller={fields.notes} label="Notas adicionales para el vendedor (Opcional)" hint="Ej: Llamar por favor antes de salir." maxLines={2} />
           </section>
         </div>
-      </IonContent>
+      </PageContent>
       <IonFooter className="kv-checkout-bar">
         <div className="kv-checkout-bar__total">
           <span>Total a pagar:</span>

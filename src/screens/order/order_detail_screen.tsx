@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, banOutline, car, chatbubbleEllipses, checkmarkCircle, location, map, thumbsUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { usePage } from '../../core/navigator';
@@ -13,6 +13,7 @@ import { useOrderDetail, type OrderDetailState } from './order_detail_state';
 import { PaymentSection } from './order_payment_panel';
 import { amount, dispatchActions, mapsLink, orderStatusLook, orderWhatsAppLink, type DispatchKind } from './order_rules';
 import './order_detail.css';
+import { PageContent } from '../../widgets/page_content';
 
 /** The page of one order, for its buyer and its seller alike; the seller also moves it along. */
 export function OrderDetailScreen({ orderId }: { orderId: number }) {
@@ -83,7 +84,7 @@ function Frame({ title, children }: { title: string; children: ReactNode }) {
   return (
     <IonPage className="order-page">
       <AppBar title={title} />
-      <IonContent className="order-content">{children}</IonContent>
+      <PageContent className="order-content">{children}</PageContent>
     </IonPage>
   );
 }

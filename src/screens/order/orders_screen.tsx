@@ -1,4 +1,4 @@
-import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, basketOutline, bagHandle, chevronForward, refresh as refreshIcon, storefront, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { ApiException } from '../../core/api_client';
@@ -13,6 +13,7 @@ import { CodeChips, StatusChip } from './order_chips';
 import { OrderDetailScreen } from './order_detail_screen';
 import { orderStatusLook } from './order_rules';
 import './orders_screen.css';
+import { PageContent } from '../../widgets/page_content';
 
 interface OrderList {
   readonly orders: readonly OrderModel[];
@@ -200,28 +201,28 @@ function OrdersList({ tab, list, onReload, onSignedIn, onOpen }: OrdersListProps
 
   if (list.isLoading) {
     return (
-      <IonContent aria-label={tab.label}>
+      <PageContent aria-label={tab.label}>
         <div className="orders-centre">
           <IonSpinner name="circular" aria-label="Cargando" />
         </div>
-      </IonContent>
+      </PageContent>
     );
   }
   if (list.error !== null && list.needsSignIn) {
     return (
-      <IonContent aria-label={tab.label}>
+      <PageContent aria-label={tab.label}>
         <SignInPrompt
           title="Inicia sesión para ver tus pedidos"
           message="Tu sesión requiere autenticación activa para consultar tus compras y ventas."
           buttonText="Iniciar Sesión"
           onReturn={onSignedIn}
         />
-      </IonContent>
+      </PageContent>
     );
   }
   if (list.error !== null) {
     return (
-      <IonContent aria-label={tab.label}>
+      <PageContent aria-label={tab.label}>
         <div className="orders-centre" role="alert">
           <IonIcon icon={alertCircle} className="orders-error__icon" aria-hidden="true" />
           <p className="orders-error__text">{list.error}</p>
@@ -230,11 +231,11 @@ function OrdersList({ tab, list, onReload, onSignedIn, onOpen }: OrdersListProps
             Reintentar
           </button>
         </div>
-      </IonContent>
+      </PageContent>
     );
   }
   return (
-    <IonContent aria-label={tab.label} className="orders-content">
+    <PageContent aria-label={tab.label} className="orders-content">
       <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
         <IonRefresherContent />
       </IonRefresher>
@@ -250,7 +251,7 @@ function OrdersList({ tab, list, onReload, onSignedIn, onOpen }: OrdersListProps
           ))}
         </div>
       )}
-    </IonContent>
+    </PageContent>
   );
 }
 

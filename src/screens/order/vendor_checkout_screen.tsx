@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { homeOutline, imageOutline, informationCircle, navigateOutline, qrCode } from 'ionicons/icons';
 import { useState } from 'react';
 import type { CartVendorGroupModel } from '../../data/models/cart_model';
@@ -15,6 +15,7 @@ import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
 import { BanecoInfoSection, DeliveryCityField, ProofPickButtons } from './checkout_parts';
 import './checkout_screen.css';
+import { PageContent } from '../../widgets/page_content';
 
 /**
  * One seller's part of the cart as one order. The lines and amounts are those the cart showed; the
@@ -47,7 +48,7 @@ export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorG
   return (
     <IonPage className="kv-checkout-page">
       <AppBar title="Comprar a este Vendedor" />
-      <IonContent className="kv-checkout-content">
+      <PageContent className="kv-checkout-content">
         <div className="kv-checkout">
           <section className="kv-checkout-card kv-checkout-seller" aria-label="Vendedor">
             <SellerAvatar avatar={seller.avatar} className="kv-checkout-seller__avatar" />
@@ -114,7 +115,7 @@ export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorG
 
           <CustomButton text={`Confirmar Pedido a este Vendedor (${vendorGroup.subtotalFormatted})`} isLoading={form.isSubmitting} onPressed={submitOrder} />
         </div>
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { add, arrowBack, card, checkmarkCircle, diamond, ellipseOutline, flash, globeOutline, qrCode, wallet } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { usePage, type Navigator } from '../../core/navigator';
@@ -13,6 +13,7 @@ import { BanecoQrSheet } from './baneco_qr_sheet';
 import { checkoutText, gatewayLine, pricingItems, readDecimal, RECHARGE_CHOICES, servicePriceText, type Region } from './premium_rules';
 import { usePremiumServices, type PremiumPageState } from './premium_services_state';
 import './premium_services_screen.css';
+import { PageContent } from '../../widgets/page_content';
 
 export interface PremiumServicesScreenProps {
   /** The listing to boost. */
@@ -92,7 +93,7 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
   return (
     <IonPage className="prm-page">
       <AppBar title="Servicios Premium" />
-      <IonContent className="prm-content">
+      <PageContent className="prm-content">
         {model.isLoading ? (
           <div className="prm-centre">
             <IonSpinner name="circular" aria-label="Cargando" />
@@ -129,7 +130,7 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
             </div>
           </>
         )}
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonToggle } from '@ionic/react';
 import {
   businessOutline,
   chatbubbleEllipses,
@@ -34,6 +34,7 @@ import { PROFILE_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker, useDeliveryLocation } from '../delivery_location_picker';
 import { joinPhone, parsePhone, phoneCodeEntry, PROFILE_CURRENCIES } from './edit_profile_rules';
 import './edit_profile_screen.css';
+import { PageContent } from '../../widgets/page_content';
 
 interface ProfileFields {
   readonly name: TextController;
@@ -174,7 +175,7 @@ export function EditProfileScreen() {
           <IonIcon slot="icon-only" icon={checkmark} />
         </IonButton>
       </AppBar>
-      <IonContent>
+      <PageContent>
         <Form formKey={form}>
           <div className="kv-profile">
             <div className="kv-profile__info">
@@ -230,7 +231,7 @@ export function EditProfileScreen() {
             <CustomButton text="Guardar Cambios de mi Perfil" icon={saveOutline} isLoading={isSaving} onPressed={saveProfile} />
           </div>
         </Form>
-      </IonContent>
+      </PageContent>
     </IonPage>
   );
 }
