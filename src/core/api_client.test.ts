@@ -211,6 +211,20 @@ describe('transport failures', () => {
   });
 
   it.each([
+    ['UnknownHostException', 'Sin conexión a Internet. Verifique su red wifi o datos.'],
+    ['ConnectException', 'Sin conexión a Internet. Verifique su red wifi o datos.'],
+    ['SocketTimeoutException', 'El procesamiento tardó demasiado tiempo. Intente nuevamente.'],
+    ['SSLHandshakeException', 'Error de conexión con el servidor.'],
+  ])('a native bridge failure named %s reads as its row', async (code, text) => {
+    const native = vi.spyOn(globalThis, 'fetch').mockRejectedValue({ message: 'falló', code });
+    try {
+      expect((await failureOf(api.post(tags()))).message).toBe(text);
+    } finally {
+      native.mockRestore();
+    }
+  });
+
+  it.each([
     ['get', () => api.get(tags()), 'Error de conexión con el servidor. Verifique su conexión a Internet.'],
     ['post', () => api.post(tags()), 'Error de conexión con el servidor.'],
     ['multipart', () => api.postMultipart(tags(), [['a', 'b']]), 'Error al subir los archivos al servidor.'],

@@ -57,6 +57,13 @@ const FAILURE_TEXTS: Record<Verb, { connection: string; timeout: string; other: 
 /** Socket-level codes that mean no connection could be made at all (Node's transport names them). */
 const NO_CONNECTION_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH', 'ENETDOWN', 'UND_ERR_CONNECT_TIMEOUT']);
 
+/**
+ * Android's native HTTP bridge rejects with a plain `{ message, code }` whose code names the Java
+ * exception: these mean the service could not be reached, or did not answer in time.
+ */
+const NATIVE_NO_CONNECTION = new Set(['UnknownHostException', 'ConnectException', 'NoRouteToHostException']);
+const NATIVE_TIMEOUT = 'SocketTimeoutException';
+
 class TimeoutElapsed extends Error {}
 
 /** Raised by the transport before any answer arrived. */
@@ -205,6 +212,11 @@ function decodeJson(bytes: ArrayBuffer): unknown {
  * only says the fetch failed, and there a failure before the answer's head is taken as no connection.
  */
 function connectionFailure(error: unknown): Error {
+  if (!(error instanceof Error) && error !== null && typeof error === 'object') {
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && NATIVE_NO_CONNECTION.has(code)) return new ConnectionFailed();
+    if (code === NATIVE_TIMEOUT) return new TimeoutElapsed();
+  }
   const cause = error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
   if (!(error instanceof TypeError)) return error instanceof Error ? error : new Error(String(error));
   if (cause === undefined) return new ConnectionFailed();
