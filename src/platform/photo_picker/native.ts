@@ -44,7 +44,6 @@ class NativePhotoPicker implements PhotoPicker {
     }
   }
 
-  // The gallery has no size limit of its own: the app's re-encoding bounds every photo it keeps.
   async pickPhotos(limits: PhotoLimits): Promise<DeviceFile[]> {
     return this.choose(limits, true);
   }
@@ -60,6 +59,8 @@ class NativePhotoPicker implements PhotoPicker {
         allowMultipleSelection: several,
         limit: several ? 0 : 1,
         quality: limits.quality,
+        // The plugin takes a size limit only as a pair of positive numbers.
+        ...(limits.maxWidth && limits.maxHeight ? { targetWidth: limits.maxWidth, targetHeight: limits.maxHeight } : {}),
       });
       return results.map((result) => pickedFile(result.uri, result.webPath)).filter((file): file is DeviceFile => file !== null);
     } catch (error) {
