@@ -1,6 +1,7 @@
 /**
  * The client's only address settings. A release build takes them from the build's environment
- * (VITE_SITE_ORIGIN, VITE_APP_ID); the demo and the tests point the origin at the fake service.
+ * (VITE_SITE_ORIGIN, VITE_APP_ID, VITE_WHATSAPP_ORIGIN, VITE_MAPS_ORIGIN); the demo and the tests
+ * point the site origin at the fake service.
  */
 export interface Settings {
   /** Scheme and host of the marketplace service, without a trailing "/". */
@@ -9,7 +10,7 @@ export interface Settings {
   readonly applicationId: string;
   /** Host of WhatsApp click-to-chat and share links. */
   readonly whatsAppOrigin: string;
-  /** Host of the Google Maps search links. */
+  /** Scheme and host of the Google Maps search links (their path is the app's). */
   readonly mapsOrigin: string;
 }
 
@@ -19,7 +20,7 @@ let current: Settings = {
   siteOrigin: trimOrigin(env.VITE_SITE_ORIGIN ?? 'https://korvenda.com'),
   applicationId: env.VITE_APP_ID ?? 'com.korvenda.app',
   whatsAppOrigin: trimOrigin(env.VITE_WHATSAPP_ORIGIN ?? 'https://wa.me'),
-  mapsOrigin: trimOrigin(env.VITE_MAPS_ORIGIN ?? 'https://www.google.com/maps'),
+  mapsOrigin: trimOrigin(env.VITE_MAPS_ORIGIN ?? 'https://www.google.com'),
 };
 
 function trimOrigin(origin: string): string {

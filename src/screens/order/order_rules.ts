@@ -63,7 +63,7 @@ export function dispatchActions(status: string): readonly DispatchAction[] {
 export function mapsLink(delivery: OrderDelivery): string {
   if (delivery.googleMapsUrl) return delivery.googleMapsUrl;
   const query = [delivery.address, delivery.city].filter((part): part is string => part !== null && part.trim() !== '').join(', ');
-  return `${settings().mapsOrigin}/search/?api=1&query=${encodeURIComponent(query)}`;
+  return `${settings().mapsOrigin}/maps/search/?api=1&query=${encodeURIComponent(query)}`;
 }
 
 /** WhatsApp's click-to-chat link to the other party, with a message naming the order. */
