@@ -42,6 +42,8 @@ export function registerAuthRoutes(router: Router): void {
     if (name.trim() === '') throw invalid('El nombre es obligatorio.');
     if (identifier.trim() === '') throw invalid('El correo o teléfono es obligatorio.');
     if (password.length < 6) throw invalid('La contraseña debe tener al menos 6 caracteres.');
+    // The app opens buyer accounts only, and names the device as it does at sign-in.
+    if (bodyText(req, 'role') !== 'comprador' || (bodyText(req, 'device_name') ?? '') === '') throw invalid('Solicitud de registro no válida.');
     if (findUser(state, identifier)) throw invalid('Ya existe una cuenta con ese correo o teléfono.');
     const isEmail = identifier.includes('@');
     const storeName = bodyText(req, 'store_name') ?? '';
@@ -55,7 +57,7 @@ export function registerAuthRoutes(router: Router): void {
       name,
       email: isEmail ? identifier : null,
       phone: isEmail ? null : identifier,
-      role: bodyText(req, 'role') ?? 'comprador',
+      role: 'comprador',
       is_verified: 0,
       store_name: storeName === '' ? null : storeName,
       country: bodyText(req, 'country') ?? '',
@@ -94,6 +96,7 @@ export function registerAuthRoutes(router: Router): void {
     const user = state.requireUser(req.token);
     const token = bodyText(req, 'fcm_token') ?? '';
     if (token === '') throw invalid('El token es obligatorio.');
+    if (bodyText(req, 'device_type') !== 'android') throw invalid('Tipo de dispositivo no válido.');
     const known = state.pushTokens.get(user.id) ?? [];
     if (!known.includes(token)) state.pushTokens.set(user.id, [...known, token]);
     return success({ message: 'Token registrado' });

@@ -6,7 +6,7 @@ import type { StoredOrder } from '../seed/orders.js';
 import type { FakeState } from '../state.js';
 import { storeUpload } from '../uploads.js';
 import { now } from './catalogue.js';
-import { hasBanecoQr, PAYMENT_METHODS, profileOf, wireOrder } from './orders.js';
+import { CART_PAYMENT_METHODS, hasBanecoQr, profileOf, wireOrder } from './orders.js';
 
 const API = '/api/v1';
 
@@ -146,7 +146,7 @@ export function registerCartRoutes(router: Router): void {
     const lines = linesOf(state, user.id).filter((l) => productOf(state, l)?.user_id === sellerId);
     if (lines.length === 0) throw invalid(422, 'No tienes productos de este vendedor en tu carrito.');
     const method = req.field('payment_method') ?? '';
-    if (!PAYMENT_METHODS.includes(method)) throw invalid(422, 'Método de pago no válido');
+    if (!CART_PAYMENT_METHODS.includes(method)) throw invalid(422, 'Método de pago no válido');
     if (method === 'qr_baneco' && !hasBanecoQr(profileOf(state, sellerId))) throw invalid(422, 'El vendedor no tiene activo el QR Baneco');
     const city = (req.field('delivery_city') ?? '').trim();
     const address = (req.field('delivery_address') ?? '').trim();

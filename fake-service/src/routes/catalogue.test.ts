@@ -25,6 +25,7 @@ describe('GET /api/v1/products filters as the service does', () => {
     ['free text in the description, blanks around it', 'q=%20inducci%C3%B3n%20', [104]],
     ['a tag by its slug', 'tag=computacion', [107, 103]],
     ['a tag name is not a slug', 'tag=Computaci%C3%B3n', []],
+    ['a slug is compared as sent', 'tag=Celulares', []],
     ['condition', 'condicion=usado', [108, 105, 103]],
     ['seller by store name', 'vendedor=Casa%20Valeria', [110, 106, 104, 102, 108]],
     ['seller by personal name', 'vendedor=Mateo%20Rojas', [109, 107, 101, 105, 103]],

@@ -44,7 +44,7 @@ export function filterProducts(state: FakeState, query: (name: string) => string
   let found = state.products.filter((p) => p.status === 'activo');
   if (q) found = found.filter((p) => fold(`${p.title} ${String(p.description)}`).includes(fold(q)));
   // The app sends a tag's slug, never its name: a name that happens to match is not a tag filter.
-  if (tag) found = found.filter((p) => (p.tags as { slug: string }[]).some((t) => t.slug === tag.trim().toLowerCase()));
+  if (tag) found = found.filter((p) => (p.tags as { slug: string }[]).some((t) => t.slug === tag));
   if (condition) found = found.filter((p) => p.condition === condition);
   if (seller) {
     found = found.filter((p) => {

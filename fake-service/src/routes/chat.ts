@@ -140,7 +140,11 @@ export function registerChatRoutes(router: Router): void {
     const multipart = req.parts.length > 0;
     const value = (name: string) => (multipart ? req.field(name) : req.body(name));
     const text = typeof value('message') === 'string' ? String(value('message')).trim() : '';
-    const kind = value('video_call') === '1' ? 'video_call' : value('audio_call') === '1' ? 'audio_call' : null;
+    const video = value('video_call') === '1';
+    const audio = value('audio_call') === '1';
+    // A call invitation is an empty message with exactly one of the two flags.
+    if ((video || audio) && (video === audio || text !== '')) return failure(422, 'Invitación de llamada no válida');
+    const kind = video ? 'video_call' : audio ? 'audio_call' : null;
     if (kind) return success({ data: wireMessage(state, conversation, placeCall(state, conversation, user.id, kind), user.id) });
     const file = req.fileBytes.find((f) => f.name === 'attachment');
     const part = req.parts.find((p) => p.kind === 'file' && p.name === 'attachment');

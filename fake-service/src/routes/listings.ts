@@ -176,8 +176,10 @@ export function registerListingRoutes(router: Router): void {
   router.post(`${API}/ai/remove-bg`, (req, state) => {
     state.requireUser(req.token);
     requireAiAccess(state);
-    const photo = /^data:image\/\w+;base64,(.+)$/.exec(String(req.body('image') ?? ''));
+    // The app labels every photo JPEG, whatever its bytes, and asks for a white background.
+    const photo = /^data:image\/jpeg;base64,(.+)$/.exec(String(req.body('image') ?? ''));
     if (!photo) throw invalid(422, 'Envía la foto como imagen en Base64.');
+    if (req.body('background') !== 'white') throw invalid(422, 'Fondo no disponible.');
     // The fake has no image model: it answers with the photo it was sent, as a PNG data text.
     return success({ image: `data:image/png;base64,${photo[1]!}` });
   });

@@ -9,7 +9,9 @@ import { storeUpload } from '../uploads.js';
 
 const API = '/api/v1';
 const ORDER_STATUSES = ['pendiente', 'confirmado', 'en_camino', 'entregado', 'cancelado'];
-export const PAYMENT_METHODS = ['qr', 'qr_baneco', 'efectivo', 'contra_entrega', 'acuerdo'];
+/** Each checkout has its own word for paying on delivery: the single-product one "efectivo", the cart's "contra_entrega". */
+const PRODUCT_PAYMENT_METHODS = ['qr', 'qr_baneco', 'efectivo'];
+export const CART_PAYMENT_METHODS = ['qr', 'qr_baneco', 'contra_entrega'];
 const PAYMENT_DECISIONS = ['verificado', 'rechazado'];
 
 function userSummary(state: FakeState, id: number): Record<string, unknown> {
@@ -103,8 +105,8 @@ export function registerOrderRoutes(router: Router): void {
     if (product.user_id === user.id) return failure(422, 'No puedes comprar tu propio producto');
     const quantity = req.body('quantity');
     if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) return failure(422, 'La cantidad debe ser al menos 1');
-    const method = req.body('payment_method') ?? 'qr';
-    if (typeof method !== 'string' || !PAYMENT_METHODS.includes(method)) return failure(422, 'Método de pago no válido');
+    const method = req.body('payment_method');
+    if (typeof method !== 'string' || !PRODUCT_PAYMENT_METHODS.includes(method)) return failure(422, 'Método de pago no válido');
     if (method === 'qr_baneco' && !hasBanecoQr(profileOf(state, product.user_id))) return failure(422, 'El vendedor no tiene activo el QR Baneco');
     const text = (key: string) => {
       const value = req.body(key);
