@@ -251,6 +251,29 @@ describe('calls from the conversation', () => {
     expect(ringtone.slice(-2)).toEqual(['stop', 'dismiss']);
   });
 
+  it.each([
+    ['unanswered', 'the dialog closes', false],
+    ['rejected', 'the dialog closes', false],
+    ['cancelled', 'it keeps ringing', true],
+  ])('on the call status "%s" %s, sending no action', async (word, _outcome, ringing) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openConversation();
+    const { call_id: callId } = (await control.hook('/chat/call', { conversation_id: 801, kind: 'video_call' })) as { call_id: string };
+    await control.inject({ path: `/api/v1/call/${callId}/status`, kind: 'status', status: 200, body: { status: 'success', call_status: word }, count: 10 });
+    await poll();
+    await expect.element(page.getByText('VIDEOLAMADA ENTRANTE')).toBeVisible();
+    vi.advanceTimersByTime(2000);
+    await vi.waitFor(async () => expect((await control.requests(`/api/v1/call/${callId}/status`)).length).toBeGreaterThan(0));
+    if (ringing) {
+      vi.advanceTimersByTime(2000);
+      await vi.waitFor(async () => expect((await control.requests(`/api/v1/call/${callId}/status`)).length).toBeGreaterThan(1));
+      await expect.element(page.getByText('VIDEOLAMADA ENTRANTE')).toBeVisible();
+    } else {
+      await expect.element(page.getByText('VIDEOLAMADA ENTRANTE')).not.toBeInTheDocument();
+    }
+    expect(await control.requests(`/api/v1/call/${callId}/action`)).toHaveLength(0);
+  });
+
   it('the back button rejects a ringing call', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openConversation();
