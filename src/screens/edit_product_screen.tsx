@@ -12,6 +12,7 @@ import { AppBar } from '../widgets/app_bar';
 import { CustomButton } from '../widgets/custom_button';
 import { FallbackImage } from '../widgets/fallback_image';
 import { Form, useFormKey } from '../widgets/form';
+import { PageContent } from '../widgets/page_content';
 import {
   AiCard,
   AttributesSection,
@@ -30,7 +31,6 @@ import {
 } from './listing_form_fields';
 import { AttributeRow, busySnack, isListingCurrency, useListingForm, type ListingForm } from './listing_form_state';
 import { EDIT_FORM } from './listing_form_variants';
-import { PageContent } from '../widgets/page_content';
 
 const PRODUCT_STATUSES = [
   { value: 'activo', label: 'Activo (Visible en la tienda)', icon: checkmarkCircle, color: '#10B981' },

@@ -18,12 +18,12 @@ import { settings } from '../core/settings';
 import { CartService } from '../data/services/cart_service';
 import { urlOpener } from '../platform/url_opener';
 import { CountBadge } from '../widgets/count_badge';
+import { PageContent } from '../widgets/page_content';
 import { TagChip } from '../widgets/tag_chip';
 import { cartPage, chatListPage, openNotificationsSheet, searchPage } from './app_pages';
 import { ALL_COUNTRIES, HomeScreenState } from './home_screen_state';
 import { ConditionPills, ListingGrid } from './listing_browse_parts';
 import './home_screen.css';
-import { PageContent } from '../widgets/page_content';
 
 /** What the location pill reads for a country. */
 export function locationLabel(country: string): string {

@@ -1,8 +1,8 @@
 import { IonIcon, IonPage } from '@ionic/react';
 import { constructOutline } from 'ionicons/icons';
 import { AppBar } from '../widgets/app_bar';
-import './pending_screen.css';
 import { PageContent } from '../widgets/page_content';
+import './pending_screen.css';
 
 /**
  * Stands in for a page the app does not have yet: it says what the page will be, and the back arrow

@@ -5,6 +5,7 @@ import { useNavigator, usePage } from '../core/navigator';
 import { CartService } from '../data/services/cart_service';
 import { CustomButton } from '../widgets/custom_button';
 import { AppBar } from '../widgets/app_bar';
+import { PageContent } from '../widgets/page_content';
 import { useSignInGate } from './auth/sign_in_gate';
 import { FullScreenZoomViewer } from './full_screen_zoom_viewer';
 import { useProductActions } from './product_detail_actions';
@@ -15,7 +16,6 @@ import { OtherOffers, ProductFacts, SafetyAdvice, SellerAlert, SellerCard } from
 import { useProductDetail } from './product_detail_state';
 import { SearchScreen } from './search_screen';
 import './product_detail_screen.css';
-import { PageContent } from '../widgets/page_content';
 
 /** The page of one listing, open to anyone, signed in or not. */
 export function ProductDetailScreen({ productId }: { productId: number }) {

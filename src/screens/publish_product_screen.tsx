@@ -10,6 +10,7 @@ import type { UserModel } from '../data/models/user_model';
 import { AuthService } from '../data/services/auth_service';
 import { CustomButton } from '../widgets/custom_button';
 import { Form, useFormKey } from '../widgets/form';
+import { PageContent } from '../widgets/page_content';
 import { SignInPrompt } from './auth/sign_in_prompt';
 import {
   AiCard,
@@ -30,7 +31,6 @@ import { useListingForm, type ListingForm } from './listing_form_state';
 import { PUBLISH_FORM } from './listing_form_variants';
 import { ProductDetailScreen } from './product_detail_screen';
 import { TabHeader } from './tab_title_page';
-import { PageContent } from '../widgets/page_content';
 
 /** A user record's place and currency, put into the form; empty values leave the form's own. */
 function applyUserDefaults(form: ListingForm, user: UserModel): void {

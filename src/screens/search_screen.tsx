@@ -4,11 +4,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { countryTable } from '../core/country_table';
 import { useNavigator, usePage } from '../core/navigator';
 import { PageBackButton } from '../widgets/page_back_button';
+import { PageContent } from '../widgets/page_content';
 import { ANY_COUNTRY, SEARCH_SORTS, SearchScreenState } from './search_screen_state';
 import { showSellerFilterDialog } from './seller_filter_dialog';
 import { ConditionPills, ListingGrid } from './listing_browse_parts';
 import './search_screen.css';
-import { PageContent } from '../widgets/page_content';
 
 export interface SearchScreenProps {
   /** A seller's display name that pre-sets the seller filter (a seller link). */

@@ -31,8 +31,8 @@ import { EmptyListings, InquiryCard, ListingCard, type ListingActions } from './
 import { useVendorDashboard, type VendorDashboardState } from './vendor_dashboard_state';
 import { VendorLiveStreamScreen } from './vendor_live_stream_screen';
 import { VendorPaymentProfileScreen } from './vendor_payment_profile_screen';
-import './vendor_dashboard_screen.css';
 import { PageContent } from '../widgets/page_content';
+import './vendor_dashboard_screen.css';
 
 export interface VendorDashboardScreenProps {
   /** True while the account tab is the current one. */

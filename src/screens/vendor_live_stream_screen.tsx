@@ -10,8 +10,8 @@ import { AppBar } from '../widgets/app_bar';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { useTextController } from '../widgets/form';
 import { readLiveSettings, whatsAppShareLink, type LivePlatform } from './vendor_live_stream_rules';
-import './vendor_live_stream_screen.css';
 import { PageContent } from '../widgets/page_content';
+import './vendor_live_stream_screen.css';
 
 const PLATFORM_TILES: ReadonlyArray<{ readonly platform: LivePlatform; readonly label: string; readonly icon: string }> = [
   { platform: 'youtube', label: 'YouTube', icon: logoYoutube },

@@ -18,8 +18,8 @@ import { FallbackImage } from '../widgets/fallback_image';
 import { TextController } from '../widgets/form';
 import { PasswordField } from './auth/auth_layout';
 import { useFileImageUrl } from './use_file_image_url';
-import './vendor_payment_profile_screen.css';
 import { PageContent } from '../widgets/page_content';
+import './vendor_payment_profile_screen.css';
 
 const ENVIRONMENTS = [
   { value: 'PRODUCCION', label: 'Producción (En Vivo / Real)' },

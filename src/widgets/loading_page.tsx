@@ -1,7 +1,7 @@
 import { IonPage, IonSpinner } from '@ionic/react';
 import { AppBar } from './app_bar';
-import './loading_page.css';
 import { PageContent } from './page_content';
+import './loading_page.css';
 
 /** A page while its first load runs: the app bar with its title over a centred spinner. */
 export function LoadingPage({ title }: { title: string }) {

@@ -5,8 +5,8 @@ import logo from '../../assets/images/logo.png';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import type { TextController, Validator } from '../../widgets/form';
 import { PageBackButton } from '../../widgets/page_back_button';
-import './auth.css';
 import { PageContent } from '../../widgets/page_content';
+import './auth.css';
 
 /** The frame both account pages share: a plain app bar with the back arrow, the logo and the heading. */
 export function AuthLayout({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {

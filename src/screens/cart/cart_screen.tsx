@@ -8,13 +8,13 @@ import type { CartResponseModel, CartVendorGroupModel } from '../../data/models/
 import { CartService } from '../../data/services/cart_service';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomButton } from '../../widgets/custom_button';
+import { PageContent } from '../../widgets/page_content';
 import { SellerAvatar } from '../../widgets/seller_avatar';
 import { useSignInGate } from '../auth/sign_in_gate';
 import { VendorCheckoutScreen } from '../order/vendor_checkout_screen';
 import { CartItemTile } from './cart_item_tile';
 import { showStockDialog } from './stock_dialog';
 import './cart_screen.css';
-import { PageContent } from '../../widgets/page_content';
 
 /** The buyer's cart as the service keeps it: one card per seller, each paid on its own. */
 export function CartScreen() {

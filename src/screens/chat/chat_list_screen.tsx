@@ -8,11 +8,11 @@ import { AuthService } from '../../data/services/auth_service';
 import { ChatService } from '../../data/services/chat_service';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomButton } from '../../widgets/custom_button';
+import { PageContent } from '../../widgets/page_content';
 import { SignInPrompt } from '../auth/sign_in_prompt';
 import { ChatConversationScreen } from './chat_conversation_screen';
 import { conversationDate } from './chat_list_date';
 import './chat_list_screen.css';
-import { PageContent } from '../../widgets/page_content';
 
 const REFRESH_MS = 4000;
 

@@ -8,12 +8,12 @@ import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { DeviceFileImage } from '../../widgets/device_file_image';
 import { FallbackImage } from '../../widgets/fallback_image';
+import { PageContent } from '../../widgets/page_content';
 import { CHECKOUT_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
 import { BanecoInfoSection, DeliveryCityField, ProofPickButtons } from './checkout_parts';
 import './checkout_screen.css';
-import { PageContent } from '../../widgets/page_content';
 
 /** Buys one listing directly, without the cart. */
 export function CheckoutScreen({ product }: { product: ProductModel }) {

@@ -8,12 +8,12 @@ import { urlOpener } from '../../platform/url_opener';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomButton } from '../../widgets/custom_button';
 import { FallbackImage } from '../../widgets/fallback_image';
+import { PageContent } from '../../widgets/page_content';
 import { CodeChips, StatusChip } from './order_chips';
 import { useOrderDetail, type OrderDetailState } from './order_detail_state';
 import { PaymentSection } from './order_payment_panel';
 import { amount, dispatchActions, mapsLink, orderStatusLook, orderWhatsAppLink, type DispatchKind } from './order_rules';
 import './order_detail.css';
-import { PageContent } from '../../widgets/page_content';
 
 /** The page of one order, for its buyer and its seller alike; the seller also moves it along. */
 export function OrderDetailScreen({ orderId }: { orderId: number }) {

@@ -8,12 +8,12 @@ import type { OrderModel } from '../../data/models/order_model';
 import { OrderService } from '../../data/services/order_service';
 import { FallbackImage } from '../../widgets/fallback_image';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { PageContent } from '../../widgets/page_content';
 import { SignInPrompt } from '../auth/sign_in_prompt';
 import { CodeChips, StatusChip } from './order_chips';
 import { OrderDetailScreen } from './order_detail_screen';
 import { orderStatusLook } from './order_rules';
 import './orders_screen.css';
-import { PageContent } from '../../widgets/page_content';
 
 interface OrderList {
   readonly orders: readonly OrderModel[];

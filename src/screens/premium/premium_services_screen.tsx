@@ -8,12 +8,12 @@ import type { PremiumOrderModel } from '../../data/models/premium_order_model';
 import type { PremiumServiceModel } from '../../data/models/premium_service_model';
 import { urlOpener } from '../../platform/url_opener';
 import { AppBar } from '../../widgets/app_bar';
+import { PageContent } from '../../widgets/page_content';
 import { AiPaymentRequiredDialog } from './ai_payment_dialog';
 import { BanecoQrSheet } from './baneco_qr_sheet';
 import { checkoutText, gatewayLine, pricingItems, readDecimal, RECHARGE_CHOICES, servicePriceText, type Region } from './premium_rules';
 import { usePremiumServices, type PremiumPageState } from './premium_services_state';
 import './premium_services_screen.css';
-import { PageContent } from '../../widgets/page_content';
 
 export interface PremiumServicesScreenProps {
   /** The listing to boost. */

@@ -28,13 +28,13 @@ import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, TextController, useFormKey } from '../../widgets/form';
 import { AppBar } from '../../widgets/app_bar';
+import { PageContent } from '../../widgets/page_content';
 import { validateCity, validateName } from '../auth/auth_validators';
 import { CountryField } from '../auth/register_screen';
 import { PROFILE_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker, useDeliveryLocation } from '../delivery_location_picker';
 import { joinPhone, parsePhone, phoneCodeEntry, PROFILE_CURRENCIES } from './edit_profile_rules';
 import './edit_profile_screen.css';
-import { PageContent } from '../../widgets/page_content';
 
 interface ProfileFields {
   readonly name: TextController;
