@@ -9,7 +9,8 @@ export type FaultKind =
   | 'empty' // `status` (default 200) with an empty body
   | 'delay' // answer normally, but only after `delayMs`
   | 'stall_body' // send the head at once, then the body after `delayMs`
-  | 'drop'; // close the connection without answering
+  | 'drop' // close the connection without answering
+  | 'drop_after_handled'; // handle the request (its effect happens), then close the connection without answering
 
 export interface Fault {
   readonly path: string;

@@ -13,6 +13,7 @@ import {
 import { Router } from './router.js';
 import { registerRoutes } from './routes/index.js';
 import { FakeState } from './state.js';
+import { IDEMPOTENCY_HEADER } from './idempotency.js';
 import { scenarioNames, buildScenario } from './scenarios.js';
 
 export const API_PREFIX = '/api/v1';
@@ -133,7 +134,7 @@ export async function startFakeService(options: { port?: number; host?: string; 
       return;
     }
     if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 30_000).unref());
-    if (fault && fault.kind !== 'delay' && fault.kind !== 'stall_body') {
+    if (fault && fault.kind !== 'delay' && fault.kind !== 'stall_body' && fault.kind !== 'drop_after_handled') {
       send(res, { ...faultAnswer(fault), headers: { ...CORS_HEADERS } });
       return;
     }
@@ -151,18 +152,23 @@ export async function startFakeService(options: { port?: number; host?: string; 
       body: (name) => (json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>)[name] : undefined),
       fileBytes: parsed.fileBytes,
     };
-    let answer: FakeResponse;
     const found = router.match(recorded.method, path);
-    try {
-      if (!found) {
-        answer = { status: 404, body: { status: 'error', message: 'Ruta no encontrada' } };
-      } else {
-        answer = await found.handler({ ...request, params: found.params }, state);
+    const current = state;
+    const route = async (): Promise<FakeResponse> => {
+      try {
+        if (!found) return { status: 404, body: { status: 'error', message: 'Ruta no encontrada' } };
+        return await found.handler({ ...request, params: found.params }, current);
+      } catch (error) {
+        if (error instanceof HttpError) return { status: error.status, body: error.payload };
+        console.error('[fake-service]', error);
+        return { status: 500, body: { status: 'error', message: 'Error interno del servidor' } };
       }
-    } catch (error) {
-      if (error instanceof HttpError) answer = { status: error.status, body: error.payload };
-      else answer = { status: 500, body: { status: 'error', message: 'Error interno del servidor' } };
-      if (!(error instanceof HttpError)) console.error('[fake-service]', error);
+    };
+    const account = String(current.userByToken(request.token)?.id ?? 'anonymous');
+    const answer = await current.idempotency.run(recorded.method, path, account, headers[IDEMPOTENCY_HEADER], route);
+    if (fault?.kind === 'drop_after_handled') {
+      req.socket.destroy();
+      return;
     }
     if (fault?.kind === 'stall_body') {
       res.writeHead(answer.status, { ...CORS_HEADERS, 'content-type': 'application/json' });

@@ -11,6 +11,7 @@ import { demoConversations, demoNotifications, type StoredCall, type StoredConve
 import { demoLiveSettings, demoPremiumServices, type StoredPremiumOrder } from './seed/premium.js';
 import { placeCall, writeMessage } from './routes/chat.js';
 import type { StoredMapPoint } from './seed/map_location.js';
+import { IdempotencyStore } from './idempotency.js';
 
 /**
  * Everything the fake marketplace knows. A scenario builds one from scratch, so a reset never leaks
@@ -60,6 +61,8 @@ export class FakeState {
   // Paid services and live-stream announcements (routes/premium.ts).
   readonly premiumServices: Record<string, unknown>[] = demoPremiumServices();
   readonly premiumOrders: StoredPremiumOrder[] = [];
+  /** First answers of the keyed order and payment requests (see idempotency.ts). */
+  readonly idempotency = new IdempotencyStore();
   /** Live-stream settings per seller id. */
   readonly liveSettings = demoLiveSettings();
 

@@ -132,6 +132,14 @@ describe('headers', () => {
       { kind: 'file', name: 'images[]', fileName: 'kvd_2.webp', size: 1, type: 'application/octet-stream' },
     ]);
   });
+  it('an idempotency key goes out as "Idempotency-Key" on a POST and a multipart request; none without it', async () => {
+    await control.inject({ path: '/api/v1/tags', method: 'POST', kind: 'status', status: 200, body: {}, count: 3 });
+    await api.post(tags(), { body: {}, idempotencyKey: 'pedido-1' });
+    await api.postMultipart(tags(), [['a', 'b']], null, { idempotencyKey: 'pedido-2' });
+    await api.post(tags(), { body: {} });
+    const sent = (await control.requests('/api/v1/tags')).map((r) => r.headers['idempotency-key'] ?? null);
+    expect(sent).toEqual(['pedido-1', 'pedido-2', null]);
+  });
 });
 
 describe('query', () => {

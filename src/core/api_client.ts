@@ -21,6 +21,14 @@ export class ApiException extends Error {
   }
 }
 
+/**
+ * A fresh key for one intent (an order or a charge as the user submitted it). Keep it for that intent's
+ * retries; a changed form is a new intent and takes a new key.
+ */
+export function newIdempotencyKey(): string {
+  return crypto.randomUUID();
+}
+
 /** One file of a multipart request. The app sets no content type of its own. */
 export interface FilePart {
   readonly field: string;
@@ -95,10 +103,10 @@ export class ApiClient {
     });
   }
 
-  post(url: string, options: { body?: unknown; timeout?: number } = {}): Promise<unknown> {
+  post(url: string, options: { body?: unknown; timeout?: number; idempotencyKey?: string } = {}): Promise<unknown> {
     return this.guard('post', async () => {
       const target = new URL(url);
-      const headers = await this._getHeaders();
+      const headers = await this._getHeaders({ idempotencyKey: options.idempotencyKey });
       const init: RequestInit = { method: 'POST', headers };
       if (options.body !== undefined && options.body !== null) {
         headers.set('Content-Type', 'application/json; charset=utf-8');
@@ -108,10 +116,15 @@ export class ApiClient {
     });
   }
 
-  postMultipart(url: string, fields: MultipartFields, files: readonly FilePart[] | null = null): Promise<unknown> {
+  postMultipart(
+    url: string,
+    fields: MultipartFields,
+    files: readonly FilePart[] | null = null,
+    options: { idempotencyKey?: string } = {},
+  ): Promise<unknown> {
     return this.guard('multipart', async () => {
       const target = new URL(url);
-      const headers = await this._getHeaders({ isJson: false });
+      const headers = await this._getHeaders({ isJson: false, idempotencyKey: options.idempotencyKey });
       const form = new FormData();
       for (const [name, value] of fields) form.append(name, value);
       for (const file of files ?? []) {
@@ -123,7 +136,12 @@ export class ApiClient {
     });
   }
 
-  private async _getHeaders({ isJson = true }: { isJson?: boolean } = {}): Promise<Headers> {
+  /**
+   * `idempotencyKey` goes out as "Idempotency-Key": made once per intent (an order as the user submitted
+   * it) and sent again by every retry of that intent, so the service answers a repeat with its first
+   * answer instead of creating a second order or charge.
+   */
+  private async _getHeaders({ isJson = true, idempotencyKey }: { isJson?: boolean; idempotencyKey?: string } = {}): Promise<Headers> {
     const headers = new Headers();
     headers.set('Accept', 'application/json');
     if (isJson) headers.set('Content-Type', 'application/json');
@@ -133,6 +151,7 @@ export class ApiClient {
       headers.set('X-Authorization', `Bearer ${token}`);
       headers.set('X-Api-Token', token);
     }
+    if (idempotencyKey !== undefined) headers.set('Idempotency-Key', idempotencyKey);
     return headers;
   }
 

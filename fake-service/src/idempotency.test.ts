@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { connectFakeService } from '../../test/fake_service';
+
+const { control } = connectFakeService();
+let lucia = '';
+let mateo = '';
+
+beforeEach(async () => {
+  await control.reset('demo');
+  lucia = (await control.signIn('lucia@korvenda.test')).token;
+  mateo = (await control.signIn('mateo@korvenda.test')).token;
+});
+
+const ORDER = { product_id: 104, quantity: 1, payment_method: 'efectivo', delivery_city: 'La Paz', delivery_address: 'Av. Arce 2631' };
+
+function orderPost(token: string, key?: string): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };
+  if (key !== undefined) headers['Idempotency-Key'] = key;
+  return fetch(`${control.url}/api/v1/orders`, { method: 'POST', headers, body: JSON.stringify(ORDER) });
+}
+
+async function purchaseCount(token: string): Promise<number> {
+  const answer = await fetch(`${control.url}/api/v1/orders/purchases`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { data: unknown[] }).data.length;
+}
+
+describe('Idempotency-Key on order creation', () => {
+  it.each([
+    ['the same key twice', ['k-1', 'k-1'], 1],
+    ['no key, twice', [undefined, undefined], 2],
+    ['two keys', ['k-1', 'k-2'], 2],
+  ] as const)('%s', async (_, keys, created) => {
+    const before = await purchaseCount(lucia);
+    const ids = [];
+    for (const key of keys) ids.push(((await (await orderPost(lucia, key)).json()) as { data: { id: number } }).data.id);
+    expect(await purchaseCount(lucia)).toBe(before + created);
+    expect(new Set(ids).size).toBe(created);
+  });
+
+  it('a key is the account’s own: another account with the same key gets its own order', async () => {
+    const [before, beforeOther] = [await purchaseCount(lucia), await purchaseCount(mateo)];
+    await orderPost(lucia, 'k-1');
+    const other = (await (await orderPost(mateo, 'k-1')).json()) as { data: { buyer: { id: number } } };
+    expect(other.data.buyer.id).toBe(2);
+    expect([await purchaseCount(lucia), await purchaseCount(mateo)]).toEqual([before + 1, beforeOther + 1]);
+  });
+
+  it('a refused request is not remembered: the same key goes through once the cause is gone', async () => {
+    const refused = await fetch(`${control.url}/api/v1/orders`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${lucia}`, 'Idempotency-Key': 'k-1' },
+      body: JSON.stringify({ ...ORDER, quantity: 0 }),
+    });
+    expect(refused.status).toBe(422);
+    expect((await orderPost(lucia, 'k-1')).status).toBe(200);
+  });
+
+  it('copies sent while the first is still being handled get its answer', async () => {
+    await control.inject({ path: '/api/v1/orders', kind: 'delay', delayMs: 200 });
+    const before = await purchaseCount(lucia);
+    const answers = await Promise.all([orderPost(lucia, 'k-1'), orderPost(lucia, 'k-1')].map(async (r) => (await r).json()));
+    expect(answers[0]).toEqual(answers[1]);
+    expect(await purchaseCount(lucia)).toBe(before + 1);
+  });
+});
+
+describe('a connection dropped after the request was handled', () => {
+  it('the order exists though no answer came', async () => {
+    await control.inject({ path: '/api/v1/orders', method: 'POST', kind: 'drop_after_handled' });
+    const before = await purchaseCount(lucia);
+    await expect(orderPost(lucia, 'k-1')).rejects.toThrow();
+    expect(await purchaseCount(lucia)).toBe(before + 1);
+    // The retry with its key learns of the order instead of making another.
+    const retry = (await (await orderPost(lucia, 'k-1')).json()) as { status: string };
+    expect(retry.status).toBe('success');
+    expect(await purchaseCount(lucia)).toBe(before + 1);
+  });
+});

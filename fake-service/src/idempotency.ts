@@ -1,0 +1,46 @@
+import type { FakeResponse } from './http_kit.js';
+
+/** The requests that create an order or move money: the ones a client may repeat with one key. */
+const KEYED_ROUTES = new Set([
+  'POST /api/v1/orders',
+  'POST /api/v1/orders/vendor',
+  'POST /api/v1/premium/checkout',
+  'POST /api/v1/premium/paypal/capture',
+]);
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+
+/**
+ * Remembers the first answer to each "Idempotency-Key" of an account, as payment services do: the same
+ * key from the same account gets that answer again and nothing new is created. Only an answer that did
+ * something is kept (a 2xx whose envelope is not an error), so a refused request can be sent again with
+ * its key once the cause is gone (a PayPal approval that came later). Requests without the header are
+ * handled every time, as a service that ignores it would.
+ */
+export class IdempotencyStore {
+  private readonly answers = new Map<string, Promise<FakeResponse>>();
+
+  async run(method: string, path: string, account: string, key: string | undefined, handle: () => Promise<FakeResponse>): Promise<FakeResponse> {
+    if (key === undefined || key === '' || !KEYED_ROUTES.has(`${method} ${path}`)) return handle();
+    const slot = `${account}\n${method} ${path}\n${key}`;
+    const first = this.answers.get(slot);
+    // A copy that arrives while the first is still being handled waits for it rather than racing it.
+    if (first) return first;
+    const answer = handle();
+    this.answers.set(slot, answer);
+    try {
+      const done = await answer;
+      if (!didSomething(done)) this.answers.delete(slot);
+      return done;
+    } catch (error) {
+      this.answers.delete(slot);
+      throw error;
+    }
+  }
+}
+
+function didSomething(answer: FakeResponse): boolean {
+  if (answer.status < 200 || answer.status > 299) return false;
+  const body = answer.body;
+  return !(body !== null && typeof body === 'object' && (body as Record<string, unknown>).status === 'error');
+}
