@@ -51,6 +51,10 @@ export function useProductActions(context: ProductActionsContext): ProductAction
   const share = async () => {
     if (!product) return;
     const link = shareLink(product);
+    if (link === null) {
+      showSnack({ text: 'El enlace de esta publicación no es válido.', tone: 'error' });
+      return;
+    }
     try {
       await clipboard().writeText(link);
     } catch {
