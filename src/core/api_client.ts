@@ -30,6 +30,20 @@ export function newIdempotencyKey(): string {
   return crypto.randomUUID();
 }
 
+/**
+ * A request that got no answer: it timed out, or the connection failed or was lost. A request that
+ * creates or charges may still have taken effect at the service.
+ */
+export class NoAnswerException extends ApiException {}
+
+/**
+ * Whether a failed write may still have taken effect: no answer came, or a success came that could not
+ * be read. Either way only the service's state tells, so the caller reads it before offering a retry.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  return error instanceof NoAnswerException || !(error instanceof ApiException);
+}
+
 /** One file of a multipart request. The app sets no content type of its own. */
 export interface FilePart {
   readonly field: string;
@@ -190,9 +204,9 @@ export class ApiClient {
     } catch (error) {
       if (error instanceof ApiException) throw error;
       const texts = FAILURE_TEXTS[verb];
-      if (error instanceof ConnectionFailed) throw new ApiException(texts.connection);
-      if (error instanceof TimeoutElapsed) throw new ApiException(texts.timeout);
-      throw new ApiException(texts.other);
+      if (error instanceof ConnectionFailed) throw new NoAnswerException(texts.connection);
+      if (error instanceof TimeoutElapsed) throw new NoAnswerException(texts.timeout);
+      throw new NoAnswerException(texts.other);
     }
   }
 }
