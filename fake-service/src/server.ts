@@ -61,6 +61,10 @@ export async function startFakeService(options: { port?: number; host?: string; 
       faults.arm(json as unknown as Fault);
       return reply(200, { armed: true });
     }
+    if (req.method === 'DELETE' && path === '/faults') {
+      faults.clear();
+      return reply(200, {});
+    }
     if (req.method === 'GET' && path === '/requests') return reply(200, log);
     if (req.method === 'DELETE' && path === '/requests') {
       log = [];

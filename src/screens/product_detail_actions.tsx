@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { isUnknownOutcome } from '../core/api_client';
+import { isUnknownOutcome, newIdempotencyKey } from '../core/api_client';
 import { errorText } from '../core/error_text';
 import type { Navigator, PageHandle } from '../core/navigator';
 import { openSheet, showBlockingSpinner, showSnack } from '../core/overlays';
@@ -56,7 +56,8 @@ async function cartUnits(): Promise<number | null> {
 async function addOneUnit(productId: number): Promise<{ readonly failure: unknown } | null> {
   const before = await cartUnits();
   try {
-    await CartService.instance.addToCart(productId);
+    // One key per tap: a copy the platform sends again on a dropped connection adds nothing more.
+    await CartService.instance.addToCart(productId, { idempotencyKey: newIdempotencyKey() });
     return null;
   } catch (error) {
     if (!isUnknownOutcome(error) || before === null) return { failure: error };
