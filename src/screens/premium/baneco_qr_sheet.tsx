@@ -119,7 +119,7 @@ export function BanecoQrSheet({ order, onPaid }: { order: PremiumOrderModel; onP
         {qrImage ? <img className="prm-qr__image" src={qrImage} alt="Código QR de pago" /> : <IonSpinner name="circular" aria-label="Cargando código QR" />}
       </div>
       {secondsLeft < 1 && (
-        <p className="prm-qr__expired" role="status">
+        <p className="prm-qr__expired">
           {QR_EXPIRED_TEXT}
         </p>
       )}

@@ -23,7 +23,8 @@ afterEach(() => {
 
 const button = (name: string | RegExp) => page.getByRole('button', { name });
 /** Two taps in the same frame, before anything could be drawn in between. */
-const doubleTap = (name: string | RegExp) => {
+const doubleTap = async (name: string | RegExp) => {
+  await expect.element(button(name)).toBeVisible();
   const element = button(name).element() as HTMLElement;
   element.click();
   element.click();
@@ -128,7 +129,7 @@ describe('one order per intent', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
     await control.inject({ path: CHECKOUT, kind: 'delay', delayMs: 300 });
-    doubleTap('Contratar (Bs. 35.00) con QR Baneco');
+    await doubleTap('Contratar (Bs. 35.00) con QR Baneco');
     await expect.element(page.getByText('Pagar con QR Baneco')).toBeVisible();
     expect(await control.requests(CHECKOUT)).toHaveLength(1);
   });
@@ -257,7 +258,7 @@ describe('paying through PayPal', () => {
     const { approve } = await openPayPalDialog(opener);
     await approve();
     await control.inject({ path: '/api/v1/premium/paypal/capture', kind: 'delay', delayMs: 300 });
-    doubleTap('Ya completé el pago');
+    await doubleTap('Ya completé el pago');
     await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
     expect(await captures()).toHaveLength(1);
   });
