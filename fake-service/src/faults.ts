@@ -20,6 +20,8 @@ export interface Fault {
   readonly status?: number;
   readonly body?: unknown;
   readonly raw?: string;
+  /** Extra answer headers of a `status` fault (a redirect's "location"). */
+  readonly headers?: Readonly<Record<string, string>>;
   readonly delayMs?: number;
 }
 

@@ -135,7 +135,8 @@ export async function startFakeService(options: { port?: number; host?: string; 
     }
     if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 30_000).unref());
     if (fault && fault.kind !== 'delay' && fault.kind !== 'stall_body' && fault.kind !== 'drop_after_handled') {
-      send(res, { ...faultAnswer(fault), headers: { ...CORS_HEADERS } });
+      const armed = faultAnswer(fault);
+      send(res, { ...armed, headers: { ...CORS_HEADERS, ...armed.headers } });
       return;
     }
 
@@ -229,7 +230,7 @@ function faultAnswer(fault: Fault): FakeResponse {
       return { status: fault.status ?? 200, raw: '' };
     default:
       return fault.raw !== undefined
-        ? { status: fault.status ?? 500, raw: fault.raw }
-        : { status: fault.status ?? 500, body: fault.body ?? null };
+        ? { status: fault.status ?? 500, raw: fault.raw, headers: fault.headers }
+        : { status: fault.status ?? 500, body: fault.body ?? null, headers: fault.headers };
   }
 }

@@ -33,4 +33,13 @@ describe('in the browser', () => {
     const error = await api.get(`${apiBaseUrl()}/tags`, { timeout: 100 }).catch((e: unknown) => e);
     expect((error as ApiException).message).toBe('El servidor tardó demasiado en responder.');
   });
+
+  it('a redirect is not followed: the browser hides its status, and the request fails without one', async () => {
+    freshStore({ korvenda_bearer_token: 'abc' });
+    // The redirect points at the tags of the same service: only one request may arrive.
+    await control.inject({ path: '/api/v1/auth/me', kind: 'status', status: 302, raw: '', headers: { location: `${apiBaseUrl()}/tags` } });
+    const error = await api.get(`${apiBaseUrl()}/auth/me`).catch((e: unknown) => e);
+    expect([(error as ApiException).message, (error as ApiException).statusCode]).toEqual(['Error de conexión con el servidor. Verifique su conexión a Internet.', null]);
+    expect(await control.requests('/api/v1/tags')).toEqual([]);
+  });
 });

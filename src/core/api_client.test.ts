@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failureOf, freshStore, connectFakeService } from '../../test/fake_service';
+import { startRedirectServers, type RedirectServers } from '../../test/redirect_servers';
 import { MemoryStore, usePreferencesStore } from '../platform/preferences';
 import { ApiClient, ApiException, handleResponse } from './api_client';
 import { apiBaseUrl } from './settings';
@@ -56,6 +57,8 @@ describe('answers', () => {
     // The service did answer: a "message" that is not a text keeps the status callers test.
     ['a 403 whose message is null', { kind: 'status' as const, status: 403, body: { message: null } }, 'Ocurrió un error inesperado (403)', 403],
     ['a 402 whose message is a number', { kind: 'status' as const, status: 402, body: { message: 12 } }, 'Ocurrió un error inesperado (402)', 402],
+    ['a 422 whose message is blank', { kind: 'status' as const, status: 422, body: { message: '  ' } }, 'Ocurrió un error inesperado (422)', 422],
+    ['a 500 whose message is empty', { kind: 'status' as const, status: 500, body: { message: '' } }, 'Ocurrió un error inesperado (500)', 500],
   ])('%s raises its text and status', async (_, fault, text, status) => {
     await control.inject({ path: '/api/v1/tags', method: 'POST', ...fault });
     const error = await failureOf(api.post(tags()));
@@ -68,6 +71,34 @@ describe('answers', () => {
     expect(error.statusCode).toBe(401);
     expect(store.values.get('korvenda_bearer_token')).toBe('expired');
   });
+});
+
+describe('redirects', () => {
+  let servers: RedirectServers;
+  beforeAll(async () => {
+    servers = await startRedirectServers();
+  });
+  afterAll(() => servers.close());
+  beforeEach(() => {
+    servers.received.length = 0;
+  });
+
+  const sends = [
+    ['GET', (url: string) => api.get(url)],
+    ['POST', (url: string) => api.post(url, { body: { identifier: 'lucia@korvenda.test', password: 'secreta1' } })],
+    ['multipart', (url: string) => api.postMultipart(url, [['title', 'Bicicleta']], [{ field: 'images[]', bytes: new Uint8Array([1, 2]), fileName: 'a.webp' }])],
+  ] as const;
+
+  it.each([301, 302, 307, 308].flatMap((status) => sends.map(([verb, send]) => [status, verb, send] as const)))(
+    'a %i to another origin on a %s is a failure with its status, and the other origin receives nothing',
+    async (status, _verb, send) => {
+      freshStore({ korvenda_bearer_token: 'abc|123' });
+      servers.status = status;
+      const error = await failureOf(send(`${servers.redirectOrigin}/api/v1/auth/login`));
+      expect([error.message, error.statusCode]).toEqual([`Ocurrió un error inesperado (${status})`, status]);
+      expect(servers.received).toEqual([]);
+    },
+  );
 });
 
 describe('headers', () => {

@@ -1,3 +1,4 @@
+import { httpTransport, type IncomingAnswer, type OutgoingBody, type OutgoingRequest } from '../platform/http';
 import { preferences } from '../platform/preferences';
 
 export const TOKEN_KEY = 'korvenda_bearer_token';
@@ -27,6 +28,20 @@ export class ApiException extends Error {
  */
 export function newIdempotencyKey(): string {
   return crypto.randomUUID();
+}
+
+/**
+ * A request that got no answer: it timed out, or the connection failed or was lost. A request that
+ * creates or charges may still have taken effect at the service.
+ */
+export class NoAnswerException extends ApiException {}
+
+/**
+ * Whether a failed write may still have taken effect: no answer came, or a success came that could not
+ * be read. Either way only the service's state tells, so the caller reads it before offering a retry.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  return error instanceof NoAnswerException || !(error instanceof ApiException);
 }
 
 /** One file of a multipart request. The app sets no content type of its own. */
@@ -99,7 +114,7 @@ export class ApiClient {
       // A non-empty map replaces the whole query; the URL's own query is dropped.
       if (params.length > 0) target.search = new URLSearchParams(params).toString();
       const headers = await this._getHeaders();
-      return this.exchange(target.href, { method: 'GET', headers }, options.timeout ?? DEFAULT_TIMEOUT_MS, true);
+      return this.exchange({ method: 'GET', url: target.href, headers }, options.timeout ?? DEFAULT_TIMEOUT_MS, true);
     });
   }
 
@@ -107,12 +122,12 @@ export class ApiClient {
     return this.guard('post', async () => {
       const target = new URL(url);
       const headers = await this._getHeaders({ idempotencyKey: options.idempotencyKey });
-      const init: RequestInit = { method: 'POST', headers };
+      let body: OutgoingBody | undefined;
       if (options.body !== undefined && options.body !== null) {
         headers.set('Content-Type', 'application/json; charset=utf-8');
-        init.body = JSON.stringify(options.body);
+        body = { json: JSON.stringify(options.body) };
       }
-      return this.exchange(target.href, init, options.timeout ?? DEFAULT_TIMEOUT_MS, true);
+      return this.exchange({ method: 'POST', url: target.href, headers, body }, options.timeout ?? DEFAULT_TIMEOUT_MS, true);
     });
   }
 
@@ -125,14 +140,9 @@ export class ApiClient {
     return this.guard('multipart', async () => {
       const target = new URL(url);
       const headers = await this._getHeaders({ isJson: false, idempotencyKey: options.idempotencyKey });
-      const form = new FormData();
-      for (const [name, value] of fields) form.append(name, value);
-      for (const file of files ?? []) {
-        // A copy backed by a plain ArrayBuffer: Blob does not take views of shared memory.
-        form.append(file.field, new Blob([new Uint8Array(file.bytes)]), file.fileName);
-      }
+      const body = { fields, files: files ?? [] };
       // The time-out covers the upload and the wait for the answer's head, not the reading of its body.
-      return this.exchange(target.href, { method: 'POST', headers, body: form }, MULTIPART_TIMEOUT_MS, false);
+      return this.exchange({ method: 'POST', url: target.href, headers, body }, MULTIPART_TIMEOUT_MS, false);
     });
   }
 
@@ -155,24 +165,34 @@ export class ApiClient {
     return headers;
   }
 
-  private async exchange(url: string, init: RequestInit, timeoutMs: number, timeoutCoversBody: boolean): Promise<unknown> {
+  /**
+   * The transport never follows a redirect: a 3xx is the service's answer and fails like any other
+   * status outside 200–299, so no token header or body reaches an address the service points to.
+   */
+  private async exchange(
+    request: Omit<OutgoingRequest, 'signal' | 'timeoutMs'>,
+    timeoutMs: number,
+    timeoutCoversBody: boolean,
+  ): Promise<unknown> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new TimeoutElapsed()), timeoutMs);
     try {
-      let response: Response;
+      let answer: IncomingAnswer;
       try {
-        response = await untilAborted(fetch(url, { ...init, signal: controller.signal }), controller.signal);
+        answer = await untilAborted(httpTransport().send({ ...request, signal: controller.signal, timeoutMs }), controller.signal);
       } catch (error) {
         throw controller.signal.aborted ? controller.signal.reason : connectionFailure(error);
       }
       if (!timeoutCoversBody) clearTimeout(timer);
+      // A browser hides a redirect's status and target: still a refused answer, with no status to tell.
+      if (answer.hiddenRedirect) throw new Error('redirect');
       let bytes: ArrayBuffer;
       try {
-        bytes = await untilAborted(response.arrayBuffer(), controller.signal);
+        bytes = await untilAborted(answer.bytes(), controller.signal);
       } catch (error) {
         throw controller.signal.aborted ? controller.signal.reason : error;
       }
-      return handleResponse(response.status, bytes);
+      return handleResponse(answer.status, bytes);
     } finally {
       clearTimeout(timer);
     }
@@ -184,9 +204,9 @@ export class ApiClient {
     } catch (error) {
       if (error instanceof ApiException) throw error;
       const texts = FAILURE_TEXTS[verb];
-      if (error instanceof ConnectionFailed) throw new ApiException(texts.connection);
-      if (error instanceof TimeoutElapsed) throw new ApiException(texts.timeout);
-      throw new ApiException(texts.other);
+      if (error instanceof ConnectionFailed) throw new NoAnswerException(texts.connection);
+      if (error instanceof TimeoutElapsed) throw new NoAnswerException(texts.timeout);
+      throw new NoAnswerException(texts.other);
     }
   }
 }
@@ -210,8 +230,8 @@ export function handleResponse(status: number, bytes: ArrayBuffer): unknown {
   if (status >= 200 && status <= 299) return decoded;
   if (decoded !== null && typeof decoded === 'object' && !Array.isArray(decoded) && 'message' in decoded) {
     const message = (decoded as Record<string, unknown>).message;
-    // A "message" that is not a text still means the service answered: keep its status.
-    if (typeof message === 'string') throw new ApiException(message, status);
+    // A "message" that is not a text, or a blank one, still means the service answered: keep its status.
+    if (typeof message === 'string' && message.trim() !== '') throw new ApiException(message, status);
   }
   throw new ApiException(`Ocurrió un error inesperado (${status})`, status);
 }

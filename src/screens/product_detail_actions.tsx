@@ -1,5 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { checkmarkCircle } from 'ionicons/icons';
+import { isUnknownOutcome } from '../core/api_client';
 import { errorText } from '../core/error_text';
 import type { Navigator, PageHandle } from '../core/navigator';
 import { openSheet, showBlockingSpinner, showSnack } from '../core/overlays';
@@ -40,6 +41,30 @@ export interface ProductActions {
 const WHATSAPP_SAFETY_TEXT = '⚠️ Por seguridad, nunca envíes pagos por adelantado y revisa el producto antes de pagar.';
 const WHATSAPP_UNAVAILABLE_TEXT = 'No se pudo abrir WhatsApp en este dispositivo.';
 
+/** Units in the buyer's cart as the service holds them; null when the cart cannot be read. */
+async function cartUnits(): Promise<number | null> {
+  return CartService.instance.getCart().then(
+    (cart) => cart?.totalItems ?? null,
+    () => null,
+  );
+}
+
+/**
+ * Adds one unit; null, or the failure to show. An add that got no answer may have been stored: the
+ * cart is read again, and more units than before the tap means it was.
+ */
+async function addOneUnit(productId: number): Promise<{ readonly failure: unknown } | null> {
+  const before = await cartUnits();
+  try {
+    await CartService.instance.addToCart(productId);
+    return null;
+  } catch (error) {
+    if (!isUnknownOutcome(error) || before === null) return { failure: error };
+    const after = await cartUnits();
+    return after !== null && after > before ? null : { failure: error };
+  }
+}
+
 /**
  * What the product page lets a user do with the listing it holds. Every action does nothing while no
  * listing is held, and touches the page after an `await` only while the page is still shown.
@@ -51,6 +76,10 @@ export function useProductActions(context: ProductActionsContext): ProductAction
   const share = async () => {
     if (!product) return;
     const link = shareLink(product);
+    if (link === null) {
+      showSnack({ text: 'El enlace de esta publicación no es válido.', tone: 'error' });
+      return;
+    }
     try {
       await clipboard().writeText(link);
     } catch {
@@ -104,13 +133,19 @@ export function useProductActions(context: ProductActionsContext): ProductAction
     void navigator.push(<CartScreen />);
   };
 
+  const adding = useRef(false);
   const addToCart = async () => {
-    if (!product || !(await passSignInGate())) return;
+    // Set before the first await: a second tap while this one runs adds nothing.
+    if (!product || adding.current) return;
+    adding.current = true;
     try {
-      await CartService.instance.addToCart(product.id);
-      if (shown()) showSnack({ text: '¡Agregado al carrito!', tone: 'success', durationMs: 3000, icon: checkmarkCircle, action: { label: 'VER CARRITO', onPress: openCart } });
-    } catch (error) {
-      if (shown()) showSnack({ text: `Error: ${errorText(error)}`, tone: 'error' });
+      if (!(await passSignInGate())) return;
+      const failed = await addOneUnit(product.id);
+      if (!shown()) return;
+      if (failed === null) showSnack({ text: '¡Agregado al carrito!', tone: 'success', durationMs: 3000, icon: checkmarkCircle, action: { label: 'VER CARRITO', onPress: openCart } });
+      else showSnack({ text: `Error: ${errorText(failed.failure)}`, tone: 'error' });
+    } finally {
+      adding.current = false;
     }
   };
 

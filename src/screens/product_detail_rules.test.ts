@@ -139,4 +139,10 @@ describe('links handed to other apps', () => {
     expect(shareLink(listing({ canonical_url: 'https://korvenda.com/p/x_1' }))).toBe('https://korvenda.com/p/x_1');
     expect(shareLink(listing({ canonical_url: '' }))).toBe('https://tienda.example/p/abc_42');
   });
+
+  it.each(['javascript:alert(1)', 'intent://scan#Intent;end', 'file:///sdcard/x'])('never shares nor sends on WhatsApp a canonical link %s', (canonical) => {
+    expect(shareLink(listing({ canonical_url: canonical }))).toBeNull();
+    const text = new URL(whatsAppLink(listing({ canonical_url: canonical }, { phone: '76543210' }))!).searchParams.get('text')!;
+    expect(text).not.toContain(canonical);
+  });
 });

@@ -1,5 +1,6 @@
 import { settings } from '../core/settings';
 import type { ProductModel, SellerReputation } from '../data/models/product_model';
+import { isWebLink } from '../data/services/deep_links';
 
 /**
  * What the product page derives from a listing: its photo list, the counted texts, the seller's badge
@@ -93,12 +94,16 @@ const WHATSAPP_GREETING = '¡Hola! Te escribo desde la App de Korvenda por tu pu
 export function whatsAppLink(product: ProductModel): string | null {
   const number = whatsAppNumber(product.seller.phone);
   if (number === null) return null;
-  const message = `${WHATSAPP_GREETING}${product.title}\n${product.canonicalUrl}`;
+  const link = isWebLink(product.canonicalUrl) ? product.canonicalUrl : '';
+  const message = `${WHATSAPP_GREETING}${product.title}\n${link}`;
   return `${settings().whatsAppOrigin}/${number}?text=${encodeURIComponent(message)}`;
 }
 
-/** The listing's public link: the canonical one, else the site's product page built from slug and id. */
-export function shareLink(product: ProductModel): string {
-  if (product.canonicalUrl !== '') return product.canonicalUrl;
+/**
+ * The listing's public link: the canonical one, else the site's product page built from slug and id;
+ * null when the service sent a canonical link that is not http(s), which is never shared.
+ */
+export function shareLink(product: ProductModel): string | null {
+  if (product.canonicalUrl !== '') return isWebLink(product.canonicalUrl) ? product.canonicalUrl : null;
   return `${settings().siteOrigin}/p/${product.slug}_${product.id}`;
 }

@@ -38,6 +38,18 @@ describe('share', () => {
     expect(memory.text).toBe(`${url}/p/juego-de-ollas-de-acero-inoxidable_104`);
   });
 
+  it('copies nothing and says why when the canonical link the service sent is not http(s)', async () => {
+    const memory = new MemoryClipboard();
+    useClipboard(memory);
+    const detail = (await (await fetch(`${url}/api/v1/products/104`)).json()) as { data: Record<string, unknown> };
+    await control.inject({ path: '/api/v1/products/104', kind: 'status', status: 200, body: { ...detail, data: { ...detail.data, canonical_url: 'javascript:alert(1)' } } });
+    await renderApp(<ProductDetailScreen productId={104} />);
+    await expect.element(title('Juego de ollas de acero inoxidable')).toBeVisible();
+    await page.getByRole('button', { name: 'Compartir enlace' }).click();
+    await expect.element(snack()).toHaveTextContent('El enlace de esta publicación no es válido.');
+    expect(memory.text).toBeNull();
+  });
+
   it('says so in red when the clipboard refuses, instead of claiming the link was copied', async () => {
     const refusing: PlainClipboard = {
       writeText: () => Promise.reject(new Error('denied')),

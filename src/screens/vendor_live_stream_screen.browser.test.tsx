@@ -136,6 +136,19 @@ describe('the buyers’ link', () => {
     ]);
   });
 
+  it.each(['Copiar', 'WhatsApp', 'Abrir Sala En Vivo'])('a room link that is not http(s) is not offered by "%s": it says why', async (action) => {
+    const memory = new MemoryClipboard();
+    useClipboard(memory);
+    const opener = new RecordingUrlOpener();
+    useUrlOpener(opener);
+    const data = { platform: 'youtube', is_live: true, live_url: 'javascript:alert(document.cookie)' };
+    await control.inject({ path: LIVE, method: 'GET', kind: 'status', status: 200, body: { status: 'success', data } });
+    await openPage(MATEO);
+    await page.getByRole('button', { name: action }).click();
+    await expect.element(snack()).toHaveTextContent('El enlace de la sala en vivo no es válido.');
+    expect([opener.opened, memory.text]).toEqual([[], null]);
+  });
+
   it('does nothing when the device cannot open the link', async () => {
     const opener = new RecordingUrlOpener();
     opener.canOpenAnswer = false;

@@ -3,6 +3,7 @@ import { copyOutline, linkOutline, logoFacebook, logoYoutube, openOutline, saveO
 import { useCallback, useEffect, useState } from 'react';
 import { usePage } from '../core/navigator';
 import { showSnack } from '../core/overlays';
+import { isWebLink } from '../data/services/deep_links';
 import { LiveStreamService } from '../data/services/live_stream_service';
 import { clipboard } from '../platform/clipboard';
 import { urlOpener } from '../platform/url_opener';
@@ -38,6 +39,15 @@ const PLATFORM_NOTES: Record<LivePlatform, { readonly icon: string; readonly tit
 };
 
 const EXAMPLE_CHANNEL = 'UCx9f3kLmN2pQrS7tUvW1yZa';
+
+const INVALID_ROOM_LINK = 'El enlace de la sala en vivo no es válido.';
+
+/** Runs `act` with the room link the service sent only when it is http(s); says so otherwise. */
+function withRoomLink(liveUrl: string, act: (link: string) => Promise<void>): Promise<void> {
+  if (isWebLink(liveUrl)) return act(liveUrl);
+  showSnack({ text: INVALID_ROOM_LINK, tone: 'error' });
+  return Promise.resolve();
+}
 
 /** Opens a link in an outside application when the device can; otherwise nothing happens. */
 async function openWhenPossible(link: string): Promise<void> {
@@ -116,12 +126,14 @@ export function VendorLiveStreamScreen() {
 
   const copyLink = async () => {
     if (liveUrl === null) return;
-    try {
-      await clipboard().writeText(liveUrl);
-      showSnack('¡Enlace de transmisión copiado al portapapeles!');
-    } catch {
-      showSnack({ text: 'No se pudo copiar el enlace al portapapeles.', tone: 'error' });
-    }
+    await withRoomLink(liveUrl, async (link) => {
+      try {
+        await clipboard().writeText(link);
+        showSnack('¡Enlace de transmisión copiado al portapapeles!');
+      } catch {
+        showSnack({ text: 'No se pudo copiar el enlace al portapapeles.', tone: 'error' });
+      }
+    });
   };
 
   const note = PLATFORM_NOTES[platform];
@@ -129,7 +141,7 @@ export function VendorLiveStreamScreen() {
     <IonPage className="kv-live">
       <AppBar title="Venta En Vivo">
         {liveUrl !== null && (
-          <IonButton className="kv-live__open" aria-label="Abrir Sala En Vivo" title="Abrir Sala En Vivo" onClick={() => void openWhenPossible(liveUrl)}>
+          <IonButton className="kv-live__open" aria-label="Abrir Sala En Vivo" title="Abrir Sala En Vivo" onClick={() => void withRoomLink(liveUrl, openWhenPossible)}>
             <IonIcon slot="icon-only" icon={openOutline} />
           </IonButton>
         )}
@@ -169,7 +181,7 @@ export function VendorLiveStreamScreen() {
                     <IonIcon icon={copyOutline} aria-hidden="true" />
                     Copiar
                   </button>
-                  <button type="button" className="kv-live-card__share" onClick={() => void openWhenPossible(whatsAppShareLink(liveUrl))}>
+                  <button type="button" className="kv-live-card__share" onClick={() => void withRoomLink(liveUrl, (link) => openWhenPossible(whatsAppShareLink(link)))}>
                     <IonIcon icon={shareSocialOutline} aria-hidden="true" />
                     WhatsApp
                   </button>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
+import { startRedirectServers } from '../../../test/redirect_servers';
 import { useDeviceFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/web';
 import { useHostPlugins, type AppUpdatePlugin } from '../../platform/host_channels';
@@ -280,6 +281,31 @@ describe('downloadApk', () => {
     const error = await AppUpdateService.downloadApk(info('', { download_url: address }), onProgress).catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: La dirección de descarga no es segura: la actualización solo se descarga por https o desde el sitio de Korvenda.');
     expect(await files.exists('/data/cache/korvenda_v42.apk')).toBe(false);
+  });
+
+  it.each([301, 302, 307, 308])('a %i from the site to a plain-http host elsewhere is refused, and that host receives nothing', async (status) => {
+    const elsewhere = await startRedirectServers();
+    try {
+      await control.inject({ path: '/install/app-release.apk', kind: 'status', status, raw: '', headers: { location: `${elsewhere.targetOrigin}/app.apk` } });
+      const error = await AppUpdateService.downloadApk(info(''), onProgress).catch((e: unknown) => e);
+      expect(String(error)).toBe('Exception: La dirección de descarga no es segura: la actualización solo se descarga por https o desde el sitio de Korvenda.');
+      expect(elsewhere.received).toEqual([]);
+      expect(await files.exists('/data/cache/korvenda_v42.apk')).toBe(false);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it('a redirect within the site is followed to the package', async () => {
+    await control.inject({ path: '/install/app-release.apk', kind: 'status', status: 302, raw: '', headers: { location: '/install/app-release.apk?size=3000' } });
+    const path = await AppUpdateService.downloadApk(info(''), onProgress);
+    expect(await files.file(path).readBytes()).toHaveLength(3000);
+  });
+
+  it('a redirect that never ends fails with its message', async () => {
+    await control.inject({ path: '/install/app-release.apk', kind: 'status', status: 302, raw: '', headers: { location: '/install/app-release.apk' }, count: 10 });
+    const error = await AppUpdateService.downloadApk(info(''), onProgress).catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: La descarga fue redirigida demasiadas veces.');
   });
 
   it('a host without a cache folder fails with its message', async () => {

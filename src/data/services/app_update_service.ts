@@ -131,7 +131,8 @@ async function fetchAnnouncement(): Promise<unknown> {
   try {
     let response: Response;
     try {
-      response = await fetch(`${apiBaseUrl()}/app/version`, { headers: { Accept: 'application/json' }, signal: controller.signal });
+      // A redirect is an answer that is not 200, like any other: the announcement comes from the site only.
+      response = await fetch(`${apiBaseUrl()}/app/version`, { headers: { Accept: 'application/json' }, signal: controller.signal, redirect: 'manual' });
     } catch {
       throw new Error(controller.signal.aborted ? 'El servidor tardó demasiado en responder.' : 'Sin conexión con el servidor.');
     }
@@ -168,15 +169,44 @@ function errorText(error: unknown): string {
  * The announcement comes from the network: a package is fetched only over https or from the site
  * itself, never from a plain-http address a tampered answer could name.
  */
-function checkPackageAddress(address: string): URL {
+function checkPackageAddress(address: string, base?: URL): URL {
   let url: URL;
   try {
-    url = new URL(address);
+    url = new URL(address, base);
   } catch {
     throw new UpdateDownloadError('La dirección de descarga de la actualización no es válida.');
   }
   if (url.protocol === 'https:' || url.origin === new URL(settings().siteOrigin).origin) return url;
   throw new UpdateDownloadError('La dirección de descarga no es segura: la actualización solo se descarga por https o desde el sitio de Korvenda.');
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
+/**
+ * Follows the package's redirects one by one, so that every address it is sent to passes the same
+ * check before anything is asked of it. Android's native bridge follows redirects of its own, but never
+ * from https to http; a browser hides where a redirect leads, so there it is refused.
+ */
+async function fetchPackage(first: URL, signal: AbortSignal, transportError: (cause: unknown) => Error): Promise<Response> {
+  let address = first;
+  for (let hops = 0; ; hops += 1) {
+    let response: Response;
+    try {
+      response = await fetch(address.href, { signal, redirect: 'manual' });
+    } catch (error) {
+      throw transportError(error);
+    }
+    if (response.type === 'opaqueredirect') {
+      throw new UpdateDownloadError('La descarga fue redirigida a una dirección que no se puede comprobar.');
+    }
+    if (response.redirected && response.url) checkPackageAddress(response.url);
+    const location = response.headers.get('location');
+    if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
+    await response.body?.cancel().catch(() => {});
+    if (hops >= MAX_REDIRECTS) throw new UpdateDownloadError('La descarga fue redirigida demasiadas veces.');
+    address = checkPackageAddress(location, address);
+  }
 }
 
 async function download(info: AppVersionInfo, onProgress: DownloadProgress): Promise<string> {
@@ -213,12 +243,7 @@ async function download(info: AppVersionInfo, onProgress: DownloadProgress): Pro
 
   rearm();
   try {
-    let response: Response;
-    try {
-      response = await fetch(url.href, { signal: controller.signal });
-    } catch (error) {
-      throw transportError(error, false);
-    }
+    const response = await fetchPackage(url, controller.signal, (error) => transportError(error, false));
     if (response.status !== 200) {
       await response.body?.cancel().catch(() => {});
       throw new UpdateDownloadError(`El servidor respondió con código HTTP ${response.status}`);

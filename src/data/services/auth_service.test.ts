@@ -144,8 +144,9 @@ describe('profile', () => {
     ['the service refuses the token', { kind: 'status' as const, status: 401, body: { message: 'No autenticado' } }, 'En caché'],
     // A success without a user must not wipe the cache.
     ['a success carries no user', { kind: 'status' as const, status: 200, body: { status: 'success' } }, 'En caché'],
-    // The user object is stored as sent before it is read, so the cache then reads nothing either.
-    ['the user cannot be read', { kind: 'status' as const, status: 200, body: { status: 'success', user: { name: 'Sin id' } } }, null],
+    // A record is read before it is stored: one that does not read leaves the last good user.
+    ['the user cannot be read', { kind: 'status' as const, status: 200, body: { status: 'success', user: { name: 'Sin id' } } }, 'En caché'],
+    ['the user id is not a number', { kind: 'status' as const, status: 200, body: { status: 'success', user: { id: 'x' } } }, 'En caché'],
   ])('getProfile falls back to the cached user when %s', async (_, fault, name) => {
     await signInAs('mateo@korvenda.test');
     await control.inject({ path: '/api/v1/auth/me', ...fault });
@@ -214,6 +215,7 @@ describe('profile', () => {
     [{ status: 'error' }, 'Error al actualizar el perfil'],
     [{ status: 'error', message: 'Teléfono inválido' }, 'Teléfono inválido'],
     [{ status: 'success' }, 'Error al actualizar el perfil'],
+    [{ status: 'success', user: { id: 'x' } }, 'Error al actualizar el perfil'],
   ])('updateProfile answered %j raises "%s" and keeps the cache', async (body, text) => {
     await signInAs('mateo@korvenda.test');
     await control.inject({ path: '/api/v1/auth/profile', kind: 'status', status: 200, body });

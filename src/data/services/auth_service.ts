@@ -72,8 +72,10 @@ export class AuthService {
       // A success without a user object must not overwrite the cached user with nothing.
       const user = answerObject(answer.user);
       if (!user) throw new ApiException('Respuesta sin usuario');
+      // Read before stored: a record that does not read leaves the last good user in the cache.
+      const record = UserModel.fromJson(user);
       await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
-      return UserModel.fromJson(user);
+      return record;
     } catch {
       return this.getCachedUser();
     }
@@ -117,8 +119,14 @@ export class AuthService {
     const answer = await this.api.post(`${apiBaseUrl()}/auth/profile`, { body });
     const user = answerObject(requireSuccess(answer, fallback).user);
     if (!user) throw new ApiException(fallback);
+    let record: UserModel;
+    try {
+      record = UserModel.fromJson(user);
+    } catch {
+      throw new ApiException(fallback);
+    }
     await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
-    return UserModel.fromJson(user);
+    return record;
   }
 
   /**

@@ -103,7 +103,7 @@ export class CartService {
   }
 
   /** Orders one seller's part of the cart; the service empties that part, so the badge is reloaded. */
-  async checkoutVendor(checkout: VendorCheckout): Promise<OrderModel> {
+  async checkoutVendor(checkout: VendorCheckout, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<OrderModel> {
     const fields: Array<readonly [string, string]> = [
       ['seller_id', String(checkout.sellerId)],
       ['payment_method', checkout.paymentMethod],
@@ -115,7 +115,7 @@ export class CartService {
     if (checkout.deliveryLat != null) fields.push(['delivery_lat', String(checkout.deliveryLat)]);
     if (checkout.deliveryLng != null) fields.push(['delivery_lng', String(checkout.deliveryLng)]);
     const proof = await optionalFilePart('payment_proof', checkout.paymentProofPath);
-    const answer = await this.api.postMultipart(`${apiBaseUrl()}/orders/vendor`, fields, proof.length > 0 ? proof : null);
+    const answer = await this.api.postMultipart(`${apiBaseUrl()}/orders/vendor`, fields, proof.length > 0 ? proof : null, { idempotencyKey });
     const order = requireData(answer, 'Error al tramitar el pedido del vendedor');
     this.getCart().catch(() => undefined);
     return OrderModel.fromJson(order);

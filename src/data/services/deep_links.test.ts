@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerLinkPage, callPage, isCallEndedMessage, pushBannerKind, pushLinkPage, sheetLinkPage, type PushData } from './deep_links';
+import { bannerLinkPage, callPage, isCallEndedMessage, isWebLink, pushBannerKind, pushLinkPage, sheetLinkPage, type PushData } from './deep_links';
 
 const order = (orderId: number) => ({ page: 'order', orderId });
 const conversation = (conversationId: number) => ({ page: 'conversation', conversationId });
@@ -78,5 +78,22 @@ describe('push messages in the foreground', () => {
     [{ type: 'audio_call' }, false],
   ])('%j stops the ringing: %s', (data, ended) => {
     expect(isCallEndedMessage(data)).toBe(ended);
+  });
+});
+
+describe('links the app may open, copy or share', () => {
+  it.each([
+    ['https://korvenda.com/en-vivo/2', true],
+    ['http://127.0.0.1:8080/p/x_1', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript:alert(1)', false],
+    ['intent://scan#Intent;scheme=zxing;end', false],
+    ['file:///sdcard/app.apk', false],
+    ['data:text/html,<b>x</b>', false],
+    ['/en-vivo/2', false],
+    ['', false],
+    [null, false],
+  ])('%s is a web link: %s', (link, expected) => {
+    expect(isWebLink(link)).toBe(expected);
   });
 });

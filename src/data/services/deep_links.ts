@@ -116,3 +116,13 @@ export function pushLinkPage(data: PushData): LinkedPage | null {
   if (link.includes(CHAT_MARK)) return conversationIn(link, { cutQuery: false });
   return null;
 }
+
+/**
+ * Whether a link the service sent may be opened, copied or shared: only http and https ones. A
+ * "javascript:", "intent:" or "file:" link in an answer is never handed to the device or the user.
+ */
+export function isWebLink(link: string | null | undefined): link is string {
+  if (!link || !URL.canParse(link)) return false;
+  const { protocol } = new URL(link);
+  return protocol === 'https:' || protocol === 'http:';
+}

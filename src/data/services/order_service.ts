@@ -39,7 +39,8 @@ export interface PaymentProfileForm {
 export class OrderService {
   private readonly api = ApiClient.instance;
 
-  async createOrder(request: CreateOrderRequest): Promise<OrderModel> {
+  /** `idempotencyKey`: the intent's key, the same for every retry of it (see `ApiClient.post`). */
+  async createOrder(request: CreateOrderRequest, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<OrderModel> {
     // Every key is sent, absent values as null: the service tells "not given" from "left out" by it.
     const body = {
       product_id: request.productId,
@@ -52,7 +53,7 @@ export class OrderService {
       delivery_lng: request.deliveryLng ?? null,
       buyer_notes: request.buyerNotes ?? null,
     };
-    const answer = await this.api.post(apiUrl('/orders'), { body });
+    const answer = await this.api.post(apiUrl('/orders'), { body, idempotencyKey });
     return OrderModel.fromJson(requireData(answer, 'No se pudo crear el pedido'));
   }
 

@@ -14,6 +14,7 @@ import { useTextController } from '../../widgets/form';
 import type { DeliveryLocationVariant } from '../delivery_location';
 import { useDeliveryLocation } from '../delivery_location_picker';
 import { OrderDetailScreen } from './order_detail_screen';
+import { OrderPlacer, type OrderRequest } from './order_placement';
 import { readableByPath } from './proof_file';
 
 export type ProofSource = 'camera' | 'gallery';
@@ -40,6 +41,7 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
   const [isProfileLoading, setProfileLoading] = useState(true);
   const [proof, setProof] = useState<DeviceFile | null>(null);
   const submission = useSubmission();
+  const [placer] = useState(() => new OrderPlacer(() => orderService.getPurchases()));
 
   useEffect(() => {
     orderService.getVendorPaymentProfile({ vendorId: sellerId }).then(
@@ -117,19 +119,32 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
     };
   };
 
-  /** Sends the order; on success the new order's page takes this page's place. */
-  const submitOrder = (placeOrder: () => Promise<OrderModel>) => {
+  /**
+   * Sends the order once per intent (see `OrderPlacer`). On success the new order's page takes this
+   * page's place; when the buyer has left meanwhile, the order is still announced, its page a tap away.
+   */
+  const submitOrder = (request: CheckoutOrder) => {
     if (!deliveryIsComplete()) return;
     submission.submit(async () => {
-      try {
-        const order = await placeOrder();
-        if (page.isClosed) return;
-        showSnack({ text: `¡Pedido #${order.orderNumber} realizado con éxito!`, tone: 'success' });
-        void navigator.replace(<OrderDetailScreen orderId={order.id} />);
-      } catch (error) {
-        if (!page.isClosed) showSnack({ text: `Error: ${errorText(error)}`, tone: 'error' });
+      const outcome = await placer.place(request);
+      if (outcome.kind === 'created') {
+        await request.afterCreated?.(outcome.order);
+        announceOrder(outcome.order);
+      } else if (!page.isClosed) {
+        const retry = outcome.kind === 'unconfirmed' ? { label: 'REINTENTAR', onPress: () => submitOrder(request) } : undefined;
+        showSnack({ text: outcome.kind === 'refused' ? `Error: ${outcome.text}` : outcome.text, tone: 'error', action: retry });
       }
     });
+  };
+
+  const announceOrder = (order: OrderModel) => {
+    if (!page.isClosed) {
+      showSnack({ text: `¡Pedido #${order.orderNumber} realizado con éxito!`, tone: 'success' });
+      void navigator.replace(<OrderDetailScreen orderId={order.id} />);
+      return;
+    }
+    const openOrder = () => void navigator.push(<OrderDetailScreen orderId={order.id} />);
+    showSnack({ text: `Pedido #${order.orderNumber} creado`, tone: 'success', action: { label: 'VER PEDIDO', onPress: openOrder } });
   };
 
   return {
@@ -150,3 +165,8 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
 }
 
 export type CheckoutForm = ReturnType<typeof useCheckoutForm>;
+
+/** A checkout's order: `afterCreated` runs once it exists, whether its answer came or it was found. */
+export interface CheckoutOrder extends OrderRequest {
+  afterCreated?(order: OrderModel): Promise<void>;
+}

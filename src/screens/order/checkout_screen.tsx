@@ -23,15 +23,19 @@ export function CheckoutScreen({ product }: { product: ProductModel }) {
   const { fields, paymentMethod, setPaymentMethod, profile } = form;
   const [quantity, setQuantity] = useState(1);
 
-  const submitOrder = () =>
-    form.submitOrder(async () => {
-      const order = await form.orderService.createOrder({ productId: product.id, quantity, paymentMethod, ...form.delivery() });
-      if (paymentMethod === 'qr' && form.proof) {
+  const submitOrder = () => {
+    const request = { productId: product.id, quantity, paymentMethod, ...form.delivery() };
+    const proof = paymentMethod === 'qr' ? form.proof : null;
+    form.submitOrder({
+      form: { ...request, proof: proof?.path ?? null },
+      sellerId: product.userId,
+      send: (idempotencyKey) => form.orderService.createOrder(request, { idempotencyKey }),
+      afterCreated: async (order) => {
         // The order stands without its proof: the buyer can upload one later from the order page.
-        if (!(await form.orderService.uploadPaymentProof(order.id, form.proof.path).catch(() => false))) noteFailedProofUpload(order.id);
-      }
-      return order;
+        if (proof && !(await form.orderService.uploadPaymentProof(order.id, proof.path).catch(() => false))) noteFailedProofUpload(order.id);
+      },
     });
+  };
 
   const placeholder = (
     <span className="kv-checkout-product__image kv-checkout-product__image--none" role="img" aria-label="Sin imagen">

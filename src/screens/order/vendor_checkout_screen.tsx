@@ -27,15 +27,16 @@ export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorG
   const [cartService] = useState(() => CartService.instance);
   const { fields, paymentMethod, setPaymentMethod, profile } = form;
 
-  const submitOrder = () =>
-    form.submitOrder(() =>
-      cartService.checkoutVendor({
-        sellerId: seller.id,
-        paymentMethod,
-        ...form.delivery(),
-        paymentProofPath: paymentMethod === 'qr' ? (form.proof?.path ?? null) : null,
-      }),
-    );
+  const submitOrder = () => {
+    const checkout = { sellerId: seller.id, paymentMethod, ...form.delivery(), paymentProofPath: paymentMethod === 'qr' ? (form.proof?.path ?? null) : null };
+    form.submitOrder({
+      form: checkout,
+      sellerId: seller.id,
+      send: (idempotencyKey) => cartService.checkoutVendor(checkout, { idempotencyKey }),
+      // An order found in the purchases came without the answer that reloads the badge.
+      afterCreated: async () => void cartService.getCart().catch(() => undefined),
+    });
+  };
 
   const methods = [
     ...(profile?.hasBanecoQr
