@@ -131,6 +131,10 @@ export class FakeState {
       return { message_id: writeMessage(this, conversation, typeof body.sender_id === 'number' ? body.sender_id : conversation.sellerId, String(body.message ?? '')).id };
     });
     this.controlHooks.set('POST /call-page/hangups', () => ({ hangups: this.callPageHangups }));
+    // What tests count after a fault: the paid-service orders held, with their amounts and states.
+    this.controlHooks.set('POST /premium/orders', () => ({
+      orders: this.premiumOrders.map((o) => ({ id: o.id, amount: o.amount, currency: o.currency, gateway: o.gateway, status: o.status })),
+    }));
   }
 
   stockOf(productId: number): number {

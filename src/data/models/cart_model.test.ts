@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CartResponseModel, CartVendorGroupModel } from './cart_model';
+import { CartItemModel, CartResponseModel, CartVendorGroupModel } from './cart_model';
 import { ReadingError } from './reading_rules';
 
 describe('cart records', () => {
@@ -13,6 +13,18 @@ describe('cart records', () => {
   it('reads a numeric public code and sku as text', () => {
     const [line] = CartVendorGroupModel.fromJson({ items: [{ codigo_publico: 123, sku: 45.5 }] }).items;
     expect([line?.codigoPublico, line?.sku]).toEqual(['123', '45.5']);
+  });
+
+  it.each([-3, 0, 1.5, '2.5', 'abc', true])('a line whose quantity is %j cannot be read', (quantity) => {
+    expect(() => CartItemModel.fromJson({ cart_item_id: 12, quantity })).toThrow(ReadingError);
+  });
+
+  it.each([
+    [3, 3],
+    ['4', 4],
+    [null, 1],
+  ])('a line whose quantity is %j holds %i units', (quantity, units) => {
+    expect(CartItemModel.fromJson({ cart_item_id: 12, quantity }).quantity).toBe(units);
   });
 
   it.each([

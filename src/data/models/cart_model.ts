@@ -1,9 +1,19 @@
-import { anyText, asObject, lenientInt, optionalText, strictListOf, text, type JsonObject } from './reading_rules';
+import { anyText, asObject, lenientInt, optionalText, ReadingError, strictInt, strictListOf, text, type JsonObject } from './reading_rules';
 
 /** A nested object: an empty one when missing, anything else but an object fails. */
 function nestedObject(json: JsonObject, key: string): JsonObject {
   const value = json[key];
   return value === undefined || value === null ? {} : asObject(value, `"${key}"`);
+}
+
+/**
+ * A line's count of units: a whole number of at least 1 (1 when the service leaves it out). Any other
+ * value makes the line unreadable, so it is never shown or counted with a figure the buyer cannot buy.
+ */
+function positiveQuantity(json: JsonObject): number {
+  const quantity = strictInt(json, 'quantity', 1);
+  if (quantity < 1) throw new ReadingError(`"quantity": expected at least 1, got ${quantity}`);
+  return quantity;
 }
 
 /** One cart line. The listing's id is read but not kept: the line is changed by its own id. */
@@ -36,7 +46,7 @@ export class CartItemModel {
       text(j, 'title', ''),
       text(j, 'price_formatted', ''),
       text(j, 'condition', 'nuevo'),
-      lenientInt(j, 'quantity', 1),
+      positiveQuantity(j),
       text(j, 'subtotal_formatted', ''),
       lenientInt(j, 'stock', 0),
       text(j, 'inventory_type', 'con_stock'),

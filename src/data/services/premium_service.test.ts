@@ -3,7 +3,7 @@ import { connectFakeService } from '../../../test/fake_service';
 import { outcomeOf } from '../../../test/outcome';
 import { MATEO, signedIn } from '../../../test/signed_in';
 import { LiveStreamService } from './live_stream_service';
-import { PremiumService } from './premium_service';
+import { OutcomeUnknown, PremiumService } from './premium_service';
 
 const { control } = connectFakeService();
 const premium = new PremiumService();
@@ -13,6 +13,9 @@ beforeEach(async () => {
   await control.reset();
   await signedIn(control, MATEO);
 });
+
+/** A fresh key per call: each call here is its own intent. */
+const key = () => ({ idempotencyKey: crypto.randomUUID() });
 
 const PENDING = { paid: false, status: 'pendiente', message: 'Pendiente de confirmación bancaria' };
 
@@ -37,17 +40,17 @@ describe('catalogue', () => {
 
 describe('checkout', () => {
   it.each([
-    ['a boost', { serviceId: 1, country: 'Bolivia', productId: 101, rechargeAmount: 0 }, [['service_id', 1], ['product_id', 101], ['country', 'Bolivia']]],
-    ['a recharge', { serviceId: 4, country: 'Internacional', rechargeAmount: 2.5 }, [['service_id', 4], ['country', 'Internacional'], ['recharge_amount', 2.5]]],
-    ['the AI plan', { serviceId: 3, country: 'Bolivia', productId: null, rechargeAmount: null }, [['service_id', 3], ['country', 'Bolivia']]],
+    ['a boost', { serviceId: 1, country: 'Bolivia', productId: 101, rechargeCents: 0 }, [['service_id', 1], ['product_id', 101], ['country', 'Bolivia']]],
+    ['a recharge', { serviceId: 4, country: 'Internacional', rechargeCents: 250 }, [['service_id', 4], ['country', 'Internacional'], ['recharge_amount', 2.5]]],
+    ['the AI plan', { serviceId: 3, country: 'Bolivia', productId: null, rechargeCents: null }, [['service_id', 3], ['country', 'Bolivia']]],
   ])('%s sends only the keys it needs, in order', async (_, request, entries) => {
-    await premium.createOrder(request);
+    await premium.createOrder(request, key());
     const [sent] = await control.requests('/api/v1/premium/checkout');
     expect(Object.entries(sent!.json as object)).toEqual(entries);
   });
 
   it('a bank-QR order is confirmed after a few status checks, with the 10 s time-out', async () => {
-    const order = await premium.createOrder({ serviceId: 3, country: 'Bolivia' });
+    const order = await premium.createOrder({ serviceId: 3, country: 'Bolivia' }, key());
     expect([order.isBaneco, order.amount, order.qrImageBase64?.length ? 'qr' : null, order.paypalApproveUrl]).toEqual([true, 35, 'qr', null]);
     const paid: unknown[] = [];
     for (let i = 0; i < 3; i++) paid.push((await premium.checkOrderStatus(order.id)).paid);
@@ -80,12 +83,12 @@ describe('checkout', () => {
   });
 
   it('a PayPal order is captured only after the buyer approved it on PayPal', async () => {
-    const order = await premium.createOrder({ serviceId: 4, country: 'Internacional', rechargeAmount: 2 });
+    const order = await premium.createOrder({ serviceId: 4, country: 'Internacional', rechargeCents: 200 }, key());
     expect([order.isBaneco, order.paymentMethod]).toEqual([false, 'paypal']);
-    expect(await premium.capturePayPal(order.id, order.paypalOrderId!)).toBe(false);
+    expect(await premium.capturePayPal(order.id, order.paypalOrderId!, key())).toBe(false);
     const page = await fetch(order.paypalApproveUrl!, { method: 'POST' });
     expect(await page.text()).toContain('Pago aprobado');
-    expect(await premium.capturePayPal(order.id, order.paypalOrderId!)).toBe(true);
+    expect(await premium.capturePayPal(order.id, order.paypalOrderId!, key())).toBe(true);
     expect((await control.requests('/api/v1/premium/paypal/capture')).map((r) => r.json)).toEqual([
       { order_id: order.id, paypal_order_id: order.paypalOrderId },
       { order_id: order.id, paypal_order_id: order.paypalOrderId },
@@ -94,12 +97,44 @@ describe('checkout', () => {
   });
 });
 
+describe('one order or charge per intent', () => {
+  const heldOrders = async () => ((await control.hook('/premium/orders')) as { orders: unknown[] }).orders.length;
+
+  it.each([
+    ['dropped after the service handled it', { kind: 'drop_after_handled' as const }, null],
+    ['answered past the time-out', { kind: 'stall_body' as const, delayMs: 60_000 }, null],
+    ['failed on the service’s side', { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Error interno' } }, 500],
+  ])('a checkout %s is an unknown outcome; its retry with the same key gets the one order', async (_, fault, status) => {
+    await control.inject({ path: '/api/v1/premium/checkout', ...fault });
+    const checkout = { serviceId: 3, country: 'Bolivia' };
+    const intent = key();
+    if (fault.kind === 'stall_body') vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = premium.createOrder(checkout, intent).catch((e: unknown) => e);
+    if (fault.kind === 'stall_body') await vi.advanceTimersByTimeAsync(25_000);
+    vi.useRealTimers();
+    const failure = await first;
+    expect(failure).toBeInstanceOf(OutcomeUnknown);
+    expect((failure as OutcomeUnknown).statusCode).toBe(status);
+    const retried = await premium.createOrder(checkout, intent);
+    const sent = await control.requests('/api/v1/premium/checkout');
+    expect(sent.map((r) => r.headers['idempotency-key'])).toEqual([intent.idempotencyKey, intent.idempotencyKey]);
+    // A 500 created nothing here, so the retry makes the order; after a lost answer it is the first one's.
+    expect(await heldOrders()).toBe(1);
+    expect(retried.orderNumber).toMatch(/^PRM-/);
+  });
+
+  it('a refusal is not an unknown outcome', async () => {
+    await control.inject({ path: '/api/v1/premium/checkout', kind: 'status', status: 422, body: { status: 'error', message: 'Servicio no disponible' } });
+    expect(await premium.createOrder({ serviceId: 3, country: 'Bolivia' }, key()).catch((e: unknown) => e)).not.toBeInstanceOf(OutcomeUnknown);
+  });
+});
+
 describe('which operations raise and which swallow', () => {
   const operations: Array<[string, string, string, () => Promise<unknown>, unknown, unknown]> = [
     ['getServices', 'GET', '/api/v1/premium/services', () => premium.getServices(), { raised: 'No se pudo obtener el catálogo de servicios', status: null }, 'raises'],
-    ['createOrder', 'POST', '/api/v1/premium/checkout', () => premium.createOrder({ serviceId: 3, country: 'Bolivia' }), { raised: 'No se pudo generar la orden premium', status: null }, 'raises'],
+    ['createOrder', 'POST', '/api/v1/premium/checkout', () => premium.createOrder({ serviceId: 3, country: 'Bolivia' }, key()), { raised: 'No se pudo generar la orden premium', status: null }, 'raises'],
     ['checkOrderStatus', 'GET', '/api/v1/premium/check/5', () => premium.checkOrderStatus(5), { value: PENDING }, 'raises'],
-    ['capturePayPal', 'POST', '/api/v1/premium/paypal/capture', () => premium.capturePayPal(5, 'P-5'), { value: false }, 'raises'],
+    ['capturePayPal', 'POST', '/api/v1/premium/paypal/capture', () => premium.capturePayPal(5, 'P-5', key()), { value: false }, 'raises'],
     ['getVendorLive', 'GET', '/api/v1/vendor/live', () => live.getVendorLive(), { value: null }, { value: null }],
     ['saveVendorLive', 'POST', '/api/v1/vendor/live', () => live.saveVendorLive({ platform: 'youtube', title: '', description: '', youtubeChannelId: '', youtubeInput: '', isLive: false }), { value: false }, { value: false }],
   ];
@@ -116,7 +151,7 @@ describe('which operations raise and which swallow', () => {
 
   it('an empty capture answer is false', async () => {
     await control.inject({ path: '/api/v1/premium/paypal/capture', kind: 'empty' });
-    expect(await premium.capturePayPal(5, 'P-5')).toBe(false);
+    expect(await premium.capturePayPal(5, 'P-5', key())).toBe(false);
   });
 });
 

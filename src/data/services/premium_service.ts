@@ -1,4 +1,5 @@
-import { ApiClient } from '../../core/api_client';
+import { ApiClient, ApiException } from '../../core/api_client';
+import { toWireAmount, type Cents } from '../../core/money';
 import { PremiumOrderModel } from '../models/premium_order_model';
 import { PremiumCatalogue } from '../models/premium_service_model';
 import type { JsonObject } from '../models/reading_rules';
@@ -10,11 +11,24 @@ export interface PremiumCheckout {
   readonly country: string;
   /** The listing to boost. */
   readonly productId?: number | null;
-  /** The amount of a wallet recharge. */
-  readonly rechargeAmount?: number | null;
+  /** The amount of a wallet recharge, sent as the decimal these cents write. */
+  readonly rechargeCents?: Cents | null;
 }
 
 const STATUS_CHECK_TIMEOUT_MS = 10_000;
+
+/**
+ * A checkout or capture whose outcome is unknown: no answer came (time-out, lost connection) or the
+ * service failed on its side (5xx). It may have been carried out; only a retry with the same
+ * idempotency key may ask again. The message is the client's.
+ */
+export class OutcomeUnknown extends ApiException {}
+
+/** Options of the requests that create or charge. */
+export interface ChargeOptions {
+  /** Made once per intent, reused by its retries: the service answers a repeated key with its first answer. */
+  readonly idempotencyKey: string;
+}
 
 /** The catalogue of paid services and their payment by bank QR or PayPal. */
 export class PremiumService {
@@ -25,12 +39,12 @@ export class PremiumService {
     return PremiumCatalogue.fromJson(requireData(answer, 'No se pudo obtener el catálogo de servicios'));
   }
 
-  async createOrder({ serviceId, country, productId, rechargeAmount }: PremiumCheckout): Promise<PremiumOrderModel> {
+  async createOrder({ serviceId, country, productId, rechargeCents }: PremiumCheckout, { idempotencyKey }: ChargeOptions): Promise<PremiumOrderModel> {
     const body: Record<string, unknown> = { service_id: serviceId };
     if (productId !== undefined && productId !== null) body.product_id = productId;
     body.country = country;
-    if (rechargeAmount !== undefined && rechargeAmount !== null && rechargeAmount > 0) body.recharge_amount = rechargeAmount;
-    const answer = await this.api.post(apiUrl('/premium/checkout'), { body });
+    if (rechargeCents !== undefined && rechargeCents !== null && rechargeCents > 0) body.recharge_amount = toWireAmount(rechargeCents);
+    const answer = await charging(this.api.post(apiUrl('/premium/checkout'), { body, idempotencyKey }));
     return PremiumOrderModel.fromJson(requireData(answer, 'No se pudo generar la orden premium'));
   }
 
@@ -40,7 +54,17 @@ export class PremiumService {
     return dataObjectOf(answer) ?? { paid: false, status: 'pendiente', message: 'Pendiente de confirmación bancaria' };
   }
 
-  async capturePayPal(orderId: number, paypalOrderId: string): Promise<boolean> {
-    return isSuccess(await this.api.post(apiUrl('/premium/paypal/capture'), { body: { order_id: orderId, paypal_order_id: paypalOrderId } }));
+  async capturePayPal(orderId: number, paypalOrderId: string, { idempotencyKey }: ChargeOptions): Promise<boolean> {
+    return isSuccess(await charging(this.api.post(apiUrl('/premium/paypal/capture'), { body: { order_id: orderId, paypal_order_id: paypalOrderId }, idempotencyKey })));
+  }
+}
+
+/** The client's failures of a charging request, with those that leave its outcome open told apart. */
+async function charging(request: Promise<unknown>): Promise<unknown> {
+  try {
+    return await request;
+  } catch (failure) {
+    if (failure instanceof ApiException && (failure.statusCode === null || failure.statusCode >= 500)) throw new OutcomeUnknown(failure.message, failure.statusCode);
+    throw failure;
   }
 }

@@ -11,7 +11,6 @@ describe('what a cart line allows', () => {
     ['counted, stock 2 of 2', line('con_stock', 2, 2), { isUnavailable: false, isAtMaximum: true, maximumShown: 2, isLowStock: true }],
     ['counted, plenty', line('con_stock', 8, 2), { isUnavailable: false, isAtMaximum: false, isLowStock: false }],
     ['single piece, one taken', line('unico', 1, 1), { isSingle: true, isAtMaximum: true, maximumShown: 1, isLowStock: false }],
-    ['single piece, none taken', line('unico', 1, 0), { isAtMaximum: false }],
     ['paused, whatever the stock', line('con_stock', 9, 1, 'pausado'), { isUnavailable: true }],
     ['unbounded with stock 0', line('bajo_pedido', 0, 5), { isUnavailable: false, isAtMaximum: false, isLowStock: false }],
   ])('%s', (_name, item, expected) => {

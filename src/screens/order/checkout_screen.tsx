@@ -1,6 +1,7 @@
 import { IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, cash, flash, homeOutline, image as imageIcon, locationOutline, qrCode, qrCodeOutline, remove, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { centsOf, formatCents, multiplyCents } from '../../core/money';
 import type { ProductModel } from '../../data/models/product_model';
 import { AppBar } from '../../widgets/app_bar';
 import { CodeChips } from '../../widgets/code_chips';
@@ -13,6 +14,7 @@ import { CHECKOUT_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
 import { BanecoInfoSection, DeliveryCityField, ProofPickButtons } from './checkout_parts';
+import { noteFailedProofUpload } from './proof_upload_notes';
 import './checkout_screen.css';
 
 /** Buys one listing directly, without the cart. */
@@ -30,7 +32,7 @@ export function CheckoutScreen({ product }: { product: ProductModel }) {
       send: (idempotencyKey) => form.orderService.createOrder(request, { idempotencyKey }),
       afterCreated: async (order) => {
         // The order stands without its proof: the buyer can upload one later from the order page.
-        if (proof) await form.orderService.uploadPaymentProof(order.id, proof.path).catch(() => false);
+        if (proof && !(await form.orderService.uploadPaymentProof(order.id, proof.path).catch(() => false))) noteFailedProofUpload(order.id);
       },
     });
   };
@@ -111,7 +113,7 @@ export function CheckoutScreen({ product }: { product: ProductModel }) {
       <IonFooter className="kv-checkout-bar">
         <div className="kv-checkout-bar__total">
           <span>Total a pagar:</span>
-          <strong>{`${product.currency} ${(product.price * quantity).toFixed(2)}`}</strong>
+          <strong>{`${product.currency} ${formatCents(multiplyCents(centsOf(product.price), quantity))}`}</strong>
         </div>
         <div className="kv-checkout-bar__button">
           <CustomButton text="Confirmar Pedido" isLoading={form.isSubmitting} onPressed={submitOrder} />

@@ -9,6 +9,8 @@ import { deviceFiles } from '../../platform/files';
 import { blobFile } from '../../platform/files/web';
 import { ScriptedPhotoPicker, usePhotoPicker } from '../../platform/photo_picker';
 import { RecordingUrlOpener, useUrlOpener } from '../../platform/url_opener';
+import { ProductService } from '../../data/services/product_service';
+import { CheckoutScreen } from './checkout_screen';
 import { OrderDetailScreen } from './order_detail_screen';
 
 const { control } = connectFakeService();
@@ -25,6 +27,13 @@ afterEach(() => {
 
 const snack = () => page.getByRole('status');
 const button = (name: string) => page.getByRole('button', { name, exact: true });
+/** Two taps in the same frame, before anything could be drawn in between. */
+const doubleTap = async (name: string) => {
+  await expect.element(button(name)).toBeVisible();
+  const element = button(name).element() as HTMLElement;
+  element.click();
+  element.click();
+};
 const checks = async (orderId: number) => (await control.requests(`/api/v1/baneco/check/${orderId}`)).length;
 
 async function openOrder(identifier: string | null, orderId: number) {
@@ -151,6 +160,61 @@ describe('proofs of payment', () => {
   });
 });
 
+describe('the seller’s buttons wait for their request', () => {
+  it.each([
+    ['Confirmar Pedido', 5001, '/api/v1/orders/5001/status', 'Estado actualizado a "confirmado"'],
+    ['Aprobar Pago QR', 5008, '/api/v1/orders/5008/verify-payment', 'Pago QR aprobado con éxito'],
+    ['Rechazar', 5008, '/api/v1/orders/5008/verify-payment', 'Pago QR marcado como rechazado'],
+  ])('a double tap on "%s" sends one request', async (name, orderId, path, done) => {
+    await openOrder(MATEO, orderId);
+    await control.inject({ path, kind: 'delay', delayMs: 300 });
+    await doubleTap(name);
+    await expect.element(snack()).toHaveTextContent(done);
+    expect(await control.requests(path)).toHaveLength(1);
+  });
+
+  it('while a status change runs, the other buttons do nothing either', async () => {
+    await openOrder(MATEO, 5001);
+    await control.inject({ path: '/api/v1/orders/5001/status', kind: 'delay', delayMs: 300 });
+    await expect.element(button('Cancelar')).toBeVisible();
+    (button('Confirmar Pedido').element() as HTMLElement).click();
+    (button('Cancelar').element() as HTMLElement).click();
+    await expect.element(snack()).toHaveTextContent('Estado actualizado a "confirmado"');
+    expect((await control.requests('/api/v1/orders/5001/status')).map((r) => r.json)).toEqual([{ status: 'confirmado' }]);
+  });
+});
+
+describe('a proof the checkout could not upload', () => {
+  it('is told on the new order’s page, which keeps the upload; once uploaded the note goes', async () => {
+    await signedIn(control, LUCIA);
+    const product = await new ProductService().getProductDetail(104);
+    const photo = await deviceFiles().write('/tmp/comprobante.jpg', await jpegFixture(64, 48, 1));
+    usePhotoPicker(new ScriptedPhotoPicker().answer(photo).answer(photo));
+    const { navigator } = await renderApp(<h1>Producto</h1>);
+    void navigator.push(<CheckoutScreen product={product} />);
+    await page.getByRole('button', { name: 'Galería' }).click();
+    await expect.element(page.getByText('Comprobante seleccionado')).toBeVisible();
+    await page.getByRole('textbox', { name: 'Dirección completa (Calle, Número, Zona)' }).fill('Calle Jordán 450');
+    // The order is created and its answer held back a moment, long enough to make its proof's upload fail.
+    const { token } = await control.signIn(LUCIA);
+    const purchases = async () => {
+      const answer = await fetch(`${control.url}/api/v1/orders/purchases`, { headers: { Authorization: `Bearer ${token}` } });
+      return ((await answer.json()) as { data: Array<{ id: number }> }).data.map((o) => o.id);
+    };
+    const before = await purchases();
+    await control.inject({ path: '/api/v1/orders', method: 'POST', kind: 'stall_body', delayMs: 2000 });
+    await page.getByRole('button', { name: 'Confirmar Pedido' }).click();
+    let created: number | undefined;
+    await vi.waitFor(async () => expect((created = (await purchases()).find((id) => !before.includes(id)))).toBeDefined());
+    await control.inject({ path: `/api/v1/orders/${created}/upload-proof`, kind: 'status', status: 500, body: { status: 'error', message: 'Almacenamiento lleno' } });
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Tu pedido se creó, pero no se pudo subir la foto del comprobante.');
+    await button('Subir Comprobante Fotográfico').click();
+    await expect.element(snack()).toHaveTextContent('¡Comprobante subido exitosamente!');
+    await expect.element(page.getByText('Comprobante de Pago Subido:')).toBeVisible();
+    expect(page.getByText('no se pudo subir la foto del comprobante', { exact: false }).elements()).toHaveLength(0);
+  });
+});
+
 describe('bank-QR payments', () => {
   it('polls every 5 s until the bank reports the payment, then shows it verified and stops', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -180,7 +244,9 @@ describe('bank-QR payments', () => {
     await vi.waitFor(async () => expect(await checks(5006)).toBe(60));
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await checks(5006)).toBe(60);
-    await expect.element(page.getByText('Comprobando pago con el banco en tiempo real...')).toBeVisible();
+    // The strip tells that the checks have ended and points to the manual check.
+    await expect.element(page.getByText('La comprobación automática terminó. Si ya pagaste, verifica el estado del pago con el banco.')).toBeVisible();
+    expect(page.getByText('Comprobando pago con el banco en tiempo real...').elements()).toHaveLength(0);
     await button('Verificar estado del pago con el Banco').click();
     await expect.element(snack()).toHaveTextContent('Aún no se ha detectado el pago en el banco.');
     await expect.element(snack()).toHaveStyle({ backgroundColor: 'rgb(255, 143, 0)' });

@@ -1,6 +1,7 @@
 import { IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, banOutline, car, chatbubbleEllipses, checkmarkCircle, location, map, thumbsUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { formatAmount } from '../../core/money';
 import { usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
 import type { OrderItemModel, OrderModel, OrderUserSummary } from '../../data/models/order_model';
@@ -12,7 +13,7 @@ import { PageContent } from '../../widgets/page_content';
 import { CodeChips, StatusChip } from './order_chips';
 import { useOrderDetail, type OrderDetailState } from './order_detail_state';
 import { PaymentSection } from './order_payment_panel';
-import { amount, dispatchActions, mapsLink, orderStatusLook, orderWhatsAppLink, type DispatchKind } from './order_rules';
+import { dispatchActions, mapsLink, orderStatusLook, orderWhatsAppLink, type DispatchKind } from './order_rules';
 import './order_detail.css';
 
 /** The page of one order, for its buyer and its seller alike; the seller also moves it along. */
@@ -171,7 +172,7 @@ function ProductSummary({ order }: { order: OrderModel }) {
           <p className="order-item__title">{product.title}</p>
           <CodeChips sku={product.sku} publicCode={product.codigoPublico} />
           <p className="order-muted">
-            {order.quantity} x {order.currency} {amount(order.unitPrice)}
+            {order.quantity} x {order.currency} {formatAmount(order.unitPrice)}
           </p>
         </div>
       </div>
@@ -187,11 +188,11 @@ function OrderItemRow({ item, currency }: { item: OrderItemModel; currency: stri
         <p className="order-item__title">{item.title}</p>
         <CodeChips sku={item.sku} publicCode={item.codigoPublico} />
         <p className="order-muted">
-          {item.quantity} x {currency} {amount(item.unitPrice)}
+          {item.quantity} x {currency} {formatAmount(item.unitPrice)}
         </p>
       </div>
       <span className="order-item__subtotal">
-        {currency} {amount(item.subtotal)}
+        {currency} {formatAmount(item.subtotal)}
       </span>
     </div>
   );
@@ -226,7 +227,13 @@ function SellerActions({ order, state }: { order: OrderModel; state: OrderDetail
       <h3 className="order-card__heading order-card__heading--blue">Gestión de Despacho (Vendedor)</h3>
       <div className="order-dispatch">
         {dispatchActions(order.status).map((action) => (
-          <button key={action.status} type="button" className={`order-dispatch__button order-dispatch__button--${action.kind}`} onClick={() => void state.updateStatus(action.status)}>
+          <button
+            key={action.status}
+            type="button"
+            className={`order-dispatch__button order-dispatch__button--${action.kind}`}
+            disabled={state.isSellerBusy}
+            onClick={() => void state.updateStatus(action.status)}
+          >
             <IonIcon icon={DISPATCH_ICONS[action.kind]} aria-hidden="true" />
             {action.label}
           </button>

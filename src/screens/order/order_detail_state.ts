@@ -9,6 +9,7 @@ import { AuthService } from '../../data/services/auth_service';
 import { OrderService } from '../../data/services/order_service';
 import { photoPicker } from '../../platform/photo_picker';
 import { readableByPath } from './proof_file';
+import { forgetFailedProofUpload, proofUploadFailed } from './proof_upload_notes';
 
 /** The bank is asked this often whether it has received a bank-QR payment… */
 export const BANK_POLL_MS = 5000;
@@ -27,6 +28,12 @@ export interface OrderDetailState {
   readonly isSeller: boolean;
   readonly isBuyer: boolean;
   readonly isManualChecking: boolean;
+  /** The checkout created the order but could not upload its proof photo. */
+  readonly proofUploadFailed: boolean;
+  /** The bank-QR poll is running; once its checks end, only the manual check is left. */
+  readonly isPolling: boolean;
+  /** A status change or a decision on the proof is on its way: the seller's buttons wait for it. */
+  readonly isSellerBusy: boolean;
   loadData(): Promise<void>;
   updateStatus(status: string): Promise<void>;
   verifyPayment(paymentStatus: 'verificado' | 'rechazado'): Promise<void>;
@@ -67,6 +74,10 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
   const [error, setError] = useState<string | null>(null);
   const [currentUserId, setCurrentUserId] = useState<number | null>(null);
   const [isManualChecking, setManualChecking] = useState(false);
+  const [isPolling, setPolling] = useState(false);
+  const [isSellerBusy, setSellerBusy] = useState(false);
+  // Set before the first await: a second tap on any seller button while one runs does nothing.
+  const sellerBusy = useRef(false);
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pollTicks = useRef(0);
   const manualChecking = useRef(false);
@@ -77,7 +88,8 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
   const stopPolling = useCallback(() => {
     if (pollTimer.current !== null) clearInterval(pollTimer.current);
     pollTimer.current = null;
-  }, []);
+    if (shown()) setPolling(false);
+  }, [shown]);
 
   const paymentFound = useCallback(() => {
     stopPolling();
@@ -94,7 +106,10 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
         pollTicks.current += 1;
         if (pollTicks.current > BANK_POLL_MAX_TICKS || !shown()) {
           clearInterval(timer);
-          if (pollTimer.current === timer) pollTimer.current = null;
+          if (pollTimer.current === timer) {
+            pollTimer.current = null;
+            if (shown()) setPolling(false);
+          }
           return;
         }
         // Ticks do not wait for each other; a failed or unpaid check just waits for the next tick.
@@ -106,6 +121,7 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
         );
       }, BANK_POLL_MS);
       pollTimer.current = timer;
+      setPolling(true);
     },
     [services, shown, stopPolling, paymentFound],
   );
@@ -148,27 +164,42 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
     return stopPolling;
   }, [settle, services, orderId, stopPolling]);
 
-  const updateStatus = async (status: string) => {
+  /** Runs one seller action unless another is on its way. */
+  const asSeller = async (action: () => Promise<void>) => {
+    if (sellerBusy.current) return;
+    sellerBusy.current = true;
+    setSellerBusy(true);
     try {
-      await services.orders.updateOrderStatus(orderId, status);
-      if (!shown()) return;
-      showSnack({ text: `Estado actualizado a "${status}"`, tone: 'success' });
-      await loadData();
-    } catch (failure) {
-      if (shown()) failed(failure);
+      await action();
+    } finally {
+      sellerBusy.current = false;
+      if (shown()) setSellerBusy(false);
     }
   };
 
-  const verifyPayment = async (paymentStatus: 'verificado' | 'rechazado') => {
-    try {
-      await services.orders.verifyPayment(orderId, paymentStatus);
-      if (!shown()) return;
-      showSnack(paymentStatus === 'verificado' ? { text: 'Pago QR aprobado con éxito', tone: 'success' } : { text: 'Pago QR marcado como rechazado', tone: 'error' });
-      await loadData();
-    } catch (failure) {
-      if (shown()) failed(failure);
-    }
-  };
+  const updateStatus = (status: string) =>
+    asSeller(async () => {
+      try {
+        await services.orders.updateOrderStatus(orderId, status);
+        if (!shown()) return;
+        showSnack({ text: `Estado actualizado a "${status}"`, tone: 'success' });
+        await loadData();
+      } catch (failure) {
+        if (shown()) failed(failure);
+      }
+    });
+
+  const verifyPayment = (paymentStatus: 'verificado' | 'rechazado') =>
+    asSeller(async () => {
+      try {
+        await services.orders.verifyPayment(orderId, paymentStatus);
+        if (!shown()) return;
+        showSnack(paymentStatus === 'verificado' ? { text: 'Pago QR aprobado con éxito', tone: 'success' } : { text: 'Pago QR marcado como rechazado', tone: 'error' });
+        await loadData();
+      } catch (failure) {
+        if (shown()) failed(failure);
+      }
+    });
 
   const uploadProof = async () => {
     try {
@@ -177,6 +208,7 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
       const optimized = await readableByPath(await ImageUtils.optimizeToWebP(picked, { maxWidth: 1200, maxHeight: 1200 }));
       // A refusal in the envelope leaves the page as it is, with nothing to say.
       if (!(await services.orders.uploadPaymentProof(orderId, optimized.path))) return;
+      forgetFailedProofUpload(orderId);
       if (!shown()) return;
       showSnack({ text: '¡Comprobante subido exitosamente!', tone: 'success' });
       await loadData();
@@ -224,5 +256,5 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
 
   const isSeller = order !== null && currentUserId !== null && currentUserId === order.seller.id;
   const isBuyer = order !== null && currentUserId !== null && currentUserId === order.buyer.id;
-  return { isLoading, order, error, isSeller, isBuyer, isManualChecking, loadData, updateStatus, verifyPayment, uploadProof, generateBanecoQr, manualCheckBanecoStatus };
+  return { isLoading, order, error, isSeller, isBuyer, isManualChecking, isPolling, isSellerBusy, proofUploadFailed: proofUploadFailed(orderId), loadData, updateStatus, verifyPayment, uploadProof, generateBanecoQr, manualCheckBanecoStatus };
 }

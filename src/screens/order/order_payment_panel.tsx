@@ -1,11 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, checkmarkCircle, cloudUploadOutline, close, flash, informationCircle, qrCode, sync, wallet } from 'ionicons/icons';
+import { formatAmount } from '../../core/money';
 import { openDialog, useOverlay } from '../../core/overlays';
 import type { OrderModel } from '../../data/models/order_model';
 import { FallbackImage } from '../../widgets/fallback_image';
 import { StatusChip } from './order_chips';
 import type { OrderDetailState } from './order_detail_state';
-import { amount, paymentStatusLook } from './order_rules';
+import { paymentStatusLook } from './order_rules';
 
 function methodIcon(method: string): string {
   if (method === 'qr_baneco') return flash;
@@ -42,11 +43,11 @@ function PaymentBody({ order, state }: { order: OrderModel; state: OrderDetailSt
         </button>
         {state.isSeller && order.isPaymentPending && (
           <div className="order-pay__decision">
-            <button type="button" className="order-pay__approve" onClick={() => void state.verifyPayment('verificado')}>
+            <button type="button" className="order-pay__approve" disabled={state.isSellerBusy} onClick={() => void state.verifyPayment('verificado')}>
               <IonIcon icon={checkmark} aria-hidden="true" />
               Aprobar Pago QR
             </button>
-            <button type="button" className="order-pay__reject" onClick={() => void state.verifyPayment('rechazado')}>
+            <button type="button" className="order-pay__reject" disabled={state.isSellerBusy} onClick={() => void state.verifyPayment('rechazado')}>
               <IonIcon icon={close} aria-hidden="true" />
               Rechazar
             </button>
@@ -58,6 +59,11 @@ function PaymentBody({ order, state }: { order: OrderModel; state: OrderDetailSt
   if (state.isBuyer && order.paymentMethod === 'qr') {
     return (
       <div className="order-pay__upload">
+        {state.proofUploadFailed && (
+          <p className="order-pay__upload-failed" role="alert">
+            Tu pedido se creó, pero no se pudo subir la foto del comprobante. Súbela de nuevo aquí para que el vendedor pueda verificar tu pago.
+          </p>
+        )}
         <p className="order-muted">¿Ya realizaste la transferencia o pago por QR? Sube tu foto del comprobante aquí:</p>
         <button type="button" className="order-outline-button" onClick={() => void state.uploadProof()}>
           <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
@@ -99,7 +105,7 @@ function BanecoPaymentContent({ order, state }: { order: OrderModel; state: Orde
         <div className="order-bank__qr-panel">
           <p className="order-bank__scan">Escanea para pagar con cualquier Banco</p>
           <p className="order-bank__amount">
-            Monto exacto: {order.currency} {amount(order.totalAmount)}
+            Monto exacto: {order.currency} {formatAmount(order.totalAmount)}
           </p>
           {/* The service sends the PNG as bare Base64; a broken one shows as the fallback text. */}
           <FallbackImage
@@ -119,10 +125,16 @@ function BanecoPaymentContent({ order, state }: { order: OrderModel; state: Orde
           </button>
         </div>
       )}
-      <div className="order-bank__strip">
-        <IonSpinner name="crescent" className="order-bank__ring" aria-hidden="true" />
-        Comprobando pago con el banco en tiempo real...
-      </div>
+      {state.isPolling ? (
+        <div className="order-bank__strip">
+          <IonSpinner name="crescent" className="order-bank__ring" aria-hidden="true" />
+          Comprobando pago con el banco en tiempo real...
+        </div>
+      ) : (
+        <div className="order-bank__strip order-bank__strip--stopped">
+          La comprobación automática terminó. Si ya pagaste, verifica el estado del pago con el banco.
+        </div>
+      )}
       <button type="button" className="order-outline-button order-outline-button--bank" disabled={state.isManualChecking} onClick={() => void state.manualCheckBanecoStatus()}>
         {state.isManualChecking ? <IonSpinner name="crescent" className="order-bank__ring" aria-hidden="true" /> : <IonIcon icon={sync} aria-hidden="true" />}
         {state.isManualChecking ? 'Verificando con el banco...' : 'Verificar estado del pago con el Banco'}

@@ -73,8 +73,3 @@ export function orderWhatsAppLink(order: OrderModel, phone: string, name: string
   const message = `Hola ${name}, te escribo por el pedido #${order.orderNumber}${code} en Korvenda.`;
   return `${settings().whatsAppOrigin}/${digits}?text=${encodeURIComponent(message)}`;
 }
-
-/** Amounts the app writes itself: always two decimals. */
-export function amount(value: number): string {
-  return value.toFixed(2);
-}

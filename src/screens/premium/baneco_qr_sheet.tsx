@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { refresh, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showSnack, useOverlay } from '../../core/overlays';
+import { formatAmount } from '../../core/money';
 import { base64ToBytes } from '../../core/utils/base64';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
 import { PremiumService } from '../../data/services/premium_service';
@@ -11,6 +12,8 @@ import { formatTime, qrPayload } from './premium_rules';
 export const PREMIUM_POLL_MS = 4000;
 /** The count-down shown beside the order: 15 minutes, ticking every second. */
 export const QR_COUNTDOWN_SECONDS = 900;
+/** At 00:00 the bank may no longer take this code; the checks go on, as a late payment still counts. */
+export const QR_EXPIRED_TEXT = 'Este código QR pudo haber expirado. Si aún no pagaste, cierra esta ventana y vuelve a pagar: se generará un código nuevo.';
 
 /** The QR picture as a data address, or null when there is none or it is not Base64. */
 function decodeQrImage(order: PremiumOrderModel): string | null {
@@ -115,7 +118,12 @@ export function BanecoQrSheet({ order, onPaid }: { order: PremiumOrderModel; onP
       <div className="prm-qr__panel">
         {qrImage ? <img className="prm-qr__image" src={qrImage} alt="Código QR de pago" /> : <IonSpinner name="circular" aria-label="Cargando código QR" />}
       </div>
-      <p className="prm-qr__amount">Monto Exacto: Bs. {order.amount.toFixed(2)}</p>
+      {secondsLeft < 1 && (
+        <p className="prm-qr__expired">
+          {QR_EXPIRED_TEXT}
+        </p>
+      )}
+      <p className="prm-qr__amount">Monto Exacto: Bs. {formatAmount(order.amount)}</p>
       <p className="prm-qr__steps">
         {'1. Abre la app de tu banco en Bolivia.\n2. Escanea el código QR Simple.\n3. Confirma el pago. Tu servicio se activará automáticamente sin comprobante.'}
       </p>

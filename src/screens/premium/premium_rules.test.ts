@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PremiumServiceModel } from '../../data/models/premium_service_model';
 import { UserModel } from '../../data/models/user_model';
-import { checkoutText, chooseService, exchangeRateOf, formatTime, gatewayLine, pricingItems, qrPayload, readDecimal, regionOf, servicePriceText, shortDecimal, walletOf } from './premium_rules';
+import { checkoutText, chooseService, exchangeRateOf, formatTime, gatewayLine, pricingItems, qrPayload, readDecimal, rechargeCentsOf, regionOf, servicePriceText, shortDecimal, walletOf } from './premium_rules';
 
 const service = (code: string, fields: Record<string, unknown> = {}) => PremiumServiceModel.fromJson({ id: code.length, code, title: code, price_bob: '35.00', price_usd: '5.00', duration_days: 7, ...fields });
 const user = (fields: Record<string, unknown>) => UserModel.fromJson({ id: 1, name: 'Ana', ...fields });
@@ -93,12 +93,26 @@ describe('texts', () => {
   });
 
   it.each([
-    [service('recarga_saldo'), 'Bolivia', 'Recargar Bs. 25.00 con QR Baneco'],
-    [service('recarga_saldo'), 'Internacional', 'Recargar $25.00 USD con PayPal'],
-    [service('destacado_7d'), 'Bolivia', 'Contratar (Bs. 35.00) con QR Baneco'],
-    [service('destacado_7d'), 'Internacional', 'Pagar ($5.00 USD) con PayPal'],
-  ] as const)('the checkout button reads %#', (selected, region, text) => {
-    expect(checkoutText(selected, region, 25)).toBe(text);
+    [service('recarga_saldo'), 'Bolivia', 2500, 'Recargar Bs. 25.00 con QR Baneco'],
+    [service('recarga_saldo'), 'Internacional', 2500, 'Recargar $25.00 USD con PayPal'],
+    [service('recarga_saldo'), 'Bolivia', null, 'Recargar con QR Baneco'],
+    [service('destacado_7d'), 'Bolivia', null, 'Contratar (Bs. 35.00) con QR Baneco'],
+    [service('destacado_7d'), 'Internacional', null, 'Pagar ($5.00 USD) con PayPal'],
+    [service('destacado_7d', { price_bob: '1e308' }), 'Bolivia', null, 'Contratar (Bs. —) con QR Baneco'],
+  ] as const)('the checkout button reads %#', (selected, region, cents, text) => {
+    expect(checkoutText(selected, region, cents)).toBe(text);
+  });
+
+  it.each([
+    ['12.35', 1235],
+    ['5,5', 550],
+    ['0', null],
+    ['0,00', null],
+    ['12.345', null],
+    ['1e3', null],
+    ['abc', null],
+  ])('a recharge typed %j charges %s cents', (typed, cents) => {
+    expect(rechargeCentsOf(typed)).toBe(cents);
   });
 
   it('writes the tariffs with their defaults, converted at the rate in Bolivia', () => {

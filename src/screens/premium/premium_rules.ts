@@ -1,3 +1,4 @@
+import { formatAmount, formatCents, parseAmountText, type Cents } from '../../core/money';
 import type { JsonObject } from '../../data/models/reading_rules';
 import type { PremiumServiceModel } from '../../data/models/premium_service_model';
 import type { UserModel } from '../../data/models/user_model';
@@ -82,10 +83,26 @@ export function servicePriceText(service: PremiumServiceModel, region: Region): 
   return service.isRecharge ? `Desde ${price}` : price;
 }
 
-export function checkoutText(service: PremiumServiceModel, region: Region, rechargeAmount: number): string {
+/**
+ * The checkout button's text. A recharge names the amount the field holds, exactly as it will be sent;
+ * while the field holds no valid amount (`rechargeCents` null) the text names none.
+ */
+export function checkoutText(service: PremiumServiceModel, region: Region, rechargeCents: Cents | null): string {
   const bolivia = region === 'Bolivia';
-  if (service.isRecharge) return bolivia ? `Recargar Bs. ${rechargeAmount.toFixed(2)} con QR Baneco` : `Recargar $${rechargeAmount.toFixed(2)} USD con PayPal`;
-  return bolivia ? `Contratar (Bs. ${service.priceBob.toFixed(2)}) con QR Baneco` : `Pagar ($${service.priceUsd.toFixed(2)} USD) con PayPal`;
+  if (service.isRecharge) {
+    if (rechargeCents === null) return bolivia ? 'Recargar con QR Baneco' : 'Recargar con PayPal';
+    return bolivia ? `Recargar Bs. ${formatCents(rechargeCents)} con QR Baneco` : `Recargar $${formatCents(rechargeCents)} USD con PayPal`;
+  }
+  return bolivia ? `Contratar (Bs. ${formatAmount(service.priceBob)}) con QR Baneco` : `Pagar ($${formatAmount(service.priceUsd)} USD) con PayPal`;
+}
+
+/** Under the amount field while it holds no amount that can be charged. */
+export const RECHARGE_AMOUNT_HINT = 'Ingresa un monto mayor a 0, solo con números y hasta dos decimales (ej. 12.50).';
+
+/** The cents a recharge would charge: the field's amount when it reads and is above 0, else none. */
+export function rechargeCentsOf(amountText: string): Cents | null {
+  const cents = parseAmountText(amountText);
+  return cents !== null && cents > 0 ? cents : null;
 }
 
 export interface PricingItem {
@@ -101,7 +118,7 @@ function entryText(pricing: JsonObject, key: string, fallback: string): string {
 /** The platform's tariffs, with the service's defaults for entries it leaves out. */
 export function pricingItems(pricing: JsonObject, region: Region, rate: number): readonly PricingItem[] {
   const usd = (key: string, fallback: number) => readDecimal(entryText(pricing, key, String(fallback))) ?? fallback;
-  const converted = (price: number) => `Bs. ${(price * rate).toFixed(2)} ($${shortDecimal(price)} USD)`;
+  const converted = (price: number) => `Bs. ${formatAmount(price * rate)} ($${shortDecimal(price)} USD)`;
   const description = usd('price_ai_desc_usd', 0.1);
   const plan = usd('plan_premium_monthly_usd', 5);
   const bolivia = region === 'Bolivia';
@@ -120,7 +137,7 @@ export function pricingItems(pricing: JsonObject, region: Region, rate: number):
 
 /** The information line under the region switch. */
 export function gatewayLine(region: Region, rate: number, currencies: readonly unknown[]): string {
-  if (region === 'Bolivia') return `Pasarela BANECO QR activa • T/C oficial sincronizado: 1 USD = Bs. ${rate.toFixed(2)}`;
+  if (region === 'Bolivia') return `Pasarela BANECO QR activa • T/C oficial sincronizado: 1 USD = Bs. ${formatAmount(rate)}`;
   const active = currencies.filter((entry) => typeof entry === 'object' && entry !== null && 'has_active_gateway' in entry && entry.has_active_gateway === true).length;
   return active >= 2 ? 'Moneda base $ USD • Cobro internacional vía PayPal.' : 'Precios base en $ USD • Cobro internacional mediante PayPal.';
 }

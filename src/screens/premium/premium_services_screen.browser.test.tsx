@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { connectFakeService } from '../../../test/fake_service';
 import { renderApp } from '../../../test/render_app';
 import { MATEO, signedIn } from '../../../test/signed_in';
+import { hideCurrentSnack } from '../../core/overlays';
 import { RecordingUrlOpener, useUrlOpener } from '../../platform/url_opener';
 import { PremiumServicesScreen, type PremiumServicesScreenProps } from './premium_services_screen';
 
@@ -21,13 +22,21 @@ afterEach(() => {
 });
 
 const button = (name: string | RegExp) => page.getByRole('button', { name });
+/** Two taps in the same frame, before anything could be drawn in between. */
+const doubleTap = async (name: string | RegExp) => {
+  await expect.element(button(name)).toBeVisible();
+  const element = button(name).element() as HTMLElement;
+  element.click();
+  element.click();
+};
+const heldOrders = async () => ((await control.hook('/premium/orders')) as { orders: Array<{ amount: number; status: string }> }).orders;
 const snack = () => page.getByRole('status');
 
 /** The page pushed over a first page, as the account tab does; resolves with the page's result. */
 async function openPage(props: PremiumServicesScreenProps = {}) {
   const { navigator } = await renderApp(<p>Panel</p>);
   const result = navigator.push<boolean>(<PremiumServicesScreen {...props} />);
-  await vi.waitFor(() => expect(document.body.textContent).toMatch(/Multiplica tus Ventas|Servicios Desactivados/));
+  await vi.waitFor(() => expect(document.body.textContent).toMatch(/Multiplica tus Ventas|Servicios Desactivados|Reintentar/));
   return { navigator, result };
 }
 
@@ -39,7 +48,7 @@ describe('choosing', () => {
     await expect.element(button('Contratar (Bs. 35.00) con QR Baneco')).toBeVisible();
   });
 
-  it('resets a recharge to the region’s amount, and refuses a typed amount that does not read', async () => {
+  it('resets a recharge to the region’s amount', async () => {
     await openPage({ initialServiceCode: 'recarga_saldo' });
     const field = page.getByRole('textbox', { name: 'Monto a recargar' });
     await expect.element(field).toHaveValue('10.00');
@@ -48,11 +57,39 @@ describe('choosing', () => {
     await expect.element(field).toHaveValue('2.00');
     await button('$ 5').click();
     await expect.element(button('Recargar $5.00 USD con PayPal')).toBeVisible();
-    await field.fill('1,5');
-    await expect.element(button('$ 5')).toHaveAttribute('aria-pressed', 'true');
-    await button('Recargar $5.00 USD con PayPal').click();
-    await expect.element(snack()).toHaveTextContent('Por favor ingresa un monto válido a recargar.');
-    expect(await control.requests(CHECKOUT)).toHaveLength(0);
+  });
+
+  it.each([
+    ['12.345', null],
+    ['1e3', null],
+    ['abc', null],
+    ['0', null],
+    ['5,5', 'Recargar Bs. 5.50 con QR Baneco'],
+    ['25', 'Recargar Bs. 25.00 con QR Baneco'],
+  ])('a typed %j offers %s, and never a stale amount', async (typed, offered) => {
+    await openPage({ initialServiceCode: 'recarga_saldo' });
+    await button('Bs. 50').click();
+    await page.getByRole('textbox', { name: 'Monto a recargar' }).fill(typed);
+    await expect.element(button('Bs. 50')).toHaveAttribute('aria-pressed', 'false');
+    if (offered === null) {
+      await expect.element(button('Recargar con QR Baneco')).toBeDisabled();
+      await expect.element(page.getByText('Ingresa un monto mayor a 0', { exact: false })).toBeVisible();
+    } else {
+      await expect.element(button(offered)).toBeEnabled();
+      expect(page.getByText('Ingresa un monto mayor a 0', { exact: false }).elements()).toHaveLength(0);
+    }
+    expect(document.body.textContent).not.toContain('Bs. 50.00');
+  });
+
+  it('charges exactly the amount shown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openPage({ initialServiceCode: 'recarga_saldo' });
+    await page.getByRole('textbox', { name: 'Monto a recargar' }).fill('12,35');
+    await button('Recargar Bs. 12.35 con QR Baneco').click();
+    await expect.element(page.getByText('Monto Exacto: Bs. 12.35')).toBeVisible();
+    const [sent] = await control.requests(CHECKOUT);
+    expect((sent!.json as Record<string, unknown>).recharge_amount).toBe(12.35);
+    expect((await heldOrders()).map((o) => o.amount)).toEqual([12.35]);
   });
 
   it('shows "Servicios Desactivados" for an empty catalogue; "Volver al Panel" closes the page', async () => {
@@ -62,11 +99,55 @@ describe('choosing', () => {
     expect(await result).toBeUndefined();
   });
 
-  it('says why the catalogue failed', async () => {
-    await control.inject({ path: SERVICES, kind: 'status', status: 500, body: { status: 'error', message: 'Servicio en mantenimiento' } });
+  it.each([
+    ['the service’s message', { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Servicio en mantenimiento' } }, 'Servicio en mantenimiento'],
+    // Chromium sends a request again once when its kept-alive connection drops: both copies are dropped.
+    ['the connection text', { kind: 'drop' as const, count: 2 }, 'Sin conexión a Internet. Verifique su red wifi o datos.'],
+  ])('a failed load shows %s with "Reintentar", not the administration text', async (_, fault, text) => {
+    await control.inject({ path: SERVICES, ...fault });
     await openPage();
+    await expect.element(page.getByText(text)).toBeVisible();
+    expect(page.getByText('Servicios Desactivados').elements()).toHaveLength(0);
+    await button('Reintentar').click();
+    await expect.element(page.getByText('Multiplica tus Ventas')).toBeVisible();
+  });
+
+  it('a failed reload keeps the catalogue and says why', async () => {
+    await openPage();
+    await control.inject({ path: SERVICES, kind: 'status', status: 500, body: { status: 'error', message: 'Servicio en mantenimiento' } });
+    // The pull to refresh runs the same load.
+    await (document.querySelector('ion-refresher') as HTMLElement & { dispatchEvent(e: Event): boolean }).dispatchEvent(
+      new CustomEvent('ionRefresh', { detail: { complete: () => {} } }),
+    );
     await expect.element(snack()).toHaveTextContent('Error cargando servicios: Servicio en mantenimiento');
-    await expect.element(page.getByText('Servicios Desactivados')).toBeVisible();
+    await expect.element(page.getByText('Multiplica tus Ventas')).toBeVisible();
+  });
+});
+
+describe('one order per intent', () => {
+  it('a double tap on the checkout creates one order', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
+    await control.inject({ path: CHECKOUT, kind: 'delay', delayMs: 300 });
+    await doubleTap('Contratar (Bs. 35.00) con QR Baneco');
+    await expect.element(page.getByText('Pagar con QR Baneco')).toBeVisible();
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+  });
+
+  it('a checkout whose answer was lost says the order may exist, and the retry gets that same order', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
+    // Handled, then dropped: the browser's own re-send is dropped too, so the app hears nothing.
+    await control.inject({ path: CHECKOUT, kind: 'drop_after_handled', count: 2 });
+    await button('Contratar (Bs. 35.00) con QR Baneco').click();
+    await expect.element(snack()).toHaveTextContent('es posible que la orden se haya creado');
+    hideCurrentSnack();
+    await button('Contratar (Bs. 35.00) con QR Baneco').click();
+    await expect.element(page.getByText('Pagar con QR Baneco')).toBeVisible();
+    const keys = (await control.requests(CHECKOUT)).map((r) => r.headers['idempotency-key']);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(await heldOrders()).toHaveLength(1);
   });
 });
 
@@ -104,6 +185,23 @@ describe('paying by bank QR', () => {
     expect(navigator.depth).toBe(1);
   });
 
+  it('at 00:00 says the code may have expired and that paying again makes a new one, and keeps asking', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await control.reset('baneco_never_paid');
+    await signedIn(control, MATEO);
+    await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
+    await button('Contratar (Bs. 35.00) con QR Baneco').click();
+    await vi.advanceTimersByTimeAsync(899_000);
+    await expect.element(page.getByLabelText('Tiempo restante')).toHaveTextContent('00:01');
+    expect(page.getByText('pudo haber expirado', { exact: false }).elements()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect.element(page.getByLabelText('Tiempo restante')).toHaveTextContent('00:00');
+    await expect.element(page.getByText('Este código QR pudo haber expirado. Si aún no pagaste, cierra esta ventana y vuelve a pagar: se generará un código nuevo.')).toBeVisible();
+    await control.clearRequests();
+    await vi.advanceTimersByTimeAsync(4000);
+    await vi.waitFor(async () => expect((await control.requests()).some((r) => r.path.startsWith('/api/v1/premium/check/'))).toBe(true));
+  });
+
   it('stops asking when the sheet is closed', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await control.reset('baneco_never_paid');
@@ -123,22 +221,60 @@ describe('paying by bank QR', () => {
 });
 
 describe('paying through PayPal', () => {
-  it('opens the approval page, and confirms only once PayPal approved', async () => {
-    const opener = new RecordingUrlOpener();
+  // The approval page is not opened for real: the opener records where it would go.
+  let opener = new RecordingUrlOpener();
+  beforeEach(() => {
+    opener = new RecordingUrlOpener();
     useUrlOpener(opener);
+  });
+
+  /** The plan bought through PayPal: the dialog open over the page, the approval page recorded. */
+  async function openPayPalDialog(opener: RecordingUrlOpener) {
     await openPage({ initialServiceCode: 'plan_premium_ia' });
     await page.getByRole('radio', { name: '🌎 USD ($)' }).click();
     await button('Pagar ($5.00 USD) con PayPal').click();
     await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
+    const approve = () => fetch(opener.opened[0]!.url, { method: 'POST', mode: 'no-cors' });
+    return { approve };
+  }
+  const captures = () => control.requests('/api/v1/premium/paypal/capture');
+
+  it('a capture before the approval keeps the dialog for the same order, which is captured once approved', async () => {
+    const { approve } = await openPayPalDialog(opener);
     expect(opener.opened).toEqual([{ url: expect.stringContaining('/paypal/checkoutnow?token=PAYPAL-'), how: 'inApp' }]);
     await button('Ya completé el pago').click();
     await expect.element(snack()).toHaveTextContent('Aún no se ha completado el pago en PayPal.');
-    // The buyer approves on PayPal's page, then confirms once more with a new order.
-    await button('Pagar ($5.00 USD) con PayPal').click();
-    await vi.waitFor(() => expect(opener.opened).toHaveLength(2));
-    await fetch(opener.opened[1]!.url, { method: 'POST', mode: 'no-cors' });
+    await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
+    await button('Volver a abrir PayPal').click();
+    expect(opener.opened.map((o) => o.url)).toEqual([opener.opened[0]!.url, opener.opened[0]!.url]);
+    await approve();
     await button('Ya completé el pago').click();
     await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    expect((await heldOrders()).map((o) => o.status)).toEqual(['completado']);
+  });
+
+  it('a double tap on "Ya completé el pago" captures once', async () => {
+    const { approve } = await openPayPalDialog(opener);
+    await approve();
+    await control.inject({ path: '/api/v1/premium/paypal/capture', kind: 'delay', delayMs: 300 });
+    await doubleTap('Ya completé el pago');
+    await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    expect(await captures()).toHaveLength(1);
+  });
+
+  it('a capture whose answer was lost is asked again with its key, and charges once', async () => {
+    const { approve } = await openPayPalDialog(opener);
+    await approve();
+    await control.inject({ path: '/api/v1/premium/paypal/capture', kind: 'drop_after_handled', count: 2 });
+    await button('Ya completé el pago').click();
+    await expect.element(snack()).toHaveTextContent('Error al verificar PayPal: ');
+    await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
+    await button('Ya completé el pago').click();
+    await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    const keys = (await captures()).map((r) => r.headers['idempotency-key']);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
   });
 
   it('"Cancelar" leaves nothing running: the next tap creates a new order', async () => {

@@ -1,17 +1,20 @@
 import { IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { add, arrowBack, card, checkmarkCircle, diamond, ellipseOutline, flash, globeOutline, qrCode, wallet } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { add, alertCircle, arrowBack, card, checkmarkCircle, diamond, ellipseOutline, flash, globeOutline, openOutline, qrCode, wallet } from 'ionicons/icons';
+import { useCallback, useRef, useState } from 'react';
 import { usePage, type Navigator } from '../../core/navigator';
 import { errorText } from '../../core/error_text';
+import { formatAmount } from '../../core/money';
 import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
 import type { PremiumServiceModel } from '../../data/models/premium_service_model';
 import { urlOpener } from '../../platform/url_opener';
 import { AppBar } from '../../widgets/app_bar';
+import { CustomButton } from '../../widgets/custom_button';
 import { PageContent } from '../../widgets/page_content';
 import { AiPaymentRequiredDialog } from './ai_payment_dialog';
 import { BanecoQrSheet } from './baneco_qr_sheet';
-import { checkoutText, gatewayLine, pricingItems, readDecimal, RECHARGE_CHOICES, servicePriceText, type Region } from './premium_rules';
+import { IntentKeys, isUnknownOutcome } from './premium_intents';
+import { checkoutText, gatewayLine, pricingItems, RECHARGE_AMOUNT_HINT, RECHARGE_CHOICES, rechargeCentsOf, servicePriceText, type Region } from './premium_rules';
 import { usePremiumServices, type PremiumPageState } from './premium_services_state';
 import './premium_services_screen.css';
 
@@ -38,36 +41,55 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
     if (understood === true) page.close(true);
   };
 
+  // The key of the capture whose answer never came; a capture that was answered settles it.
+  const [captureKeys] = useState(() => new IntentKeys());
+
+  /** One capture of the order; true once PayPal's payment is confirmed. Every other end keeps the dialog open. */
+  const capturePayPal = async (order: PremiumOrderModel): Promise<boolean> => {
+    state.setProcessing(true);
+    const capture = { orderId: order.id, paypalOrderId: order.paypalOrderId ?? '' };
+    try {
+      const captured = await state.services.premium.capturePayPal(capture.orderId, capture.paypalOrderId, { idempotencyKey: captureKeys.keyFor(capture) });
+      captureKeys.settled();
+      if (page.isClosed) return false;
+      state.setProcessing(false);
+      if (!captured) showSnack('Aún no se ha completado el pago en PayPal.');
+      return captured;
+    } catch (failure) {
+      if (!isUnknownOutcome(failure)) captureKeys.settled();
+      if (page.isClosed) return false;
+      state.setProcessing(false);
+      showSnack(`Error al verificar PayPal: ${errorText(failure)}`);
+      return false;
+    }
+  };
+
+  /** Opens PayPal's approval page in the app's browser view, else outside; false when neither works. */
+  const openApproval = async (link: string): Promise<boolean> => {
+    try {
+      await urlOpener().openInApp(link);
+      return true;
+    } catch {
+      try {
+        await urlOpener().openExternal(link);
+        return true;
+      } catch {
+        return false;
+      }
+    }
+  };
+
   const handlePayPalFlow = async (order: PremiumOrderModel) => {
     const link = order.paypalApproveUrl;
     if (!link) {
       showSnack('No se pudo generar el enlace de pago de PayPal');
       return;
     }
-    try {
-      await urlOpener().openInApp(link);
-    } catch {
-      try {
-        await urlOpener().openExternal(link);
-      } catch {
-        return;
-      }
-    }
-    if (page.isClosed) return;
-    const paid = await openDialog<boolean>(<PayPalDialog order={order} />, { closeOnBackdrop: false });
-    if (paid !== true || page.isClosed) return;
-    state.setProcessing(true);
-    try {
-      const captured = await state.services.premium.capturePayPal(order.id, order.paypalOrderId ?? '');
-      if (page.isClosed) return;
-      state.setProcessing(false);
-      if (captured) void showSuccessDialog();
-      else showSnack('Aún no se ha completado el pago en PayPal.');
-    } catch (failure) {
-      if (page.isClosed) return;
-      state.setProcessing(false);
-      showSnack(`Error al verificar PayPal: ${errorText(failure)}`);
-    }
+    if (!(await openApproval(link)) || page.isClosed) return;
+    // The dialog stays for this order until PayPal confirms or the buyer cancels: an approval given
+    // after a first "not completed" is captured from the same dialog, never through a new order.
+    const paid = await openDialog<boolean>(<PayPalDialog order={order} onConfirm={() => capturePayPal(order)} onReopen={() => void openApproval(link)} />, { closeOnBackdrop: false });
+    if (paid === true && !page.isClosed) void showSuccessDialog();
   };
 
   const showBanecoQrModal = async (order: PremiumOrderModel) => {
@@ -75,11 +97,19 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
     if (paid === true && !page.isClosed) void showSuccessDialog();
   };
 
+  // Set before the first await: a second tap before the order is created and its payment shown does nothing.
+  const checkingOut = useRef(false);
   const startCheckout = async () => {
-    const order = await state.createOrder();
-    if (order === null) return;
-    if (order.isBaneco) void showBanecoQrModal(order);
-    else void handlePayPalFlow(order);
+    if (checkingOut.current) return;
+    checkingOut.current = true;
+    try {
+      const order = await state.createOrder();
+      if (order === null) return;
+      if (order.isBaneco) void showBanecoQrModal(order);
+      else await handlePayPalFlow(order);
+    } finally {
+      checkingOut.current = false;
+    }
   };
 
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -97,6 +127,12 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
         {model.isLoading ? (
           <div className="prm-centre">
             <IonSpinner name="circular" aria-label="Cargando" />
+          </div>
+        ) : model.services.length === 0 && model.loadError !== null ? (
+          <div className="prm-centre" role="alert">
+            <IonIcon icon={alertCircle} className="prm-error__icon" aria-hidden="true" />
+            <p className="prm-muted">{model.loadError}</p>
+            <CustomButton text="Reintentar" onPressed={() => void state.loadInitialData()} />
           </div>
         ) : model.services.length === 0 ? (
           <div className="prm-centre">
@@ -184,7 +220,7 @@ function WalletStatusCard({ state }: { state: PremiumPageState }) {
         </button>
       </div>
       <p className="prm-wallet__balance">
-        Bs. {balance.balanceBob.toFixed(2)} <span className="prm-wallet__usd">/ ${balance.balanceUsd.toFixed(2)} USD</span>
+        Bs. {formatAmount(balance.balanceBob)} <span className="prm-wallet__usd">/ ${formatAmount(balance.balanceUsd)} USD</span>
       </p>
       <div className="prm-wallet__status">
         <span>
@@ -243,15 +279,16 @@ function ServiceCard({ service, state }: { service: PremiumServiceModel; state: 
 }
 
 function RechargeAmountSection({ state }: { state: PremiumPageState }) {
-  const { region, rechargeAmount, amountText } = state.model;
+  const { region, amountText } = state.model;
   const bolivia = region === 'Bolivia';
+  const cents = rechargeCentsOf(amountText);
   return (
     <section className="prm-card prm-card--recharge">
       <h3 className="prm-card__title">Monto a Recargar en Billetera</h3>
       <p className="prm-muted">Montos sugeridos:</p>
       <div className="prm-amounts">
         {RECHARGE_CHOICES[region].map((choice) => (
-          <button key={choice} type="button" aria-pressed={choice === rechargeAmount} className={choice === rechargeAmount ? 'prm-amount prm-amount--on' : 'prm-amount'} onClick={() => state.setRechargeAmount(choice)}>
+          <button key={choice} type="button" aria-pressed={choice * 100 === cents} className={choice * 100 === cents ? 'prm-amount prm-amount--on' : 'prm-amount'} onClick={() => state.setRechargeAmount(choice)}>
             {bolivia ? `Bs. ${choice}` : `$ ${choice}`}
           </button>
         ))}
@@ -259,8 +296,21 @@ function RechargeAmountSection({ state }: { state: PremiumPageState }) {
       <p className="prm-muted">O escribe un monto personalizado:</p>
       <label className="prm-field">
         <span className="prm-field__prefix">{bolivia ? 'Bs.' : '$'}</span>
-        <input className="prm-field__input" aria-label="Monto a recargar" inputMode="decimal" value={amountText} onChange={(event) => state.onAmountTyped(event.target.value)} />
+        <input
+          className="prm-field__input"
+          aria-label="Monto a recargar"
+          inputMode="decimal"
+          value={amountText}
+          aria-invalid={cents === null}
+          aria-describedby={cents === null ? 'prm-amount-hint' : undefined}
+          onChange={(event) => state.onAmountTyped(event.target.value)}
+        />
       </label>
+      {cents === null && (
+        <p id="prm-amount-hint" className="prm-field__hint">
+          {RECHARGE_AMOUNT_HINT}
+        </p>
+      )}
     </section>
   );
 }
@@ -307,12 +357,21 @@ function PlatformPricingSummary({ state }: { state: PremiumPageState }) {
 }
 
 function CheckoutButton({ service, state, onCheckout }: { service: PremiumServiceModel; state: PremiumPageState; onCheckout: () => void }) {
-  const { region, rechargeAmount, amountText, isProcessing } = state.model;
+  const { region, amountText, isProcessing } = state.model;
   const bolivia = region === 'Bolivia';
-  const shownAmount = readDecimal(amountText) ?? rechargeAmount;
-  const text = checkoutText(service, region, shownAmount);
+  const cents = rechargeCentsOf(amountText);
+  const text = checkoutText(service, region, cents);
+  // A recharge is offered only for the amount the field shows; while it holds none, the hint says why.
+  const refused = service.isRecharge && cents === null;
   return (
-    <button type="button" className={bolivia ? 'prm-checkout' : 'prm-checkout prm-checkout--paypal'} aria-label={text} aria-busy={isProcessing} onClick={isProcessing ? undefined : onCheckout}>
+    <button
+      type="button"
+      className={bolivia ? 'prm-checkout' : 'prm-checkout prm-checkout--paypal'}
+      aria-label={text}
+      aria-busy={isProcessing}
+      disabled={refused}
+      onClick={isProcessing || refused ? undefined : onCheckout}
+    >
       {isProcessing ? (
         <IonSpinner name="crescent" className="prm-checkout__spinner" aria-hidden="true" />
       ) : (
@@ -325,8 +384,29 @@ function CheckoutButton({ service, state, onCheckout }: { service: PremiumServic
   );
 }
 
-function PayPalDialog({ order }: { order: PremiumOrderModel }) {
+interface PayPalDialogProps {
+  readonly order: PremiumOrderModel;
+  /** One capture; true closes the dialog as paid. */
+  readonly onConfirm: () => Promise<boolean>;
+  /** PayPal's approval page again, for a buyer who left it before approving. */
+  readonly onReopen: () => void;
+}
+
+function PayPalDialog({ order, onConfirm, onReopen }: PayPalDialogProps) {
   const dialog = useOverlay<boolean>();
+  const [isConfirming, setConfirming] = useState(false);
+  const confirming = useRef(false);
+  const confirm = async () => {
+    if (confirming.current) return;
+    confirming.current = true;
+    setConfirming(true);
+    try {
+      if (await onConfirm()) dialog.close(true);
+    } finally {
+      confirming.current = false;
+      if (!dialog.isClosed) setConfirming(false);
+    }
+  };
   return (
     <div className="prm-dialog">
       <h2 className="prm-dialog__title">
@@ -335,15 +415,20 @@ function PayPalDialog({ order }: { order: PremiumOrderModel }) {
       </h2>
       <p className="prm-dialog__text">Una vez completada la transacción en la ventana de PayPal, presiona el botón inferior para confirmar tu suscripción.</p>
       <p className="prm-dialog__box">
-        Monto: ${order.amount.toFixed(2)} USD
+        Monto: ${formatAmount(order.amount)} USD
         <br />
         Orden: {order.orderNumber}
       </p>
+      <button type="button" className="prm-text-button prm-dialog__reopen" disabled={isConfirming} onClick={onReopen}>
+        <IonIcon icon={openOutline} aria-hidden="true" />
+        Volver a abrir PayPal
+      </button>
       <div className="prm-dialog__actions">
-        <button type="button" className="prm-text-button" onClick={() => dialog.close(false)}>
+        <button type="button" className="prm-text-button" disabled={isConfirming} onClick={() => dialog.close(false)}>
           Cancelar
         </button>
-        <button type="button" className="prm-paypal-button" onClick={() => dialog.close(true)}>
+        <button type="button" className="prm-paypal-button" aria-busy={isConfirming} onClick={() => void confirm()}>
+          {isConfirming && <IonSpinner name="crescent" className="prm-checkout__spinner" aria-hidden="true" />}
           Ya completé el pago
         </button>
       </div>

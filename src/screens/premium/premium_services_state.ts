@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/error_text';
+import { formatCents, type Cents } from '../../core/money';
 import { showSnack } from '../../core/overlays';
 import type { JsonObject } from '../../data/models/reading_rules';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
@@ -7,9 +8,10 @@ import type { PremiumServiceModel } from '../../data/models/premium_service_mode
 import type { ProductModel } from '../../data/models/product_model';
 import type { UserModel } from '../../data/models/user_model';
 import { AuthService } from '../../data/services/auth_service';
-import { PremiumService } from '../../data/services/premium_service';
+import { PremiumService, type PremiumCheckout } from '../../data/services/premium_service';
 import { ProductService } from '../../data/services/product_service';
-import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, readDecimal, regionOf, walletOf, type Region, type Wallet } from './premium_rules';
+import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, rechargeCentsOf, regionOf, walletOf, type Region, type Wallet } from './premium_rules';
+import { IntentKeys, isUnknownOutcome } from './premium_intents';
 
 export interface PremiumPageModel {
   readonly isLoading: boolean;
@@ -17,6 +19,8 @@ export interface PremiumPageModel {
   readonly region: Region;
   readonly user: UserModel | null;
   readonly services: readonly PremiumServiceModel[];
+  /** Why the last load failed, while there is no catalogue to show; none after a load that worked. */
+  readonly loadError: string | null;
   readonly pricing: JsonObject;
   readonly currencies: readonly unknown[];
   readonly exchangeRate: number;
@@ -24,8 +28,7 @@ export interface PremiumPageModel {
   readonly myListings: readonly ProductModel[];
   readonly selectedService: PremiumServiceModel | null;
   readonly selectedListingId: number | null;
-  readonly rechargeAmount: number;
-  /** What the amount field holds, as typed. */
+  /** What the amount field holds, as typed: the one source of a recharge's amount. */
   readonly amountText: string;
 }
 
@@ -40,8 +43,7 @@ type Change = Partial<PremiumPageModel>;
 /** A recharge restarts from the region's default amount, shown with two decimals. */
 function rechargeReset(service: PremiumServiceModel | null, region: Region): Change {
   if (!service?.isRecharge) return {};
-  const amount = defaultRecharge(region);
-  return { rechargeAmount: amount, amountText: amount.toFixed(2) };
+  return { amountText: formatCents(defaultRecharge(region) * 100) };
 }
 
 /**
@@ -59,6 +61,7 @@ async function fetchPage(services: PremiumServices, now: PremiumPageModel, initi
     change = {
       ...change,
       services: catalogue.services,
+      loadError: null,
       pricing: catalogue.pricing,
       currencies: catalogue.currencies,
       exchangeRate: exchangeRateOf(catalogue.exchangeRates, now.exchangeRate),
@@ -80,6 +83,19 @@ async function fetchPage(services: PremiumServices, now: PremiumPageModel, initi
   }
   return { change };
 }
+
+/** The request a checkout tap would send; two taps with the same one are one intent. */
+function checkoutOf(now: PremiumPageModel, service: PremiumServiceModel, rechargeCents: Cents | null): PremiumCheckout {
+  return {
+    serviceId: service.id,
+    country: now.region,
+    productId: service.isProductBoost ? now.selectedListingId : null,
+    rechargeCents: service.isRecharge ? rechargeCents : null,
+  };
+}
+
+const UNKNOWN_CHECKOUT_TEXT =
+  'No llegó la respuesta del servicio: es posible que la orden se haya creado. Vuelve a tocar el botón para continuar con la misma orden; no se creará otra.';
 
 export interface PremiumPageState {
   readonly model: PremiumPageModel;
@@ -104,6 +120,7 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     region: 'Bolivia',
     user: null,
     services: [],
+    loadError: null,
     pricing: {},
     currencies: [],
     exchangeRate: DEFAULT_EXCHANGE_RATE,
@@ -111,12 +128,13 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     myListings: [],
     selectedService: null,
     selectedListingId: productId,
-    rechargeAmount: 10,
     amountText: '10.00',
   };
   const [model, setModel] = useState<PremiumPageModel>(initial);
   // The model as last set, for continuations that must see choices made while they waited.
   const current = useRef(model);
+  // The key of the checkout whose answer never came: a new tap on the same form retries with it.
+  const [checkoutKeys] = useState(() => new IntentKeys());
 
   const update = useCallback((change: Change | ((now: PremiumPageModel) => Change)) => {
     const next = { ...current.current, ...(typeof change === 'function' ? change(current.current) : change) };
@@ -128,8 +146,15 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     (loading: Promise<{ change: Change; failure?: unknown }>): Promise<void> =>
       loading.then(({ change, failure }) => {
         if (!isShown()) return;
-        if (failure !== undefined) showSnack(`Error cargando servicios: ${errorText(failure)}`);
-        update({ ...change, isLoading: false });
+        if (failure === undefined) {
+          update({ ...change, isLoading: false });
+        } else if (current.current.services.length === 0) {
+          // Nothing to show: the failure takes the page, with its retry. An empty catalogue is the service's own "disabled".
+          update({ ...change, loadError: errorText(failure), isLoading: false });
+        } else {
+          showSnack(`Error cargando servicios: ${errorText(failure)}`);
+          update({ ...change, isLoading: false });
+        }
       }),
     [isShown, update],
   );
@@ -153,45 +178,36 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
 
   const selectRegion = (region: Region) => update((now) => ({ region, ...rechargeReset(now.selectedService, region) }));
 
-  const onAmountTyped = (text: string) =>
-    update(() => {
-      const value = readDecimal(text);
-      return value !== null && value > 0 ? { amountText: text, rechargeAmount: value } : { amountText: text };
-    });
-
   const createOrder = async (): Promise<PremiumOrderModel | null> => {
     const now = current.current;
     const service = now.selectedService;
+    // The flag is read from the model as last set, not as last drawn: a second tap in the same frame stops here.
     if (service === null || now.isProcessing) return null;
     if (service.isProductBoost && now.selectedListingId === null) {
       showSnack('Por favor selecciona el producto que deseas destacar.');
       return null;
     }
-    let rechargeAmount = now.rechargeAmount;
-    if (service.isRecharge) {
-      const typed = readDecimal(now.amountText) ?? 0;
-      if (typed <= 0) {
-        showSnack('Por favor ingresa un monto válido a recargar.');
-        return null;
-      }
-      rechargeAmount = typed;
-      update({ rechargeAmount });
+    const rechargeCents = rechargeCentsOf(now.amountText);
+    if (service.isRecharge && rechargeCents === null) {
+      showSnack('Por favor ingresa un monto válido a recargar.');
+      return null;
     }
+    const checkout = checkoutOf(now, service, rechargeCents);
+    const idempotencyKey = checkoutKeys.keyFor(checkout);
     update({ isProcessing: true });
     try {
-      const order = await services.premium.createOrder({
-        serviceId: service.id,
-        country: now.region,
-        productId: service.isProductBoost ? now.selectedListingId : null,
-        rechargeAmount: service.isRecharge ? rechargeAmount : null,
-      });
+      const order = await services.premium.createOrder(checkout, { idempotencyKey });
+      checkoutKeys.settled();
       if (!isShown()) return null;
       update({ isProcessing: false });
       return order;
     } catch (failure) {
+      const unknown = isUnknownOutcome(failure);
+      // A refusal created nothing; a lost answer may have: only the same key may ask again.
+      if (!unknown) checkoutKeys.settled();
       if (isShown()) {
         update({ isProcessing: false });
-        showSnack({ text: `Error al procesar: ${errorText(failure)}`, tone: 'error' });
+        showSnack({ text: unknown ? UNKNOWN_CHECKOUT_TEXT : `Error al procesar: ${errorText(failure)}`, tone: 'error', durationMs: unknown ? 8000 : undefined });
       }
       return null;
     }
@@ -204,8 +220,8 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     onSelectService,
     selectRegion,
     selectListing: (id) => update({ selectedListingId: id }),
-    setRechargeAmount: (amount) => update({ rechargeAmount: amount, amountText: amount.toFixed(2) }),
-    onAmountTyped,
+    setRechargeAmount: (amount) => update({ amountText: formatCents(amount * 100) }),
+    onAmountTyped: (text) => update({ amountText: text }),
     createOrder,
     setProcessing: (isProcessing) => update({ isProcessing }),
   };

@@ -1,0 +1,26 @@
+import { newIdempotencyKey } from '../../core/api_client';
+import { OutcomeUnknown } from '../../data/services/premium_service';
+
+/**
+ * The idempotency key of one intent (the request as the user asked for it). It is made at the first
+ * attempt and handed out again, unchanged, to every retry of the same request until the intent is
+ * settled: by an answer, or by a refusal that created nothing. A different request is a new intent.
+ */
+export class IntentKeys {
+  private open: { readonly request: string; readonly key: string } | null = null;
+
+  keyFor(request: unknown): string {
+    const signature = JSON.stringify(request);
+    if (this.open?.request !== signature) this.open = { request: signature, key: newIdempotencyKey() };
+    return this.open.key;
+  }
+
+  settled(): void {
+    this.open = null;
+  }
+}
+
+/** The request may have been carried out: no answer came, or the service failed on its side. */
+export function isUnknownOutcome(failure: unknown): boolean {
+  return failure instanceof OutcomeUnknown;
+}
