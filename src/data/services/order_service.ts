@@ -1,6 +1,6 @@
 import { ApiClient, type MultipartFields } from '../../core/api_client';
 import { OrderModel } from '../models/order_model';
-import type { JsonObject } from '../models/reading_rules';
+import { listOf, type JsonObject } from '../models/reading_rules';
 import { VendorPaymentProfileModel } from '../models/vendor_payment_profile_model';
 import { apiUrl, dataObjectOf, dataOf, isSuccess, serviceFailure, messageOf, requireData } from './envelope';
 import { filePart, optionalFilePart } from './file_parts';
@@ -126,7 +126,6 @@ export class OrderService {
   }
 
   private async orderList(path: string): Promise<OrderModel[]> {
-    const data = dataOf(await this.api.get(apiUrl(path)));
-    return Array.isArray(data) ? data.map((order) => OrderModel.fromJson(order)) : [];
+    return listOf({ data: dataOf(await this.api.get(apiUrl(path))) }, 'data', OrderModel.fromJson);
   }
 }
