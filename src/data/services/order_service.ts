@@ -2,7 +2,7 @@ import { ApiClient, type MultipartFields } from '../../core/api_client';
 import { OrderModel } from '../models/order_model';
 import { listOf, type JsonObject } from '../models/reading_rules';
 import { VendorPaymentProfileModel } from '../models/vendor_payment_profile_model';
-import { apiUrl, dataObjectOf, dataOf, isSuccess, serviceFailure, messageOf, requireData } from './envelope';
+import { apiUrl, dataObjectOf, dataOf, isSuccess, serviceFailure, messageOf, requireData, requireSuccess } from './envelope';
 import { filePart, optionalFilePart } from './file_parts';
 
 export interface CreateOrderRequest {
@@ -103,6 +103,16 @@ export class OrderService {
     const queryParams = vendorId === undefined ? undefined : { vendor_id: String(vendorId) };
     const data = dataOf(await this.api.get(apiUrl('/vendor/payment-profile'), { queryParams }));
     return data === undefined ? null : VendorPaymentProfileModel.fromJson(data);
+  }
+
+  /**
+   * The signed-in seller's own profile for the page that edits it: null when there is none yet, and a
+   * failure (raised) when the service did not say either way, so that nothing is saved over it unread.
+   */
+  async loadOwnPaymentProfile(): Promise<VendorPaymentProfileModel | null> {
+    const answer = requireSuccess(await this.api.get(apiUrl('/vendor/payment-profile')), 'No se pudo cargar tu configuración de pagos');
+    const data = answer['data'];
+    return data === undefined || data === null ? null : VendorPaymentProfileModel.fromJson(data);
   }
 
   async saveVendorPaymentProfile(form: PaymentProfileForm): Promise<boolean> {
