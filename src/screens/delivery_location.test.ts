@@ -13,6 +13,7 @@ import {
   newMapLocationToken,
   PROFILE_LOCATION,
   shortestDecimal,
+  TYPING_PAUSE_MS,
   type DeliveryLocationVariant,
   type MapPoint,
 } from './delivery_location';
@@ -22,14 +23,26 @@ const { control, url } = connectFakeService();
 describe('taking a pair out of text', () => {
   it.each([
     ['-17.7833, -63.1821', { latitude: -17.7833, longitude: -63.1821 }],
-    ['-17.7833 ,-63.1821', null],
-    ['91,10', { latitude: 1, longitude: 10 }],
-    ['10,180.5', { latitude: 10, longitude: 180 }],
-    ['90.5,10', { latitude: 0.5, longitude: 10 }],
+    ['-17.7833 ,-63.1821', { latitude: -17.7833, longitude: -63.1821 }],
+    ['-17.7833 , -63.1821', { latitude: -17.7833, longitude: -63.1821 }],
+    ['90,-180', { latitude: 90, longitude: -180 }],
+    ['-90.0,180.0', { latitude: -90, longitude: 180 }],
+    ['91,10', null],
+    ['10,180.5', null],
+    ['90.5,10', null],
+    ['-90.01,10', null],
+    ['10,-181', null],
+    ['1.2.3,4', null],
+    ['12,34.5.6', null],
+    ['--17,5', null],
+    ['91,10 o mejor -17.78,-63.18', { latitude: -17.78, longitude: -63.18 }],
     ['https://www.google.com/maps/place/x/@-16.5,-68.15,17z', { latitude: -16.5, longitude: -68.15 }],
     ['https://maps.google.com/?q=+12.5,+45.25&z=3', { latitude: 12.5, longitude: 45.25 }],
+    ['https://www.google.com/maps/search/?api=1&query=-17.78%2C-63.18', { latitude: -17.78, longitude: -63.18 }],
+    ['https://maps.google.com/?q=-17.78%2c-63.18', { latitude: -17.78, longitude: -63.18 }],
     ['   ', null],
     ['Calle Sucre sin número', null],
+    ['https://maps.app.goo.gl/x7Kq2mVb9Ld', null],
   ])('%s', (text, expected) => {
     expect(findCoordinatePair(text)).toEqual(expected);
   });
@@ -257,10 +270,36 @@ describe('the block’s steps', () => {
     expect(lastSnack()).toMatchObject({ text: '✅ Ubicación fijada: Lat -16.50000, Lng -68.15000' });
   });
 
-  it('typed text without a pair keeps the earlier point', () => {
+  it('typed text without a pair keeps the earlier point and, once typing pauses, says so', () => {
     const { controller } = block();
     controller.onLinkEdited('-17.78,-63.18');
-    controller.onLinkEdited('-17.78 ,-63.18');
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    controller.onLinkEdited('-17.78 ,');
+    controller.onLinkEdited('91,10');
     expect(controller.getSnapshot()).toMatchObject({ latitude: -17.78, longitude: -63.18 });
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(snacks.mock.calls.map(([snack]) => snack.text)).toEqual([
+      '✅ Ubicación fijada: Lat -17.78000, Lng -63.18000',
+      'No se encontraron coordenadas válidas; se mantiene la ubicación anterior',
+    ]);
+  });
+
+  it('typing a point gives one "fijada" for the last point, once typing pauses', () => {
+    const { controller } = block();
+    for (const typed of ['-1', '-17', '-17.7', '-17.78,', '-17.78,-6', '-17.78,-63', '-17.78,-63.1', '-17.78,-63.18']) {
+      controller.onLinkEdited(typed);
+      vi.advanceTimersByTime(TYPING_PAUSE_MS - 100);
+    }
+    expect(snacks).not.toHaveBeenCalled();
+    expect(controller.getSnapshot()).toMatchObject({ latitude: -17.78, longitude: -63.18 });
+    vi.advanceTimersByTime(100);
+    expect(snacks).toHaveBeenCalledTimes(1);
+    expect(lastSnack()).toMatchObject({ text: '✅ Ubicación fijada: Lat -17.78000, Lng -63.18000' });
+    // Emptied, or closed before the pause: nothing more is said.
+    controller.onLinkEdited('');
+    controller.onLinkEdited('-16.5,-68.1');
+    page.abort();
+    vi.advanceTimersByTime(TYPING_PAUSE_MS);
+    expect(snacks).toHaveBeenCalledTimes(1);
   });
 });

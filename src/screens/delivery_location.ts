@@ -47,6 +47,8 @@ export const CHECKOUT_LOCATION: DeliveryLocationVariant = {
 export const VENDOR_CHECKOUT_LOCATION: DeliveryLocationVariant = { ...CHECKOUT_LOCATION, tokenPrefix: 'vend_' };
 
 export const POLL_INTERVAL_MS = 2000;
+/** How long typing in the link field rests before the block says what it read. */
+export const TYPING_PAUSE_MS = 800;
 export const MAX_POLL_TICKS = 60;
 const FETCH_TIMEOUT_MS = 4000;
 
@@ -139,18 +141,26 @@ export async function fetchMapPoint(token: string): Promise<MapPoint | null> {
   }
 }
 
-const PAIR = /[-+]?([1-8]?\d(\.\d+)?|90(\.0+)?),\s*[-+]?(180(\.0+)?|((1[0-7]\d)|([1-9]?\d))(\.\d+)?)/;
+const NUMBER = String.raw`[-+]?\d+(?:\.\d+)?`;
+/**
+ * A pair standing on its own: neither number may be the tail or the head of a longer one, so "91,10"
+ * is not read as 1, 10 nor "10,180.5" as 10, 180. Blanks may stand on either side of the comma.
+ */
+const PAIR = new RegExp(String.raw`(?<![\d.+-])(${NUMBER})\s*,\s*(${NUMBER})(?![\d.])`, 'g');
 
-/** The first latitude–longitude pair anywhere in the text (a map link or a plain pair), or null. */
+/**
+ * The first valid latitude–longitude pair anywhere in the text (a map link or a plain pair), or null.
+ * A comma written as "%2C" in a link counts as one; a pair out of range (latitude beyond ±90,
+ * longitude beyond ±180) is no pair.
+ */
 export function findCoordinatePair(text: string): { latitude: number; longitude: number } | null {
-  if (text.trim() === '') return null;
-  const match = PAIR.exec(text);
-  if (!match) return null;
-  const parts = match[0].split(',');
-  if (parts.length !== 2) return null;
-  const [latitude, longitude] = parts.map((part) => Number(part.trim()));
-  if (latitude === undefined || longitude === undefined || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return { latitude, longitude };
+  const readable = text.replace(/%2C/gi, ',');
+  for (const match of readable.matchAll(PAIR)) {
+    const latitude = Number(match[1]);
+    const longitude = Number(match[2]);
+    if (Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180) return { latitude, longitude };
+  }
+  return null;
 }
 
 /** What the block shows; a new object at every change. */
@@ -187,6 +197,7 @@ export class DeliveryLocationController {
   private readonly listeners = new Set<() => void>();
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private tickCount = 0;
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly fetchPoint: (token: string) => Promise<MapPoint | null>;
 
   constructor(readonly host: DeliveryLocationHost) {
@@ -265,23 +276,49 @@ export class DeliveryLocationController {
     return true;
   }
 
-  /** Every edit of the link field, and the clipboard: applies the first pair in the text. */
+  /** The clipboard's text: applies the first valid pair in it and says so at once. */
   parseGoogleMapsLink(text: string): boolean {
+    const pair = this.applyPair(text);
+    if (pair) this.showPairSet(pair);
+    return pair !== null;
+  }
+
+  /**
+   * The text the user typed into the link field. Each valid pair is applied as it appears, but the
+   * block speaks only once typing pauses, and of the last text alone: one "fijada" for the point
+   * typed, not one per keystroke with half a number; or, for text without a valid pair, that the
+   * point stays as it was.
+   */
+  onLinkEdited(text: string): void {
+    this.host.link.setText(text);
+    const pair = this.applyPair(text);
+    this.stopTypingTimer();
+    if (text.trim() === '') return;
+    this.typingTimer = setTimeout(() => {
+      this.typingTimer = null;
+      if (!this.isShown()) return;
+      if (pair) this.showPairSet(pair);
+      else showSnack(this.state.latitude !== null ? 'No se encontraron coordenadas válidas; se mantiene la ubicación anterior' : 'No se encontraron coordenadas válidas en el texto');
+    }, TYPING_PAUSE_MS);
+  }
+
+  private applyPair(text: string): { latitude: number; longitude: number } | null {
     const pair = findCoordinatePair(text);
-    if (!pair) return false;
-    this.update({ ...pair, ...(this.host.variant.pairClosesBanner ? { isMapOpen: false } : {}) });
+    if (pair) this.update({ ...pair, ...(this.host.variant.pairClosesBanner ? { isMapOpen: false } : {}) });
+    return pair;
+  }
+
+  private showPairSet(pair: { latitude: number; longitude: number }): void {
     showSnack({
       text: `✅ Ubicación fijada: Lat ${pair.latitude.toFixed(5)}, Lng ${pair.longitude.toFixed(5)}`,
       tone: 'successDeep',
       durationMs: 2000,
     });
-    return true;
   }
 
-  /** The text the user typed into the link field. */
-  onLinkEdited(text: string): void {
-    this.host.link.setText(text);
-    this.parseGoogleMapsLink(text);
+  private stopTypingTimer(): void {
+    if (this.typingTimer !== null) clearTimeout(this.typingTimer);
+    this.typingTimer = null;
   }
 
   /** Back in the app, or a tap on the banner: the pending token first, else the clipboard, silently. */
@@ -317,6 +354,7 @@ export class DeliveryLocationController {
   /** The screen closed: no tick may run after it. */
   dispose(): void {
     this.stopPoll();
+    this.stopTypingTimer();
   }
 
   private pollTick(token: string, timer: ReturnType<typeof setInterval>): void {

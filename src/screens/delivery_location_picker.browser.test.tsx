@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { usePage } from '../core/navigator';
+import { overlayStore } from '../core/overlays/overlay_store';
 import { ManualLifecycle, useAppLifecycle } from '../platform/lifecycle';
 import { RecordingUrlOpener, useUrlOpener } from '../platform/url_opener';
 import { CustomTextField } from '../widgets/custom_text_field';
@@ -47,6 +48,16 @@ function Host() {
 const tokenOf = (opened: string) => new URL(opened).searchParams.get('token')!;
 
 describe('the delivery-location block', () => {
+  it('a point typed key by key sets the point and says "fijada" once, for the whole point', async () => {
+    const snacks = vi.spyOn(overlayStore, 'enqueueSnack');
+    await renderApp(<Host />);
+    await userEvent.type(page.getByRole('textbox', { name: 'Ubicación Google Maps' }), '-17.3895, -66.1568');
+    await expect.element(page.getByRole('note')).toHaveTextContent('Coordenadas: -17.389500, -66.156800');
+    await expect.element(page.getByRole('status')).toHaveTextContent('✅ Ubicación fijada: Lat -17.38950, Lng -66.15680');
+    expect(snacks.mock.calls.map(([snack]) => snack.text)).toEqual(['✅ Ubicación fijada: Lat -17.38950, Lng -66.15680']);
+    snacks.mockRestore();
+  });
+
   it('opens the site’s map page and takes the point saved there when the user comes back', async () => {
     await renderApp(<Host />);
     await page.getByRole('button', { name: 'Elegir en Mapa' }).click();

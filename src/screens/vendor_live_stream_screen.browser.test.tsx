@@ -73,6 +73,22 @@ describe('load', () => {
     await expect.element(tile('Twitch')).toHaveAttribute('aria-checked', 'true');
   });
 
+  it.each([
+    ['a 500', { kind: 'status' as const, status: 500, body: { message: 'Servicio caído' } }, 'Servicio caído'],
+    ['a non-success answer', { kind: 'status' as const, status: 200, body: { status: 'error' } }, 'No se pudo cargar tu transmisión'],
+    ['an empty answer', { kind: 'empty' as const }, /\S/],
+  ])('after a failed load (%s) only "Reintentar" shows, no save, until a load answers', async (_, fault, said) => {
+    await signedIn(control, MATEO);
+    await control.inject({ path: LIVE, method: 'GET', ...fault });
+    await renderApp(<VendorLiveStreamScreen />);
+    await expect.element(page.getByRole('alert')).toHaveTextContent(said);
+    expect(saveButton().elements()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(saveButton()).toBeVisible();
+    await expect.element(page.getByText(MATEO_ROOM)).toBeVisible();
+    expect((await control.requests(LIVE)).filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
   it('an unsupported platform shows YouTube selected', async () => {
     await control.inject({ path: LIVE, method: 'GET', kind: 'status', status: 200, body: { status: 'success', data: { platform: 'tiktok', title: 'Remate' } } });
     await openPage(LUCIA);

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonPage, IonSpinner, IonToggle } from '@ionic/react';
 import { copyOutline, linkOutline, logoFacebook, logoYoutube, openOutline, saveOutline, shareSocialOutline, sparkles, tvOutline, videocam } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
+import { errorText } from '../core/error_text';
 import { usePage } from '../core/navigator';
 import { showSnack } from '../core/overlays';
 import { isWebLink } from '../data/services/deep_links';
@@ -9,6 +10,7 @@ import { clipboard } from '../platform/clipboard';
 import { urlOpener } from '../platform/url_opener';
 import { AppBar } from '../widgets/app_bar';
 import { CustomTextField } from '../widgets/custom_text_field';
+import { LoadFailedPage } from '../widgets/loading_page';
 import { useTextController } from '../widgets/form';
 import { readLiveSettings, whatsAppShareLink, type LivePlatform } from './vendor_live_stream_rules';
 import { PageContent } from '../widgets/page_content';
@@ -69,6 +71,7 @@ export function VendorLiveStreamScreen() {
   const [platform, setPlatform] = useState<LivePlatform>('youtube');
   const [isLive, setLive] = useState(true);
   const [isLoading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [isSaving, setSaving] = useState(false);
   const [liveUrl, setLiveUrl] = useState<string | null>(null);
   const channel = useTextController();
@@ -80,6 +83,7 @@ export function VendorLiveStreamScreen() {
     setLoading(true);
     try {
       const saved = await service.getVendorLive();
+      if (!page.isClosed) setLoadError(null);
       if (saved && !page.isClosed) {
         const loaded = readLiveSettings(saved);
         setPlatform(loaded.platform);
@@ -90,8 +94,9 @@ export function VendorLiveStreamScreen() {
         setLive(loaded.isLive);
         setLiveUrl(loaded.liveUrl);
       }
-    } catch {
-      // Settings that cannot be read leave the page as it was.
+    } catch (error) {
+      // Settings that could not be read are never saved over: only "Reintentar" until a load answers.
+      if (!page.isClosed) setLoadError(errorText(error));
     } finally {
       if (!page.isClosed) setLoading(false);
     }
@@ -136,6 +141,9 @@ export function VendorLiveStreamScreen() {
     });
   };
 
+  if (loadError !== null) {
+    return <LoadFailedPage title="Venta En Vivo" text={loadError} onRetry={() => void loadStreamData()} />;
+  }
   const note = PLATFORM_NOTES[platform];
   return (
     <IonPage className="kv-live">

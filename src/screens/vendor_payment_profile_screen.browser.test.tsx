@@ -62,14 +62,20 @@ describe('load', () => {
     await expect.element(page.getByText('Sin QR registrado')).toBeVisible();
   });
 
-  it('a failed load is silent and the form can still be saved', async () => {
-    await signedIn(control, LUCIA);
-    await control.inject({ path: PROFILE, method: 'GET', kind: 'status', status: 500, count: 1 });
+  it.each([
+    ['a 500', { kind: 'status' as const, status: 500, body: { message: 'Servicio caído' } }, 'Servicio caído'],
+    ['a non-success answer', { kind: 'status' as const, status: 200, body: { status: 'error' } }, 'No se pudo cargar tu configuración de pagos'],
+    ['an answer that is not JSON', { kind: 'not_json' as const }, /\S/],
+  ])('after a failed load (%s) only "Reintentar" shows, no save, until a load answers', async (_, fault, said) => {
+    await signedIn(control, MATEO);
+    await control.inject({ path: PROFILE, method: 'GET', ...fault });
     await renderApp(<VendorPaymentProfileScreen />);
-    await field('Banco o Entidad Financiera').fill('Banco Unión');
-    await saveButton().click();
-    await expect.element(snack()).toHaveTextContent('¡Datos de cobro guardados exitosamente!');
-    expect((await lastSave()).get('bank_name')).toBe('Banco Unión');
+    await expect.element(page.getByRole('alert')).toHaveTextContent(said);
+    expect(saveButton().elements()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(field('Banco o Entidad Financiera')).not.toHaveValue('');
+    await expect.element(saveButton()).toBeVisible();
+    expect((await control.requests(PROFILE)).filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 });
 

@@ -11,7 +11,7 @@ import { OrderService } from '../data/services/order_service';
 import type { DeviceFile } from '../platform/files';
 import { photoPicker } from '../platform/photo_picker';
 import { AppBar } from '../widgets/app_bar';
-import { LoadingPage } from '../widgets/loading_page';
+import { LoadFailedPage, LoadingPage } from '../widgets/loading_page';
 import { CustomButton } from '../widgets/custom_button';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { FallbackImage } from '../widgets/fallback_image';
@@ -72,13 +72,15 @@ export function VendorPaymentProfileScreen() {
   const [profile, setProfile] = useState<VendorPaymentProfileModel | null>(null);
   const [pickedQr, setPickedQr] = useState<DeviceFile | null>(null);
   const [isLoading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [isSaving, setSaving] = useState(false);
 
   const loadProfile = useCallback(async () => {
     setLoading(true);
     try {
-      const loaded = await service.getVendorPaymentProfile();
+      const loaded = await service.loadOwnPaymentProfile();
       if (page.isClosed) return;
+      setLoadError(null);
       setProfile(loaded);
       if (loaded) {
         fields.bankName.setText(loaded.bankName ?? '');
@@ -95,8 +97,9 @@ export function VendorPaymentProfileScreen() {
         setBanecoActive(loaded.banecoQrActivo);
         setEnvironment(loaded.banecoQrEnvironment);
       }
-    } catch {
-      // A failed load leaves the form as it was; the seller can still save.
+    } catch (error) {
+      // Unread data is never saved over: the page offers only "Reintentar" until a load answers.
+      if (!page.isClosed) setLoadError(errorText(error));
     } finally {
       if (!page.isClosed) setLoading(false);
     }
@@ -154,6 +157,9 @@ export function VendorPaymentProfileScreen() {
 
   if (isLoading) {
     return <LoadingPage title="Configurar Pagos y QR" />;
+  }
+  if (loadError !== null) {
+    return <LoadFailedPage title="Configurar Pagos y QR" text={loadError} onRetry={() => void loadProfile()} />;
   }
 
   return (

@@ -30,11 +30,18 @@ describe('cart records', () => {
   it.each([
     ['"data" is a list', { status: 'success', data: [] }],
     ['"vendors" is an object', { status: 'success', data: { vendors: {} } }],
-    ['"items" is a text', { status: 'success', data: { vendors: [{ items: 'x' }] } }],
-    ['a seller is a text', { status: 'success', data: { vendors: [{ seller: 'x' }] } }],
-    ['a title is a number', { status: 'success', data: { vendors: [{ items: [{ title: 5 }] }] } }],
-    ['an unused "url" is a number', { status: 'success', data: { vendors: [{ items: [{ url: 5 }] }] } }],
   ])('fails to read when %s', (_, json) => {
     expect(() => CartResponseModel.fromJson(json)).toThrow(ReadingError);
+  });
+
+  // Each row: the vendors sent beside one good group, and the line titles read of every group kept.
+  it.each([
+    ['"items" is a text', [{ items: 'x' }], [['Bici']]],
+    ['a seller is a text', [{ seller: 'x' }], [['Bici']]],
+    ['a title is a number', [{ items: [{ title: 5 }, { title: 'Casco' }] }], [['Casco'], ['Bici']]],
+    ['an unused "url" is a number', [{ items: [{ url: 5 }] }], [[], ['Bici']]],
+  ])('leaves out what does not read when %s', (_, vendors, titles) => {
+    const cart = CartResponseModel.fromJson({ status: 'success', data: { vendors: [...vendors, { items: [{ title: 'Bici' }] }] } });
+    expect(cart.vendors.map((group) => group.items.map((line) => line.title))).toEqual(titles);
   });
 });

@@ -45,6 +45,8 @@ describe('OrderModel defaults', () => {
     ['items as an object', { items: { 0: { title: 'x' } } }, (o: OrderModel) => o.items.length, 0],
     ['a numeric quantity text', { quantity: '3' }, (o: OrderModel) => o.quantity, 3],
     ['an unparsable quantity', { quantity: 'tres' }, (o: OrderModel) => o.quantity, 1],
+    ['an item whose slug is a number, skipped', { items: [{ title: 'Bici', slug: 9 }, { title: 'Casco' }] }, (o: OrderModel) => o.items.map((i) => i.title), ['Casco']],
+    ['an item that is not an object, skipped', { items: ['Bici'] }, (o: OrderModel) => o.items.length, 0],
   ])('%s', (_, fields, read, expected) => {
     expect(read(order(fields))).toEqual(expected);
   });
@@ -52,8 +54,6 @@ describe('OrderModel defaults', () => {
   it.each([
     ['a numeric status', { status: 2 }],
     ['seller notes that are not a text', { seller_notes: 5 }],
-    ['an item whose slug is a number', { items: [{ title: 'Bici', slug: 9 }] }],
-    ['an item that is not an object', { items: ['Bici'] }],
     ['a delivery city that is a number', { delivery: { city: 591 } }],
   ])('%s fails the reading', (_, fields) => {
     expect(() => order(fields)).toThrow(ReadingError);

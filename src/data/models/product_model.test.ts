@@ -134,18 +134,20 @@ describe('ProductModel', () => {
     ['an answer of blanks', { inquiries_qa: [{ id: 1, question: '¿Hay?', answer: '   ' }] }, (p) => p.inquiriesQa[0]?.isAnswered, false],
     ['condition in capitals', { condition: 'Nuevo' }, (p) => p.isNew, true],
     ['a used listing', { condition: 'usado' }, (p) => p.isNew, false],
+    // An element of a nested list that cannot be read is left out; the listing still reads.
+    ['images holding a text', { images: ['foto.jpg', { id: 2, url: 'b' }] }, (p) => p.images.map((i) => i.id), [2]],
+    ['an offer whose product_id is a text', { other_offers: [{ product_id: '102' }] }, (p) => p.otherOffers, []],
+    ['an offer whose stock is a text (not kept, still read)', { other_offers: [{ product_id: 102, stock: '4' }] }, (p) => p.otherOffers, []],
+    ['a question whose id is a text', { inquiries_qa: [{ id: '7' }] }, (p) => p.inquiriesQa, []],
   ])('%s', (_, patch, pick, expected) => {
     expect(pick(read(patch))).toEqual(expected);
   });
 
   it.each<[string, Record<string, unknown>]>([
     ['price with a decimal comma', { price: '2450,00' }],
-    ['images holding a text', { images: ['foto.jpg'] }],
     ['no id', { id: null }],
     ['views_count not a number', { views_count: 'muchas' }],
     ['a title that is a number', { title: 12 }],
-    ['an offer whose product_id is a text', { other_offers: [{ product_id: '102' }] }],
-    ['an offer whose stock is a text (not kept, still read)', { other_offers: [{ product_id: 102, stock: '4' }] }],
     ['created_at as a number (not kept, still read)', { created_at: 20261201 }],
     ['a seller email that is a number (not kept, still read)', { seller: { ...listing.seller, email: 7 } }],
   ])('fails to read with %s', (_, patch) => {
@@ -153,7 +155,6 @@ describe('ProductModel', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['the lists before the location', { inquiries_qa: [{ id: '7' }], location_formatted: 7 }, '"id": expected a JSON integer'],
     ['the location before the fields', { location_formatted: 7, id: null }, '"location_formatted"'],
     ['the fields before the seller', { title: 5, seller: { name: 3 } }, '"title"'],
   ])('reports %s', (_, patch, failure) => {

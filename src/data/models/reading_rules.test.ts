@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import * as rules from './reading_rules';
 import { ReadingError } from './reading_rules';
 
@@ -59,7 +59,16 @@ const cases: Case[] = [
   ['listOf', (j) => rules.listOf(j, 'v', (e) => e.id), [{ id: 1 }, { id: 2 }], [1, 2]],
   ['listOf', (j) => rules.listOf(j, 'v', (e) => e.id), { id: 1 }, []],
   ['listOf', (j) => rules.listOf(j, 'v', (e) => e.id), undefined, []],
-  ['listOf', (j) => rules.listOf(j, 'v', (e) => e.id), [{ id: 1 }, 'dos'], FAILS],
+];
+
+// A list with one element that cannot be read keeps the others, in their order.
+const listCases: Array<[string, unknown[], number[]]> = [
+  ['a text among objects', [{ id: 1 }, 'dos', { id: 3 }], [1, 3]],
+  ['a null element', [null, { id: 2 }], [2]],
+  ['a nested list', [[{ id: 1 }], { id: 2 }], [2]],
+  ['an id that is no integer', [{ id: '../x' }, { id: 4 }], [4]],
+  ['an id with a fraction', [{ id: 5.5 }, { id: '6' }], [6]],
+  ['every element bad', ['x', null], []],
 ];
 
 describe('reading rules', () => {
@@ -67,6 +76,17 @@ describe('reading rules', () => {
     const json = value === undefined ? {} : { v: value };
     if (expected === FAILS) expect(() => read(json)).toThrow(ReadingError);
     else expect(read(json)).toEqual(expected);
+  });
+
+  it.each(listCases)('a list with %s skips it and logs it', (_, elements, ids) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(rules.listOf({ v: elements }, 'v', (e) => rules.strictInt(e, 'id'))).toEqual(ids);
+    expect(warn).toHaveBeenCalledTimes(elements.length - ids.length);
+    warn.mockRestore();
+  });
+
+  it('a failure that is no reading failure is not swallowed', () => {
+    expect(() => rules.listOf({ v: [{}] }, 'v', () => { throw new TypeError('defecto'); })).toThrow(TypeError);
   });
 
   it('a record reads only from an object', () => {

@@ -1,7 +1,8 @@
 /**
  * The reading rules every record applies to the service's JSON, one function per rule. A missing key
  * and a JSON null are alike. A rule that fails raises `ReadingError`, which aborts the whole record:
- * it is not an `ApiException`, and screens show it with a fixed text of their own.
+ * it is not an `ApiException`, and screens show it with a fixed text of their own. Inside a list the
+ * record that failed is skipped instead (`listOf`).
  */
 
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -142,11 +143,24 @@ export function anyText(json: JsonObject, key: string, fallback: string | null =
   return textForm(value) ?? JSON.stringify(value);
 }
 
-/** A JSON list of objects read in order; anything but a list gives an empty list. */
+/**
+ * A JSON list of objects read in order; anything but a list gives an empty list. An element that
+ * cannot be read (not an object, or a rule of its record fails) is left out and logged: one bad
+ * element must not take the rest of the list with it.
+ */
 export function listOf<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
   const value = json[key];
   if (!Array.isArray(value)) return [];
-  return value.map((element) => read(asObject(element, `"${key}" element`)));
+  const records: T[] = [];
+  value.forEach((element: unknown, index) => {
+    try {
+      records.push(read(asObject(element, `"${key}" element`)));
+    } catch (error) {
+      if (!(error instanceof ReadingError)) throw error;
+      console.warn(`[reading] "${key}"[${index}] skipped: ${error.message}`);
+    }
+  });
+  return records;
 }
 
 /** A nested block read from the value when it is a JSON object, otherwise from an empty object. */

@@ -1,6 +1,6 @@
 import { ApiClient } from '../../core/api_client';
-import type { JsonObject } from '../models/reading_rules';
-import { apiUrl, dataObjectOf, isSuccess } from './envelope';
+import { asObject, type JsonObject } from '../models/reading_rules';
+import { apiUrl, isSuccess, requireSuccess } from './envelope';
 
 export interface VendorLiveSettings {
   readonly platform: string;
@@ -11,17 +11,21 @@ export interface VendorLiveSettings {
   readonly isLive: boolean;
 }
 
-/** The seller's live-selling announcement. Neither operation raises: the settings page degrades to empty. */
+/** The seller's live-selling announcement. */
 export class LiveStreamService {
   private readonly api = ApiClient.instance;
 
+  /**
+   * The saved announcement, or null when the seller has none yet. Anything else raises: the settings
+   * page must not offer to save over an announcement it could not read.
+   */
   async getVendorLive(): Promise<JsonObject | null> {
-    try {
-      return dataObjectOf(await this.api.get(apiUrl('/vendor/live')));
-    } catch {
-      return null;
-    }
+    const answer = requireSuccess(await this.api.get(apiUrl('/vendor/live')), 'No se pudo cargar tu transmisión');
+    const data = answer['data'];
+    return data === undefined || data === null ? null : asObject(data, 'vendor live');
   }
+
+  /** Never raises: a failed save is false. */
 
   async saveVendorLive(settings: VendorLiveSettings): Promise<boolean> {
     const body = {

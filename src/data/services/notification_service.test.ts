@@ -33,7 +33,7 @@ describe('NotificationService', () => {
 
   it.each([
     ['"notifications" is an object', { status: 'success', unread_count: 4, notifications: { 0: {} } }, NOTHING],
-    ['an element is not an object', { status: 'success', unread_count: 4, notifications: ['x'] }, NOTHING],
+    ['an element is not an object', { status: 'success', unread_count: 4, notifications: ['x'] }, { unreadCount: 4, notifications: [] }],
     ['"status" is not success', { status: 'ok', unread_count: 4, notifications: [] }, NOTHING],
     ['the answer is a list', [{ status: 'success' }], NOTHING],
     ['the count is text', { status: 'success', unread_count: '7' }, { unreadCount: 7, notifications: [] }],

@@ -1,8 +1,8 @@
 import { ApiClient, type MultipartFields } from '../../core/api_client';
 import { OrderModel } from '../models/order_model';
-import type { JsonObject } from '../models/reading_rules';
+import { listOf, type JsonObject } from '../models/reading_rules';
 import { VendorPaymentProfileModel } from '../models/vendor_payment_profile_model';
-import { apiUrl, dataObjectOf, dataOf, isSuccess, serviceFailure, messageOf, requireData } from './envelope';
+import { apiUrl, dataObjectOf, dataOf, isSuccess, serviceFailure, messageOf, requireData, requireSuccess } from './envelope';
 import { filePart, optionalFilePart } from './file_parts';
 
 export interface CreateOrderRequest {
@@ -106,6 +106,16 @@ export class OrderService {
     return data === undefined ? null : VendorPaymentProfileModel.fromJson(data);
   }
 
+  /**
+   * The signed-in seller's own profile for the page that edits it: null when there is none yet, and a
+   * failure (raised) when the service did not say either way, so that nothing is saved over it unread.
+   */
+  async loadOwnPaymentProfile(): Promise<VendorPaymentProfileModel | null> {
+    const answer = requireSuccess(await this.api.get(apiUrl('/vendor/payment-profile')), 'No se pudo cargar tu configuración de pagos');
+    const data = answer['data'];
+    return data === undefined || data === null ? null : VendorPaymentProfileModel.fromJson(data);
+  }
+
   async saveVendorPaymentProfile(form: PaymentProfileForm): Promise<boolean> {
     const fields: Array<readonly [string, string]> = [
       ['bank_name', form.bankName],
@@ -127,7 +137,6 @@ export class OrderService {
   }
 
   private async orderList(path: string): Promise<OrderModel[]> {
-    const data = dataOf(await this.api.get(apiUrl(path)));
-    return Array.isArray(data) ? data.map((order) => OrderModel.fromJson(order)) : [];
+    return listOf({ data: dataOf(await this.api.get(apiUrl(path))) }, 'data', OrderModel.fromJson);
   }
 }

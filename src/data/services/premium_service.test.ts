@@ -135,7 +135,7 @@ describe('which operations raise and which swallow', () => {
     ['createOrder', 'POST', '/api/v1/premium/checkout', () => premium.createOrder({ serviceId: 3, country: 'Bolivia' }, key()), { raised: 'No se pudo generar la orden premium', status: null }, 'raises'],
     ['checkOrderStatus', 'GET', '/api/v1/premium/check/5', () => premium.checkOrderStatus(5), { value: PENDING }, 'raises'],
     ['capturePayPal', 'POST', '/api/v1/premium/paypal/capture', () => premium.capturePayPal(5, 'P-5', key()), { value: false }, 'raises'],
-    ['getVendorLive', 'GET', '/api/v1/vendor/live', () => live.getVendorLive(), { value: null }, { value: null }],
+    ['getVendorLive', 'GET', '/api/v1/vendor/live', () => live.getVendorLive(), { raised: 'No se pudo cargar tu transmisión', status: null }, 'raises'],
     ['saveVendorLive', 'POST', '/api/v1/vendor/live', () => live.saveVendorLive({ platform: 'youtube', title: '', description: '', youtubeChannelId: '', youtubeInput: '', isLive: false }), { value: false }, { value: false }],
   ];
 
@@ -171,11 +171,14 @@ describe('live stream', () => {
   });
 
   it.each([
-    ['"data" that is a list', { kind: 'status' as const, status: 200, body: { status: 'success', data: [1] } }],
-    ['no "data"', { kind: 'status' as const, status: 200, body: { status: 'success' } }],
-    ['an unreachable service', { kind: 'drop' as const }],
-  ])('reading gives null for %s', async (_, fault) => {
+    ['no "data" (nothing saved yet)', { kind: 'status' as const, status: 200, body: { status: 'success' } }, null],
+    ['"data" null (nothing saved yet)', { kind: 'status' as const, status: 200, body: { status: 'success', data: null } }, null],
+    ['"data" that is a list', { kind: 'status' as const, status: 200, body: { status: 'success', data: [1] } }, 'raises'],
+    ['an unreachable service', { kind: 'drop' as const }, 'raises'],
+  ])('reading with %s gives %s', async (_, fault, expected) => {
     await control.inject({ path: '/api/v1/vendor/live', ...fault });
-    expect(await live.getVendorLive()).toBeNull();
+    const read = live.getVendorLive();
+    if (expected === 'raises') await expect(read).rejects.toThrow();
+    else expect(await read).toBeNull();
   });
 });

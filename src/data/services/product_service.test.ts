@@ -377,14 +377,14 @@ describe('questions and the inbox', () => {
     expect((await failureOf(run())).message).toBe(fallback);
   });
 
-  it('getVendorInquiries gives none for a non-success answer and fails on an inquiry without listing id', async () => {
+  it('getVendorInquiries gives none for a non-success answer and leaves out an inquiry without listing id', async () => {
     const inquiries = new InquiryService();
     await signInAs('mateo@korvenda.test');
     expect((await inquiries.getVendorInquiries()).map((i) => i.message)).toEqual(['¿Hacen envíos a Tarija?', '¿Viene con factura?', '¿Cuántos ciclos tiene la batería?']);
     await control.inject({ path: '/api/v1/vendor/inquiries', kind: 'status', status: 200, body: { status: 'error', data: 'x' } });
     expect(await inquiries.getVendorInquiries()).toEqual([]);
     await control.inject({ path: '/api/v1/vendor/inquiries', kind: 'status', status: 200, body: { status: 'success', data: [{ id: 1 }] } });
-    await expect(inquiries.getVendorInquiries()).rejects.toBeInstanceOf(ReadingError);
+    expect(await inquiries.getVendorInquiries()).toEqual([]);
   });
 });
 

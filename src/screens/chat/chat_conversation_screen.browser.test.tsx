@@ -12,7 +12,7 @@ import { useSystemSound } from '../../platform/system_sound';
 import { ScriptedWebViews, useWebViews } from '../../platform/web_view';
 import { ChatConversationScreen } from './chat_conversation_screen';
 
-const { control } = connectFakeService();
+const { control, url: origin } = connectFakeService();
 const CONVERSATION = '/api/v1/chat/conversations/801';
 const MESSAGES = `${CONVERSATION}/messages`;
 
@@ -40,7 +40,8 @@ afterEach(() => {
 
 const callActions = async () => (await control.requests()).filter((r) => r.path.endsWith('/action')).map((r) => r.json);
 const bubbles = () => page.getByTestId('message-bubble');
-const snack = () => page.getByRole('status').filter({ hasNotText: 'Enviando fotografía' });
+const snack = () => page.getByRole('status').filter({ hasNotText: /^(Enviando|Iniciando llamada)/ });
+const field = () => page.getByRole('textbox', { name: 'Mensaje' });
 
 async function openConversation() {
   const rendered = await renderApp(<h1>Inicio</h1>);
@@ -49,11 +50,16 @@ async function openConversation() {
   return rendered;
 }
 
-/** Runs the 4 s poll once (only the interval is faked: requests and rendering run for real). */
+/**
+ * Runs the 4 s poll once (only the interval is faked: requests and rendering run for real). A tick
+ * that finds the last request still running is skipped, so the clock moves on until one asks.
+ */
 async function poll() {
   const before = (await control.requests(CONVERSATION)).length;
-  vi.advanceTimersByTime(4000);
-  await vi.waitFor(async () => expect((await control.requests(CONVERSATION)).length).toBeGreaterThan(before));
+  await vi.waitFor(async () => {
+    vi.advanceTimersByTime(4000);
+    expect((await control.requests(CONVERSATION)).length).toBeGreaterThan(before);
+  });
 }
 
 describe('ChatConversationScreen', () => {
@@ -69,19 +75,79 @@ describe('ChatConversationScreen', () => {
     await expect.element(page.getByText('Tecno Mateo').first()).toBeVisible();
     await expect.element(page.getByRole('button', { name: /Samsung Galaxy A54/ })).toBeVisible();
     await expect.element(page.getByText('Sí, está disponible. Te mando fotos de la caja sellada.')).toBeVisible();
-    // The demo's ended video call shows its card; the old invitation never rings.
-    await expect.element(page.getByRole('button', { name: 'Unirse a la llamada (1 Paso)' })).toBeVisible();
+    // The demo's video call has ended: its card says so and offers no join; the old invitation never rings.
+    await expect.element(page.getByText('Videollamada finalizada')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Unirse a la llamada (1 Paso)' }).elements()).toHaveLength(0);
+    expect((await control.requests('/api/v1/call/c801-demo/status')).length).toBe(1);
     expect(page.getByText('VIDEOLAMADA ENTRANTE').elements()).toHaveLength(0);
     // Lucía's last message is not read yet: one white double tick; her first is read.
     expect(page.getByLabelText('Leído').elements().length).toBeGreaterThan(0);
   });
 
-  it('a failed load says so in red and leaves the empty area', async () => {
-    await control.inject({ path: CONVERSATION, kind: 'status', status: 500, body: { message: 'Servicio caído' } });
+  it('a failed load shows its error with "Reintentar", which loads the conversation', async () => {
+    await control.inject({ path: CONVERSATION, kind: 'status', status: 500, body: { message: 'Servicio caído' }, count: 2 });
     const { navigator } = await renderApp(<h1>Inicio</h1>);
     void navigator.push(<ChatConversationScreen conversationId={801} />);
     await expect.element(snack()).toHaveTextContent('Error al cargar mensajes: Servicio caído');
-    await expect.element(page.getByText('Inicia la conversación')).toBeVisible();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Servicio caído');
+    expect(page.getByText('Inicia la conversación').elements()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Servicio caído');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(page.getByText('Y el cargador incluido.')).toBeVisible();
+    expect(page.getByRole('alert').elements()).toHaveLength(0);
+  });
+
+  it('after a failed load the poll keeps asking, quietly, and the page heals when the service answers', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await control.inject({ path: CONVERSATION, kind: 'status', status: 503, body: { message: 'En mantenimiento' }, count: 2 });
+    const { navigator } = await renderApp(<h1>Inicio</h1>);
+    void navigator.push(<ChatConversationScreen conversationId={801} />);
+    await expect.element(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await poll();
+    await expect.element(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+    await poll();
+    await expect.element(page.getByText('Y el cargador incluido.')).toBeVisible();
+    await expect.element(page.getByText('Tecno Mateo').first()).toBeVisible();
+    // Each tick asked for the whole conversation, as a load does.
+    expect((await control.requests(CONVERSATION)).slice(0, 3).map((r) => r.query)).toEqual([[], [], []]);
+  });
+
+  it('no poll starts while the previous one is still receiving its answer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openConversation();
+    await vi.waitFor(async () => expect(await control.requests('/api/v1/call/c801-demo/status')).toHaveLength(1));
+    await control.inject({ path: CONVERSATION, kind: 'stall_body', delayMs: 1500 });
+    await poll();
+    vi.advanceTimersByTime(4000);
+    vi.advanceTimersByTime(4000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await control.requests(CONVERSATION)).toHaveLength(2);
+    await control.hook('/chat/message', { conversation_id: 801, message: 'Ya llegué' });
+    await vi.waitFor(async () => {
+      vi.advanceTimersByTime(4000);
+      await expect.element(page.getByText('Ya llegué')).toBeVisible();
+    }, { timeout: 5000, interval: 400 });
+  });
+
+  it('the list is at its end once its late photos have laid out', async () => {
+    const photo = (n: number) => ({ id: 9100 + n, is_me: false, sender_name: 'Tecno Mateo', message: '', attachment_type: 'image', attachment_url: `${origin}/media/products/101/${n % 2}.svg?vista=${n}`, created_at: '2026-12-20 09:13:00' });
+    const texts = Array.from({ length: 6 }, (_, n) => ({ id: 9200 + n, is_me: n % 2 === 0, sender_name: 'Tecno Mateo', message: `Mensaje ${n}`, created_at: '2026-12-20 09:14:00' }));
+    await control.inject({ path: '/media/products/101/0.svg', kind: 'delay', delayMs: 500, count: 4 });
+    await control.inject({ path: '/media/products/101/1.svg', kind: 'delay', delayMs: 700, count: 4 });
+    await control.inject({
+      path: CONVERSATION,
+      kind: 'status',
+      status: 200,
+      body: { status: 'success', data: { conversation: { id: 801, other_user_name: 'Tecno Mateo' }, messages: [...texts, photo(1), photo(2), photo(3), { id: 9300, is_me: false, sender_name: 'Tecno Mateo', message: 'El último', created_at: '2026-12-20 09:15:00' }] } },
+    });
+    const { navigator } = await renderApp(<h1>Inicio</h1>);
+    void navigator.push(<ChatConversationScreen conversationId={801} />);
+    await expect.element(page.getByText('El último')).toBeVisible();
+    const list = document.querySelector<HTMLElement>('.kv-chat__messages')!;
+    await vi.waitFor(() => expect([...list.querySelectorAll('img')].every((img) => img.complete && img.naturalWidth > 0)).toBe(true), { timeout: 4000 });
+    await vi.waitFor(() => expect(list.scrollHeight - list.scrollTop - list.clientHeight).toBeLessThan(4));
+    expect(list.scrollHeight).toBeGreaterThan(list.clientHeight);
   });
 
   it('sends a trimmed text; spaces alone send nothing', async () => {
@@ -106,12 +172,61 @@ describe('ChatConversationScreen', () => {
     const field = page.getByRole('textbox', { name: 'Mensaje' });
     await field.fill('Primero');
     await page.getByRole('button', { name: 'Enviar' }).click();
-    await expect.element(page.getByText('Enviando fotografía al chat... por favor espera')).toBeVisible();
+    await expect.element(page.getByRole('status').filter({ hasText: 'Enviando mensaje...' })).toBeVisible();
     await field.fill('Segundo');
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect.element(page.getByText('Primero')).toBeVisible();
     expect(await control.requests(MESSAGES)).toHaveLength(1);
     await expect.element(field).toHaveValue('Segundo');
+  });
+
+  it.each([
+    ['a 500', { kind: 'status' as const, status: 500, body: { message: 'Servicio caído' } }, 'Error al enviar: Servicio caído'],
+    ['an answer that is not JSON', { kind: 'not_json' as const }, 'Error al enviar:'],
+    ['an empty answer', { kind: 'empty' as const }, 'Error al enviar:'],
+  ])('after %s the typed text comes back to the field, once, and nothing is stored', async (_, fault, said) => {
+    await openConversation();
+    const before = bubbles().elements().length;
+    await control.inject({ path: MESSAGES, ...fault });
+    await field().fill('  ¿Lo entregas hoy?  ');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(snack()).toHaveTextContent(said);
+    await expect.element(field()).toHaveValue('  ¿Lo entregas hoy?  ');
+    expect(bubbles().elements()).toHaveLength(before);
+    // The send went once; the check of the conversation found nothing of it.
+    expect(await control.requests(MESSAGES)).toHaveLength(1);
+  });
+
+  it('a text whose answer never came is found in the conversation: shown once, field empty, no error', async () => {
+    await openConversation();
+    const before = bubbles().elements().length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The service stores the message and sends its head, but the body is held past the 25 s time-out.
+    await control.inject({ path: MESSAGES, kind: 'stall_body', delayMs: 60_000 });
+    await field().fill('Paso a recogerlo a las 18:00');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await vi.waitFor(async () => expect(await control.requests(MESSAGES)).toHaveLength(1));
+    await expect.element(page.getByRole('status').filter({ hasText: 'Enviando mensaje...' })).toBeVisible();
+    vi.advanceTimersByTime(25_000);
+    vi.useRealTimers();
+    await expect.element(page.getByText('Paso a recogerlo a las 18:00')).toBeVisible();
+    await expect.element(page.getByRole('status').filter({ hasText: 'Enviando mensaje...' })).not.toBeInTheDocument();
+    expect(bubbles().elements()).toHaveLength(before + 1);
+    await expect.element(field()).toHaveValue('');
+    expect(snack().elements()).toHaveLength(0);
+    const [, check] = await control.requests(CONVERSATION);
+    expect(check?.query).toEqual([['after', '9006']]);
+  });
+
+  it('text typed during a failed send stays after the text given back', async () => {
+    await openConversation();
+    await control.inject({ path: MESSAGES, kind: 'status', status: 500, body: { message: 'x' } });
+    // The check of the conversation after the failure is slow: the user types meanwhile.
+    await control.inject({ path: CONVERSATION, kind: 'delay', delayMs: 500 });
+    await field().fill('Primero');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await field().fill('Segundo');
+    await expect.element(field()).toHaveValue('Primero\nSegundo');
   });
 
   it('a photo waits in the bar, uploads as a temporary bubble and becomes the service copy once', async () => {
@@ -140,7 +255,7 @@ describe('ChatConversationScreen', () => {
     expect(attachment?.kind === 'file' ? attachment.fileName : null).toMatch(/^kvd_\d+\.webp$/);
   });
 
-  it('a failed photo send removes the temporary bubble and says why', async () => {
+  it('a failed photo send removes the temporary bubble, says why and gives back the photo and its caption', async () => {
     const stored = await deviceFiles().write('/tmp/foto_falla.jpg', await jpegFixture(32, 32, 1));
     usePhotoPicker(new ScriptedPhotoPicker().answer(stored));
     await openConversation();
@@ -148,9 +263,19 @@ describe('ChatConversationScreen', () => {
     await page.getByRole('button', { name: /Tomar foto con la cámara/ }).click();
     await expect.element(page.getByText('Foto lista para enviar')).toBeVisible();
     await control.inject({ path: MESSAGES, kind: 'status', status: 413, body: { message: 'Archivo demasiado grande' } });
+    await field().fill('La caja por detrás');
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect.element(snack()).toHaveTextContent('Error al enviar: Archivo demasiado grande');
     expect(page.getByText('📷 Enviando fotografía...').elements()).toHaveLength(0);
+    expect(bubbles().filter({ hasText: 'La caja por detrás' }).elements()).toHaveLength(0);
+    await expect.element(page.getByText('Foto lista para enviar')).toBeVisible();
+    await expect.element(field()).toHaveValue('La caja por detrás');
+
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(bubbles().filter({ hasText: 'La caja por detrás' })).toBeVisible();
+    expect(page.getByText('Foto lista para enviar').elements()).toHaveLength(0);
+    const [, second] = await control.requests(MESSAGES);
+    expect(second?.parts.some((part) => part.name === 'attachment' && part.kind === 'file')).toBe(true);
   });
 
   it('the poll brings the other party’s messages and the ticks of mine, without duplicates', async () => {
@@ -192,6 +317,18 @@ describe('calls from the conversation', () => {
     const [invite] = await control.requests(MESSAGES);
     expect(invite?.json).toEqual({ message: '', video_call: '1' });
     await vi.waitFor(() => expect(webViews.last.loads[0]?.url).toMatch(/\/llamada\/c\d+\?token=/));
+  });
+
+  it('a double tap on a call button sends one invitation and opens one call', async () => {
+    await openConversation();
+    const button = page.getByRole('button', { name: 'Llamada Telefónica (Solo Voz)' }).element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.element(page.getByText('Conectando audio en vivo...')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await control.requests(MESSAGES)).toHaveLength(1);
+    expect(webViews.created).toHaveLength(1);
+    expect(page.getByText(/ocupado en otra llamada/).elements()).toHaveLength(0);
   });
 
   it.each([
@@ -316,8 +453,9 @@ describe('calls from the conversation', () => {
     vi.advanceTimersByTime(30_000);
     await expect.element(page.getByText('LLAMADA DE VOZ ENTRANTE')).not.toBeInTheDocument();
     await new Promise((resolve) => requestAnimationFrame(resolve));
+    // No action and no status for the link without an id; the cards only asked whether their calls ended.
     const callRequests = (await control.requests()).filter((r) => r.path.startsWith('/api/v1/call/'));
-    expect(callRequests).toEqual([]);
+    expect(new Set(callRequests.map((r) => `${r.method} ${r.path}`))).toEqual(new Set(['GET /api/v1/call/c801-demo/status', 'GET /api/v1/call/c-otra/status']));
     // The second was seen with the first: it never rings afterwards either.
     await poll();
     expect(page.getByText('VIDEOLAMADA ENTRANTE').elements()).toHaveLength(0);

@@ -1,6 +1,7 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, IonButtons, IonButton } from '@ionic/react';
 import {
   add,
+  alertCircleOutline,
   bagHandleOutline,
   call,
   camera,
@@ -10,6 +11,7 @@ import {
   imageOutline,
   images,
   informationCircleOutline,
+  refreshOutline,
   send,
   videocam,
 } from 'ionicons/icons';
@@ -30,12 +32,32 @@ import { PageBackButton } from '../../widgets/page_back_button';
 import { useSignInGate } from '../auth/sign_in_gate';
 import { ChatMessageBubble, type BubbleActions } from './chat_message_bubble';
 import { ChatImageViewer } from './chat_image_viewer';
-import { applyStatuses, isBusyFailure, isCallInvitation, isFreshInvitation, placeSentMessage, temporaryPhotoMessage, unseenMessages } from './conversation_rules';
+import type { ChatConversationDetails } from '../../data/models/chat_model';
+import {
+  applyStatuses,
+  fieldAfterFailedSend,
+  isBusyFailure,
+  isCallInvitation,
+  isFreshInvitation,
+  lastServiceId,
+  placeSentMessage,
+  storedCopyOf,
+  temporaryPhotoMessage,
+  unseenMessages,
+} from './conversation_rules';
 import { InAppCallScreen } from './in_app_call_screen';
 import { useIncomingCallDialog } from './incoming_call_dialog';
+import { useEndedCalls } from './use_ended_calls';
 import './chat_conversation_screen.css';
 
 const POLL_MS = 4000;
+/** What the sending strip says is going out. */
+const SENDING_TEXTS = {
+  text: 'Enviando mensaje...',
+  photo: 'Enviando fotografía al chat... por favor espera',
+  call: 'Iniciando llamada...',
+} as const;
+type Sending = keyof typeof SENDING_TEXTS;
 const PHOTO_BOUND = 1600;
 
 export interface ChatConversationScreenProps {
@@ -58,33 +80,73 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
   const [summary, setSummary] = useState<ConversationModel | null>(conversation);
   const [messages, setMessagesState] = useState<readonly ChatMessageModel[]>([]);
   const [loading, setLoading] = useState(true);
-  const [sending, setSendingState] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [sending, setSendingState] = useState<Sending | null>(null);
   const [pendingPhoto, setPendingPhoto] = useState<DeviceFile | null>(null);
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   // The poll and the sends read and change the list between renders: the ref is the list's truth.
   const messagesRef = useRef<readonly ChatMessageModel[]>([]);
   const sendingRef = useRef(false);
+  // Set before the first await of a call: a second tap while the invitation goes out does nothing.
+  const callingRef = useRef(false);
+  // Until a load has answered the poll loads the whole conversation; a tick never starts while the
+  // request of the last one (or a load) is still running.
+  const loadedRef = useRef(false);
+  const requestRunning = useRef(false);
+  // Stays true while the user has not scrolled away from the end: late photos then keep it there.
+  const stickToEnd = useRef(true);
   const seenInvitations = useRef(new Set<number>());
   const showIncomingCall = useIncomingCallDialog(chat, page, navigator);
 
   const shown = useCallback(() => !page.isClosed, [page]);
+  const { endedIds, check: checkEndedCalls } = useEndedCalls(chat, shown);
 
   const setMessages = useCallback((next: readonly ChatMessageModel[]) => {
     messagesRef.current = next;
     setMessagesState(next);
   }, []);
 
-  const setSending = (value: boolean) => {
-    sendingRef.current = value;
+  const setSending = (value: Sending | null) => {
+    sendingRef.current = value !== null;
     setSendingState(value);
   };
 
   const scrollToBottom = useCallback(() => {
+    stickToEnd.current = true;
     requestAnimationFrame(() => {
       const list = listRef.current;
       if (list) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
     });
+  }, []);
+
+  // Photos lay out after the scroll to the end and push the end further down: each one that loads
+  // takes the list back to the end unless the user scrolled away. (Load events do not bubble, but
+  // they reach a capturing listener on the list.)
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const atEnd = () => list.scrollHeight - list.scrollTop - list.clientHeight < 4;
+    const onLoad = () => {
+      if (stickToEnd.current) list.scrollTo({ top: list.scrollHeight });
+    };
+    // Only the user's own scrolling lets go of the end; coming back to it holds it again.
+    const onUserScroll = () => {
+      stickToEnd.current = false;
+    };
+    const onScrollEnd = () => {
+      if (atEnd()) stickToEnd.current = true;
+    };
+    list.addEventListener('load', onLoad, true);
+    list.addEventListener('wheel', onUserScroll, { passive: true });
+    list.addEventListener('touchmove', onUserScroll, { passive: true });
+    list.addEventListener('scrollend', onScrollEnd);
+    return () => {
+      list.removeEventListener('load', onLoad, true);
+      list.removeEventListener('wheel', onUserScroll);
+      list.removeEventListener('touchmove', onUserScroll);
+      list.removeEventListener('scrollend', onScrollEnd);
+    };
   }, []);
 
   /** A call invitation from the other party that nobody has seen rings, when it is recent. */
@@ -97,27 +159,63 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
     [showIncomingCall],
   );
 
-  useEffect(() => {
-    const loadMessages = async () => {
+  /** Adds what an answer brings: new ticks in place, new messages at the end (ringing when fresh). */
+  const mergeAnswer = useCallback(
+    (details: ChatConversationDetails) => {
+      const withTicks = applyStatuses(messagesRef.current, details.statuses);
+      const fresh = unseenMessages(withTicks, details.messages);
+      if (withTicks === messagesRef.current && fresh.length === 0) return;
+      setMessages(fresh.length === 0 ? withTicks : [...withTicks, ...fresh]);
+      for (const message of fresh) applyRingRule(message);
+      if (details.messages.length > 0) scrollToBottom();
+    },
+    [setMessages, applyRingRule, scrollToBottom],
+  );
+
+  /** The whole conversation. `quiet` (the poll healing a failed load) keeps the error panel's text and shows no snack. */
+  const loadMessages = useCallback(
+    async ({ quiet = false } = {}) => {
       try {
         const details = await chat.getConversationDetails(conversationId);
         if (!shown()) return;
+        loadedRef.current = true;
         setSummary(details.conversation);
         setMessages(details.messages);
+        setLoadError(null);
         setLoading(false);
         // Invitations already there when the page opens are old news: they never ring.
         for (const message of details.messages) if (isCallInvitation(message)) seenInvitations.current.add(message.id);
         scrollToBottom();
+        await checkEndedCalls(details.messages);
       } catch (error) {
         if (!shown()) return;
         setLoading(false);
+        if (quiet) return;
+        setLoadError(errorText(error));
         showSnack({ text: `Error al cargar mensajes: ${errorText(error)}`, tone: 'error' });
       }
-    };
+    },
+    [chat, conversationId, shown, setMessages, scrollToBottom, checkEndedCalls],
+  );
 
+  /** Runs one request of the page's own (load or poll) unless another is still running. */
+  const exclusive = useCallback(async (run: () => Promise<void>) => {
+    if (requestRunning.current) return;
+    requestRunning.current = true;
+    try {
+      await run();
+    } finally {
+      requestRunning.current = false;
+    }
+  }, []);
+
+  useEffect(() => {
     const pollNewMessages = async () => {
-      const current = messagesRef.current;
-      const last = current.at(-1);
+      if (!loadedRef.current) {
+        await loadMessages({ quiet: true });
+        return;
+      }
+      const last = messagesRef.current.at(-1);
       if (!last) return;
       let details;
       try {
@@ -127,41 +225,68 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
         return;
       }
       if (!shown()) return;
-      const withTicks = applyStatuses(messagesRef.current, details.statuses);
-      const fresh = unseenMessages(withTicks, details.messages);
-      if (withTicks === messagesRef.current && fresh.length === 0) return;
-      setMessages(fresh.length === 0 ? withTicks : [...withTicks, ...fresh]);
-      for (const message of fresh) applyRingRule(message);
-      if (details.messages.length > 0) scrollToBottom();
+      mergeAnswer(details);
+      await checkEndedCalls(messagesRef.current);
     };
 
-    void loadMessages();
-    const timer = setInterval(() => void pollNewMessages(), POLL_MS);
+    void exclusive(() => loadMessages());
+    const timer = setInterval(() => void exclusive(pollNewMessages), POLL_MS);
     return () => clearInterval(timer);
-  }, [chat, conversationId, shown, setMessages, scrollToBottom, applyRingRule]);
+  }, [chat, conversationId, shown, loadMessages, mergeAnswer, exclusive, checkEndedCalls]);
+
+  const retryLoad = () => {
+    setLoading(true);
+    void exclusive(() => loadMessages());
+  };
+
+  /**
+   * A text whose send got no clear answer may be stored all the same: the conversation says. Gives
+   * the service's copy when it is there; null when it is not, or when the conversation cannot be read.
+   */
+  const findStoredText = async (typed: string, sinceId: number) => {
+    try {
+      const details = await chat.getConversationDetails(conversationId, { afterId: sinceId });
+      if (!shown()) return null;
+      mergeAnswer(details);
+      return storedCopyOf(messagesRef.current, typed, sinceId);
+    } catch {
+      return null;
+    }
+  };
 
   const sendMessage = async () => {
     if (!(await passSignInGate()) || !shown()) return;
-    const typed = text.trim();
+    const raw = text;
+    const typed = raw.trim();
     const photo = pendingPhoto;
     if ((typed === '' && !photo) || sendingRef.current) return;
     const temporaryId = -Date.now();
     const temporary = photo ? temporaryPhotoMessage(temporaryId, conversationId, typed, photo.path) : null;
+    const sinceId = lastServiceId(messagesRef.current);
     setText('');
     setPendingPhoto(null);
-    setSending(true);
+    setSending(photo ? 'photo' : 'text');
     if (temporary) setMessages([...messagesRef.current, temporary]);
     scrollToBottom();
     try {
       const sent = await chat.sendMessage(conversationId, typed, { filePath: photo?.path ?? null });
       if (!shown()) return;
       setMessages(placeSentMessage(messagesRef.current, temporary ? temporaryId : null, sent));
-      setSending(false);
+      setSending(null);
       scrollToBottom();
     } catch (error) {
       if (!shown()) return;
+      const stored = photo ? null : await findStoredText(typed, sinceId);
+      if (!shown()) return;
+      setSending(null);
+      if (stored) {
+        scrollToBottom();
+        return;
+      }
       if (temporary) setMessages(messagesRef.current.filter((message) => message.id !== temporaryId));
-      setSending(false);
+      // Nothing was stored: the text and the photo come back as they were.
+      setText((since) => fieldAfterFailedSend(raw, since));
+      if (photo) setPendingPhoto((since) => since ?? photo);
       showSnack({ text: `Error al enviar: ${errorText(error)}`, tone: 'error' });
     }
   };
@@ -183,21 +308,27 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
   };
 
   const startCall = async (isVideo: boolean) => {
-    if (!(await passSignInGate()) || !shown()) return;
-    setSending(true);
+    if (callingRef.current) return;
+    callingRef.current = true;
     try {
-      const invitation = await chat.sendMessage(conversationId, '', { isVideoCall: isVideo, isAudioCall: !isVideo });
-      if (!shown()) return;
-      if (!messagesRef.current.some((message) => message.id === invitation.id)) setMessages([...messagesRef.current, invitation]);
-      seenInvitations.current.add(invitation.id);
-      setSending(false);
-      scrollToBottom();
-      if (invitation.attachmentUrl) launchVideoCall(invitation.attachmentUrl, isVideo);
-    } catch (error) {
-      if (!shown()) return;
-      setSending(false);
-      if (isBusyFailure(error)) showSnack({ text: 'El usuario se encuentra actualmente ocupado en otra llamada.', tone: 'night', icon: call, iconColor: '#FBBF24', durationMs: 4000 });
-      else showSnack({ text: `Error al iniciar llamada: ${errorText(error)}`, tone: 'error' });
+      if (!(await passSignInGate()) || !shown()) return;
+      setSending('call');
+      try {
+        const invitation = await chat.sendMessage(conversationId, '', { isVideoCall: isVideo, isAudioCall: !isVideo });
+        if (!shown()) return;
+        if (!messagesRef.current.some((message) => message.id === invitation.id)) setMessages([...messagesRef.current, invitation]);
+        seenInvitations.current.add(invitation.id);
+        setSending(null);
+        scrollToBottom();
+        if (invitation.attachmentUrl) launchVideoCall(invitation.attachmentUrl, isVideo);
+      } catch (error) {
+        if (!shown()) return;
+        setSending(null);
+        if (isBusyFailure(error)) showSnack({ text: 'El usuario se encuentra actualmente ocupado en otra llamada.', tone: 'night', icon: call, iconColor: '#FBBF24', durationMs: 4000 });
+        else showSnack({ text: `Error al iniciar llamada: ${errorText(error)}`, tone: 'error' });
+      }
+    } finally {
+      callingRef.current = false;
     }
   };
 
@@ -265,7 +396,17 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
                 <IonSpinner name="circular" aria-label="Cargando mensajes" />
               </div>
             ) : messages.length > 0 ? (
-              messages.map((message) => <ChatMessageBubble key={message.id} message={message} actions={bubbleActions} />)
+              messages.map((message) => <ChatMessageBubble key={message.id} message={message} actions={bubbleActions} callEnded={endedIds.has(message.id)} />)
+            ) : loadError !== null ? (
+              <div className="kv-chat__center kv-chat__empty" role="alert">
+                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <p className="kv-chat__empty-title">No se pudieron cargar los mensajes</p>
+                <p>{loadError}</p>
+                <button type="button" className="kv-chat__retry" onClick={retryLoad}>
+                  <IonIcon icon={refreshOutline} aria-hidden="true" />
+                  Reintentar
+                </button>
+              </div>
             ) : (
               <div className="kv-chat__center kv-chat__empty">
                 <IonIcon icon={chatbubblesOutline} aria-hidden="true" />
@@ -284,10 +425,10 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
                 </button>
               </div>
             )}
-            {sending && (
+            {sending !== null && (
               <div className="kv-chat__sending" role="status">
                 <IonSpinner name="circular" aria-hidden="true" />
-                Enviando fotografía al chat... por favor espera
+                {SENDING_TEXTS[sending]}
               </div>
             )}
             <div className="kv-chat__row">
@@ -310,7 +451,7 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
                 }}
               />
               <button type="button" className="kv-chat__send" aria-label="Enviar" onClick={() => void sendMessage()}>
-                {sending ? <IonSpinner name="circular" className="kv-chat__send-spinner" aria-hidden="true" /> : <IonIcon icon={send} />}
+                {sending !== null ? <IonSpinner name="circular" className="kv-chat__send-spinner" aria-hidden="true" /> : <IonIcon icon={send} />}
               </button>
             </div>
           </div>

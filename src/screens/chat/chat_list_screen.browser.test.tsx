@@ -106,6 +106,22 @@ describe('ChatListScreen', () => {
     expect(page.getByText('No se pudieron cargar los mensajes').elements()).toHaveLength(0);
   });
 
+  it('no refresh starts while the last one is still receiving its answer', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await signedIn(control, LUCIA);
+    await openList();
+    await expect.element(tile('Casa Valeria')).toBeVisible();
+    await control.inject({ path: LIST, method: 'GET', kind: 'stall_body', delayMs: 1500 });
+    await tick();
+    await tick();
+    await tick();
+    expect(await control.requests(LIST)).toHaveLength(2);
+    await vi.waitFor(async () => {
+      await tick();
+      expect(await control.requests(LIST)).toHaveLength(3);
+    }, { timeout: 4000, interval: 200 });
+  });
+
   it('silent refreshes keep the list on screen, also when one fails; back from a conversation reloads it', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await signedIn(control, LUCIA);
@@ -116,7 +132,13 @@ describe('ChatListScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(page.getByLabelText('Cargando conversaciones').elements()).toHaveLength(0);
     await control.inject({ path: LIST, method: 'GET', kind: 'status', status: 500, body: { message: 'Caído' } });
-    await tick();
+    // The ticks that come while the slow refresh is still out are skipped; one comes after it.
+    const asked = (await control.requests(LIST)).length;
+    await vi.waitFor(async () => {
+      vi.advanceTimersByTime(4000);
+      expect((await control.requests(LIST)).length).toBeGreaterThan(asked);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 150));
     await expect.element(tile('Casa Valeria')).toBeVisible();
     expect(page.getByText('Caído').elements()).toHaveLength(0);
 

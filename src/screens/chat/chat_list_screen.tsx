@@ -28,6 +28,8 @@ export function ChatListScreen() {
   // The timer's ticks read these between renders.
   const signedInRef = useRef(true);
   const conversationsRef = useRef<readonly ConversationModel[]>([]);
+  // A refresh tick is skipped while the last refresh is still on its way.
+  const refreshing = useRef(false);
 
   const setSignedIn = (value: boolean) => {
     signedInRef.current = value;
@@ -67,7 +69,11 @@ export function ChatListScreen() {
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadConversations();
     const timer = setInterval(() => {
-      if (!page.isClosed && signedInRef.current) void loadConversations({ silent: true });
+      if (page.isClosed || !signedInRef.current || refreshing.current) return;
+      refreshing.current = true;
+      void loadConversations({ silent: true }).finally(() => {
+        refreshing.current = false;
+      });
     }, REFRESH_MS);
     return () => clearInterval(timer);
   }, [loadConversations, page]);

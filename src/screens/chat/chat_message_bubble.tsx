@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { call, checkmark, checkmarkDone, documentTextOutline, downloadOutline, imageOutline, videocam } from 'ionicons/icons';
+import { call, callOutline, checkmark, checkmarkDone, documentTextOutline, downloadOutline, imageOutline, videocam, videocamOff } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ChatMessageModel } from '../../data/models/chat_model';
 import { DeviceFileImage } from '../../widgets/device_file_image';
@@ -34,7 +34,7 @@ function hidesText(kind: Kind, text: string): boolean {
 }
 
 /** One message of the conversation: mine on the right, the other party's on the left. */
-export function ChatMessageBubble({ message, actions }: { message: ChatMessageModel; actions: BubbleActions }) {
+export function ChatMessageBubble({ message, actions, callEnded = false }: { message: ChatMessageModel; actions: BubbleActions; callEnded?: boolean }) {
   const kind = kindOf(message);
   const url = message.attachmentUrl;
   const side = message.isMe ? 'me' : 'other';
@@ -52,7 +52,7 @@ export function ChatMessageBubble({ message, actions }: { message: ChatMessageMo
             </button>
           </div>
         )}
-        {(kind === 'video' || kind === 'voice') && url && <InvitationCard isVideo={kind === 'video'} onJoin={() => actions.onJoinCall(url, kind === 'video')} />}
+        {(kind === 'video' || kind === 'voice') && url && <InvitationCard isVideo={kind === 'video'} ended={callEnded} onJoin={() => actions.onJoinCall(url, kind === 'video')} />}
         {message.message !== '' && !hidesText(kind, message.message) && <p className="kv-bubble__text">{message.message}</p>}
         <span className="kv-bubble__footer">
           {message.timeFormatted}
@@ -98,8 +98,19 @@ function Ticks({ message }: { message: ChatMessageModel }) {
   return <IonIcon icon={checkmark} className="kv-bubble__tick" aria-label="Enviado" />;
 }
 
-/** The card of a call invitation; its button joins the call the link names. */
-function InvitationCard({ isVideo, onJoin }: { isVideo: boolean; onJoin: () => void }) {
+/** The card of a call invitation; its button joins the call the link names, while the call lasts. */
+function InvitationCard({ isVideo, ended, onJoin }: { isVideo: boolean; ended: boolean; onJoin: () => void }) {
+  if (ended) {
+    return (
+      <div className="kv-invite kv-invite--ended">
+        <span className="kv-invite__title">
+          <IonIcon icon={isVideo ? videocamOff : callOutline} aria-hidden="true" />
+          {isVideo ? 'Videollamada finalizada' : 'Llamada finalizada'}
+        </span>
+        <span className="kv-invite__text">Esta llamada ya terminó.</span>
+      </div>
+    );
+  }
   return (
     <div className={isVideo ? 'kv-invite kv-invite--video' : 'kv-invite kv-invite--voice'}>
       <span className="kv-invite__title">

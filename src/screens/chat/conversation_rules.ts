@@ -99,6 +99,32 @@ export function isFreshInvitation(createdAt: string, nowMs: number): boolean {
   return Math.trunc((nowMs - created) / 1000) <= RING_WINDOW_SECONDS;
 }
 
+/** Call statuses after which nobody is calling any more: the ringing stops. */
+export const RING_ENDING_STATUSES: ReadonlySet<string> = new Set(['ended', 'unanswered', 'rejected']);
+
+/** A call that nobody can join any more: ended, never answered, refused, or called off by the caller. */
+export function isCallOver(status: string | null): boolean {
+  return status !== null && (RING_ENDING_STATUSES.has(status) || status === 'cancelled');
+}
+
+/** The newest id the service gave among the shown messages (temporary ones are below 0); 0 for none. */
+export function lastServiceId(list: readonly ChatMessageModel[]): number {
+  return list.reduce((newest, message) => Math.max(newest, message.id), 0);
+}
+
+/**
+ * The service's copy of a text whose send got no answer (a time-out or a lost connection): a plain
+ * message of mine with that text, newer than everything shown when it was sent.
+ */
+export function storedCopyOf(messages: readonly ChatMessageModel[], text: string, sinceId: number): ChatMessageModel | null {
+  return messages.find((m) => m.isMe && m.id > sinceId && m.attachmentUrl === null && !isCallInvitation(m) && m.message.trim() === text) ?? null;
+}
+
+/** The field after a failed send: the text comes back, ahead of whatever was typed meanwhile. */
+export function fieldAfterFailedSend(typedBefore: string, typedSince: string): string {
+  return typedSince.trim() === '' ? typedBefore : `${typedBefore}\n${typedSince}`;
+}
+
 /** The service refuses a call to someone already in another one with 409 or a message saying so. */
 export function isBusyFailure(error: unknown): boolean {
   if (error instanceof ApiException && (error.statusCode === 409 || error.message.includes('ocupado'))) return true;

@@ -79,9 +79,21 @@ describe('InAppCallScreen', () => {
     const { closed } = await openCall({ callUrl: '/llamada/c77', isVideo: true });
     await page.getByRole('button', { name: 'Colgar' }).click();
     await closed;
-    expect(await actionsOf('c77')).toEqual([{ action: 'end' }]);
+    await vi.waitFor(async () => expect(await actionsOf('c77')).toEqual([{ action: 'end' }]));
     expect(views.last.calledFunctions).toEqual(['hangup']);
     expect(views.last.destroyed).toBe(true);
+  });
+
+  it('"Colgar" ends the call on the screen at once while the service is slow to record it', async () => {
+    const { closed, navigator } = await openCall({ callUrl: '/llamada/c77', isVideo: true });
+    await control.inject({ path: '/api/v1/call/c77/action', kind: 'delay', delayMs: 20_000 });
+    await page.getByRole('button', { name: 'Colgar' }).click();
+    // The screen, its web view with the camera and microphone, is gone before the service answers.
+    await closed;
+    expect(views.last.destroyed).toBe(true);
+    expect(navigator.depth).toBe(0);
+    expect(views.last.calledFunctions).toEqual(['hangup']);
+    await vi.waitFor(async () => expect(await actionsOf('c77')).toEqual([{ action: 'end' }]));
   });
 
   it('the back button hangs up too, and a failing page script still closes the screen', async () => {
@@ -89,7 +101,7 @@ describe('InAppCallScreen', () => {
     views.last.failCalls = true;
     pressBack();
     await closed;
-    expect(await actionsOf('c78-dado')).toEqual([{ action: 'end' }]);
+    await vi.waitFor(async () => expect(await actionsOf('c78-dado')).toEqual([{ action: 'end' }]));
     expect(navigator.depth).toBe(0);
   });
 

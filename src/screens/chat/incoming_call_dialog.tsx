@@ -7,14 +7,12 @@ import { openDialog, useOverlay } from '../../core/overlays';
 import type { ChatMessageModel } from '../../data/models/chat_model';
 import type { ChatService } from '../../data/services/chat_service';
 import { useCallRinging } from './call_ringing';
-import { invitationCallId } from './conversation_rules';
+import { invitationCallId, RING_ENDING_STATUSES } from './conversation_rules';
 import { InAppCallScreen } from './in_app_call_screen';
 import './incoming_call_dialog.css';
 
 const RING_TIMEOUT_MS = 30_000;
 const STATUS_POLL_MS = 2000;
-/** Call statuses after which nobody is calling any more. */
-const ENDED_STATUSES: ReadonlySet<string> = new Set(['ended', 'unanswered', 'rejected']);
 
 interface DialogProps {
   readonly invitation: ChatMessageModel;
@@ -111,7 +109,7 @@ export function useIncomingCallDialog(chat: ChatService, page: PageHandle, navig
           }
           void chat.getCallStatus(callId).then((answer) => {
             const status = answer?.['call_status'];
-            if (status !== undefined && status !== null && ENDED_STATUSES.has(String(status))) closeRinging();
+            if (status !== undefined && status !== null && RING_ENDING_STATUSES.has(String(status))) closeRinging();
           });
         }, STATUS_POLL_MS);
         keepTimer(poll);

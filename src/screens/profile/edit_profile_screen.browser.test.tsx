@@ -62,12 +62,25 @@ describe('load', () => {
     await expect.element(numberField()).toHaveValue(number);
   });
 
-  it('without a user, shows an empty form and "No registrado"', async () => {
-    freshStore();
+  it.each([
+    ['a 500', { kind: 'status' as const, status: 500, body: { message: 'Caído' } }],
+    ['an empty answer', { kind: 'empty' as const }],
+    ['a success without a user', { kind: 'status' as const, status: 200, body: { status: 'success' } }],
+  ])('a user that cannot be read (%s) offers only "Reintentar", which fills the form', async (_, fault) => {
+    const { token } = await control.signIn(MATEO);
+    freshStore({ [TOKEN_KEY]: token });
+    await control.inject({ path: '/api/v1/auth/me', count: 2, ...fault });
     const { navigator } = await renderApp(<p>Mi Cuenta</p>);
     void navigator.push(<EditProfileScreen />);
-    await expect.element(page.getByText('No registrado')).toBeVisible();
-    await expect.element(textbox('Nombre Completo *')).toHaveValue('');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('No se pudo cargar tu perfil');
+    expect(saveButton().elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'Guardar cambios' }).elements()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(page.getByRole('alert')).toBeVisible();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(textbox('Nombre Completo *')).not.toHaveValue('');
+    await expect.element(saveButton()).toBeVisible();
+    expect(await control.requests(PROFILE)).toHaveLength(0);
   });
 });
 

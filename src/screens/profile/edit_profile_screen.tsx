@@ -23,7 +23,7 @@ import { showSnack } from '../../core/overlays';
 import { useSubmission } from '../../core/use_submission';
 import type { UserModel } from '../../data/models/user_model';
 import { AuthService } from '../../data/services/auth_service';
-import { LoadingPage } from '../../widgets/loading_page';
+import { LoadFailedPage, LoadingPage } from '../../widgets/loading_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, TextController, useFormKey } from '../../widgets/form';
@@ -72,6 +72,7 @@ export function EditProfileScreen() {
   const fields = useProfileFields();
   const [user, setUser] = useState<UserModel | null>(null);
   const [isLoading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
   const [country, setCountry] = useState<string | null>(null);
   const [phoneCode, setPhoneCode] = useState<string | null>(null);
   const [currency, setCurrency] = useState('BOB');
@@ -95,6 +96,9 @@ export function EditProfileScreen() {
     setLoading(true);
     const loaded = await auth.getCurrentUser();
     if (page.isClosed) return;
+    // A signed-in user always has a profile: none means it could not be read, and a form saved over
+    // it would wipe the stored store name, bio, address and phone.
+    setLoadFailed(loaded === null);
     if (loaded) {
       setUser(loaded);
       fields.name.setText(loaded.name);
@@ -166,6 +170,9 @@ export function EditProfileScreen() {
 
   if (isLoading) {
     return <LoadingPage title="Mi Perfil" />;
+  }
+  if (loadFailed) {
+    return <LoadFailedPage title="Mi Perfil" text="No se pudo cargar tu perfil. Revisa tu conexión." onRetry={() => void loadUserData()} />;
   }
 
   return (
