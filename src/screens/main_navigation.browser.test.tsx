@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
+import { LUCIA, signedIn } from '../../test/signed_in';
 import { AlertHelper } from '../core/alert_helper';
 import { AppUpdateService } from '../data/services/app_update_service';
 import { ManualLifecycle, useAppLifecycle } from '../platform/lifecycle';
@@ -40,7 +41,8 @@ let lifecycle: ManualLifecycle;
 
 beforeEach(async () => {
   await control.reset();
-  freshStore();
+  // The poll asks only for a signed-in user's notifications.
+  await signedIn(control, LUCIA);
   lifecycle = new ManualLifecycle();
   useAppLifecycle(lifecycle);
   AppUpdateService.lastCheckMs = 0;
@@ -101,6 +103,26 @@ describe('MainNavigationScreen', () => {
       await polls(count);
     }
     expect(AlertHelper.playSuccessAlert).not.toHaveBeenCalled();
+  });
+
+  it('signed out it does not poll', async () => {
+    freshStore();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await renderApp(<MainNavigationScreen />);
+    await expect.element(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+    vi.advanceTimersByTime(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await control.requests(POLL)).toHaveLength(0);
+  });
+
+  it('a poll whose answer is held back is not started again until it arrived', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await control.inject({ path: POLL, kind: 'stall_body', delayMs: 25_000 });
+    await renderApp(<MainNavigationScreen />);
+    await polls(1);
+    vi.advanceTimersByTime(20_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await control.requests(POLL)).toHaveLength(1);
   });
 
   it('a rise with an empty list plays the alert without a banner', async () => {
