@@ -5,6 +5,7 @@ import { connectFakeService, freshStore } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { LUCIA, signedIn } from '../../test/signed_in';
 import { HOME_COUNTS_REFRESH_MS } from './home_screen_state';
+import { firstScreenShown } from './first_screen';
 import { HomeScreen } from './home_screen';
 import { NOTIFICATION_POLL_MS, useShellTimers } from './use_shell_timers';
 
@@ -91,6 +92,26 @@ describe('HomeScreen', () => {
     await expect.poll(() => countRequests('/api/v1/products'), { timeout: 1000 }).toBe(1);
     expect(await countRequests('/api/v1/tags')).toBe(1);
     await expect.element(grid()).toBeVisible();
+  });
+
+  it('shows at most the 20 listings it asked for, building only the cards near the screen', async () => {
+    const listing = ((await (await fetch(`${control.url}/api/v1/products?limit=1`)).json()) as { data: Array<Record<string, unknown>> }).data[0]!;
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...listing, id: 100_000 + i }));
+    await control.inject({ path: '/api/v1/products', kind: 'status', status: 200, body: { status: 'success', data: many } });
+    await renderApp(<HomeScreen />);
+    await expect.poll(() => grid().getByRole('listitem').elements().length).toBe(20);
+    expect(grid().getByRole('article').elements().length).toBeLessThan(20);
+  });
+
+  it('tells the app its first screen is shown once the first card has its photo', async () => {
+    firstScreenShown.set(false);
+    let photoAtThatMoment: HTMLImageElement | null = null;
+    const stop = firstScreenShown.subscribe(() => (photoAtThatMoment = document.querySelector('.kv-listing-grid img')));
+    await renderApp(<HomeScreen />);
+    await expect.poll(() => firstScreenShown.value).toBe(true);
+    stop();
+    expect(photoAtThatMoment!.complete).toBe(true);
+    expect(photoAtThatMoment!.naturalWidth).toBeGreaterThan(0);
   });
 
   it('tapping the selected tag again clears the tag filter', async () => {

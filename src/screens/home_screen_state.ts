@@ -10,7 +10,7 @@ import { notificationsPoll, unreadChatsPoll } from './unread_polls';
 
 /** Everything the home feed draws. */
 export interface HomeView {
-  /** The grid, in the service's order. */
+  /** The grid, in the service's order: at most what the feed asked for, whatever the service sent. */
   readonly listings: readonly ProductModel[];
   /** The popular-tag strip. */
   readonly tags: readonly TagModel[];
@@ -89,7 +89,7 @@ export class HomeScreenState {
       const [tags, result] = await Promise.all([this.productService.getTags(TAG_STRIP_SIZE), this.productService.getProducts(this.listingQuery())]);
       if (!this.isShown()) return;
       // The tags do not depend on the filters: a newer listing load does not make them stale.
-      this.update(isLatest() ? { tags, listings: result.data, loading: false } : { tags });
+      this.update(isLatest() ? { tags: tags.slice(0, TAG_STRIP_SIZE), listings: result.data.slice(0, FEED_SIZE), loading: false } : { tags: tags.slice(0, TAG_STRIP_SIZE) });
     } catch {
       if (this.isShown() && isLatest()) this.update({ loading: false });
     }
@@ -129,7 +129,7 @@ export class HomeScreenState {
     const isLatest = this.listingLoads.begin();
     try {
       const result = await this.productService.getProducts(this.listingQuery());
-      if (this.isShown() && isLatest()) this.update({ listings: result.data, loading: false });
+      if (this.isShown() && isLatest()) this.update({ listings: result.data.slice(0, FEED_SIZE), loading: false });
     } catch {
       if (this.isShown() && isLatest()) this.update({ loading: false });
     }

@@ -6,6 +6,7 @@ import { LUCIA, signedIn } from '../../test/signed_in';
 import { AlertHelper } from '../core/alert_helper';
 import { AppUpdateService } from '../data/services/app_update_service';
 import { ManualLifecycle, useAppLifecycle } from '../platform/lifecycle';
+import { firstScreenShown } from './first_screen';
 import { MainNavigationScreen } from './main_navigation';
 
 // The home feed asks for the unread counts itself (at start and every 5 s), from the same endpoint as
@@ -57,12 +58,17 @@ afterEach(() => {
 });
 
 describe('MainNavigationScreen', () => {
-  it('builds the five tab pages at once and shows only the current one', async () => {
+  it('builds the five tab pages at start, the others once the first one is shown, and shows only the current one', async () => {
+    firstScreenShown.set(false);
     await renderApp(<MainNavigationScreen />);
     const tabs = page.getByRole('tab');
     await expect.element(tabs.nth(4)).toBeVisible();
     expect(tabs.elements().map((tab) => tab.textContent)).toEqual(['Inicio', 'Explorar', 'Publicar', 'Pedidos', 'Mi Cuenta']);
-    // Every page is built at once, the lazily loaded ones included, not when its tab is first shown.
+    // The other pages wait until the first one has shown its first card...
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([...document.querySelectorAll('[role="tabpanel"]')].map((panel) => panel.childElementCount > 0)).toEqual([true, false, false, false, false]);
+    // ...and are built then, the lazily loaded ones included, not when their tab is first shown.
+    firstScreenShown.set(true);
     await vi.waitFor(() => expect([...document.querySelectorAll('[role="tabpanel"]')].map((panel) => panel.childElementCount > 0)).toEqual([true, true, true, true, true]));
     await expect.element(page.getByRole('tabpanel', { name: 'Inicio' })).toBeVisible();
     await expect.element(page.getByRole('tabpanel', { name: 'Pedidos', includeHidden: true })).not.toBeVisible();
