@@ -9,7 +9,16 @@ const versionCode = process.env.VITE_APP_VERSION_CODE ?? '1';
 
 export default defineConfig({
   plugins: [react()],
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: {
+      // Ionic declares its components folder free of side effects in a package file of that folder,
+      // which the bundler does not read: without the same word here every bundle keeps all of
+      // Ionic's components, used or not. The start-up benchmark builds its blank page with this file.
+      treeshake: { moduleSideEffects: (id) => (/[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) ? false : undefined) },
+    },
+  },
   worker: { format: 'es' },
   // The WebP encoder finds its WebAssembly beside its own module, which pre-bundling would move.
   optimizeDeps: { exclude: ['@jsquash/webp'] },

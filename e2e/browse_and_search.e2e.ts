@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { FakeServiceControl } from '../fake-service/src/control_client';
-import { expect, test } from './harness';
+import { expect, storeSession, test } from './harness';
 
 const PRODUCTS = '/api/v1/products';
 
@@ -264,6 +264,8 @@ test.describe('badges', () => {
       await control.inject({ path: '/api/v1/chat/unread-count', ...answer({ unread_count: count }) });
       await control.inject({ path: '/api/v1/notifications', ...answer({ unread_count: count, notifications: [] }) });
       await control.inject({ path: '/api/v1/cart', ...answer({ data: { total_items: count, vendors: [] } }) });
+      // The counts are asked for only for a signed-in user.
+      await storeSession(page, control, 'lucia@korvenda.test');
       await openHome(page, control, appUrl);
       await expect.poll(async () => (await control.requests('/api/v1/notifications')).length).toBeGreaterThan(0);
       for (const name of ['Notificaciones', 'Mensajes y Chat', 'Carrito de Compras']) {
@@ -294,6 +296,7 @@ test('a listing opens from the home feed and from the search results', async ({ 
 });
 
 test('the bell opens the notifications sheet and counts again at once', async ({ page, control, appUrl }) => {
+  await storeSession(page, control, 'lucia@korvenda.test');
   await openHome(page, control, appUrl);
   const before = (await control.requests('/api/v1/chat/unread-count')).length;
   await page.getByRole('button', { name: 'Notificaciones' }).click();

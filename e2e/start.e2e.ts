@@ -1,12 +1,13 @@
-import { expect, test } from './harness';
+import { expect, storeSession, test } from './harness';
 
 test('the app starts into the tab shell, polls its notifications and checks for updates', async ({ page, control, appUrl }) => {
   await control.reset('demo');
+  await storeSession(page, control, 'lucia@korvenda.test');
   await page.goto(appUrl);
   for (const label of ['Inicio', 'Explorar', 'Publicar', 'Pedidos', 'Mi Cuenta']) {
     await expect(page.getByRole('tab', { name: label })).toBeVisible();
   }
-  // What the app sent at start: the first notification poll and the version check, without a token.
+  // What the app sent at start: the first notification poll, and the version check without a token.
   await expect.poll(async () => (await control.requests('/api/v1/notifications')).length).toBeGreaterThanOrEqual(1);
   await expect.poll(async () => (await control.requests('/api/v1/app/version')).length).toBe(1);
   const [versionCheck] = await control.requests('/api/v1/app/version');

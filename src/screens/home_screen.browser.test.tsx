@@ -3,8 +3,17 @@ import { page } from 'vitest/browser';
 import { FakeServiceControl } from '../../fake-service/src/control_client';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
+import { LUCIA, signedIn } from '../../test/signed_in';
 import { HOME_COUNTS_REFRESH_MS } from './home_screen_state';
+import { firstScreenShown } from './first_screen';
 import { HomeScreen } from './home_screen';
+import { NOTIFICATION_POLL_MS, useShellTimers } from './use_shell_timers';
+
+/** The shell's timers alone, beside the feed as in the app. */
+function ShellTimers() {
+  useShellTimers();
+  return null;
+}
 
 let control: FakeServiceControl;
 
@@ -22,23 +31,87 @@ const countRequests = async (path: string) => (await control.requests(path)).len
 const grid = () => page.getByRole('list', { name: 'Publicaciones' });
 
 describe('HomeScreen', () => {
-  it('asks for the unread counts again every 5 s while it is shown', async () => {
+  it('asks for each unread count once at start and again every 5 s, never overlapping itself', async () => {
+    await signedIn(control, LUCIA);
     // Only the page's own timer is faked, so requests still travel to the fake service. Vitest's
     // waiting helpers move fake clocks forward on their own: this test waits with a real timeout.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const countsAfterSettling = async () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
-      return [await countRequests('/api/v1/chat/unread-count'), await countRequests('/api/v1/notifications')];
+      return [await countRequests('/api/v1/chat/unread-count'), await countRequests('/api/v1/notifications'), await countRequests('/api/v1/cart')];
     };
     await renderApp(<HomeScreen />);
-    // Start-up and the first load each ask once.
-    expect(await countsAfterSettling()).toEqual([2, 2]);
+    // The start and the first load share one request per count, and ask for the cart once.
+    expect(await countsAfterSettling()).toEqual([1, 1, 1]);
     vi.advanceTimersByTime(HOME_COUNTS_REFRESH_MS - 1);
-    expect(await countsAfterSettling()).toEqual([2, 2]);
+    expect(await countsAfterSettling()).toEqual([1, 1, 1]);
     vi.advanceTimersByTime(1);
-    expect(await countsAfterSettling()).toEqual([3, 3]);
+    expect(await countsAfterSettling()).toEqual([2, 2, 1]);
+    // A count whose answer is held back is not asked for again until it arrived.
+    await control.inject({ path: '/api/v1/notifications', kind: 'stall_body', delayMs: 1500 });
     vi.advanceTimersByTime(HOME_COUNTS_REFRESH_MS);
-    expect(await countsAfterSettling()).toEqual([4, 4]);
+    expect(await countsAfterSettling()).toEqual([3, 3, 1]);
+    vi.advanceTimersByTime(HOME_COUNTS_REFRESH_MS);
+    expect(await countsAfterSettling()).toEqual([4, 3, 1]);
+  });
+
+  it("shares the notification requests with the shell's poll: one per 5 s for both", async () => {
+    await signedIn(control, LUCIA);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const settled = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return countRequests('/api/v1/notifications');
+    };
+    await renderApp(
+      <>
+        <ShellTimers />
+        <HomeScreen />
+      </>,
+    );
+    expect(await settled()).toBe(1);
+    // Apart, the feed (at 5 and 10 s) and the shell (at 10 s) would ask three times.
+    for (const expected of [2, 3]) {
+      vi.advanceTimersByTime(NOTIFICATION_POLL_MS / 2);
+      expect(await settled()).toBe(expected);
+    }
+  });
+
+  it('signed out it asks for no count and no cart, and still shows the feed', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await renderApp(<HomeScreen />);
+    await expect.element(grid()).toBeVisible();
+    vi.advanceTimersByTime(3 * HOME_COUNTS_REFRESH_MS);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await control.requests()).not.toContainEqual(expect.objectContaining({ path: expect.stringMatching(/unread-count|notifications|cart/) }));
+  });
+
+  it('asks for the tags and the listings at the same time', async () => {
+    await control.inject({ path: '/api/v1/tags', kind: 'delay', delayMs: 1500 });
+    await renderApp(<HomeScreen />);
+    // The listings do not wait for the held tags.
+    await expect.poll(() => countRequests('/api/v1/products'), { timeout: 1000 }).toBe(1);
+    expect(await countRequests('/api/v1/tags')).toBe(1);
+    await expect.element(grid()).toBeVisible();
+  });
+
+  it('shows at most the 20 listings it asked for, building only the cards near the screen', async () => {
+    const listing = ((await (await fetch(`${control.url}/api/v1/products?limit=1`)).json()) as { data: Array<Record<string, unknown>> }).data[0]!;
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...listing, id: 100_000 + i }));
+    await control.inject({ path: '/api/v1/products', kind: 'status', status: 200, body: { status: 'success', data: many } });
+    await renderApp(<HomeScreen />);
+    await expect.poll(() => grid().getByRole('listitem').elements().length).toBe(20);
+    expect(grid().getByRole('article').elements().length).toBeLessThan(20);
+  });
+
+  it('tells the app its first screen is shown once the first card has its photo', async () => {
+    firstScreenShown.set(false);
+    let photoAtThatMoment: HTMLImageElement | null = null;
+    const stop = firstScreenShown.subscribe(() => (photoAtThatMoment = document.querySelector('.kv-listing-grid img')));
+    await renderApp(<HomeScreen />);
+    await expect.poll(() => firstScreenShown.value).toBe(true);
+    stop();
+    expect(photoAtThatMoment!.complete).toBe(true);
+    expect(photoAtThatMoment!.naturalWidth).toBeGreaterThan(0);
   });
 
   it('tapping the selected tag again clears the tag filter', async () => {
@@ -71,13 +144,14 @@ describe('HomeScreen', () => {
   });
 
   it('asks for the counts again when the conversations page closes', async () => {
+    await signedIn(control, LUCIA);
     await renderApp(<HomeScreen />);
     await expect.element(grid()).toBeVisible();
-    await expect.poll(() => countRequests('/api/v1/chat/unread-count')).toBe(2);
+    await expect.poll(() => countRequests('/api/v1/chat/unread-count')).toBe(1);
     await page.getByRole('button', { name: 'Mensajes y Chat' }).click();
-    await expect.element(page.getByText('Inicia sesión para ver tus mensajes')).toBeVisible();
-    expect(await countRequests('/api/v1/chat/unread-count')).toBe(2);
+    await expect.element(page.getByRole('button', { name: 'Atrás' })).toBeVisible();
+    expect(await countRequests('/api/v1/chat/unread-count')).toBe(1);
     await page.getByRole('button', { name: 'Atrás' }).click();
-    await expect.poll(() => countRequests('/api/v1/chat/unread-count')).toBe(3);
+    await expect.poll(() => countRequests('/api/v1/chat/unread-count')).toBe(2);
   });
 });

@@ -10,7 +10,7 @@ import {
   radioOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import logoUrl from '../assets/images/logo.png';
 import { countryTable } from '../core/country_table';
 import { useNavigator, usePage } from '../core/navigator';
@@ -21,6 +21,7 @@ import { CountBadge } from '../widgets/count_badge';
 import { PageContent } from '../widgets/page_content';
 import { TagChip } from '../widgets/tag_chip';
 import { cartPage, chatListPage, openNotificationsSheet, searchPage } from './app_pages';
+import { firstScreenShown } from './first_screen';
 import { ALL_COUNTRIES, HomeScreenState } from './home_screen_state';
 import { ConditionPills, ListingGrid } from './listing_browse_parts';
 import './home_screen.css';
@@ -41,6 +42,10 @@ export function HomeScreen() {
   const cartCount = useSyncExternalStore(CartService.cartCountNotifier.subscribe, CartService.cartCountNotifier.get);
 
   useEffect(() => state.start(), [state]);
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!view.loading) return reportFirstScreen(body.current);
+  }, [view.loading]);
 
   const pickLocation = async () => {
     const { showLocationPicker } = await import('./location_picker_sheet');
@@ -106,7 +111,7 @@ export function HomeScreen() {
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent refreshingSpinner="circular" />
         </IonRefresher>
-        <div className="kv-home__body">
+        <div className="kv-home__body" ref={body}>
           <button type="button" className="kv-home__search" onClick={openSearch}>
             <IonIcon icon={searchOutline} aria-hidden="true" />
             <span>Buscar por palabra clave o producto...</span>
@@ -152,6 +157,26 @@ export function HomeScreen() {
       </PageContent>
     </IonPage>
   );
+}
+
+/**
+ * Tells the app that the first screen is complete once the first card's photo is on screen (at once
+ * for a feed without cards or a first card without a photo). Gives back the stop of the wait.
+ */
+function reportFirstScreen(body: HTMLElement | null): (() => void) | undefined {
+  if (firstScreenShown.value) return;
+  const photo = body?.querySelector<HTMLImageElement>('.kv-listing-grid img');
+  if (!photo || photo.complete) {
+    firstScreenShown.set(true);
+    return;
+  }
+  const done = () => firstScreenShown.set(true);
+  photo.addEventListener('load', done, { once: true });
+  photo.addEventListener('error', done, { once: true });
+  return () => {
+    photo.removeEventListener('load', done);
+    photo.removeEventListener('error', done);
+  };
 }
 
 function BarButton({ label, icon, onTap, live = false, children }: { label: string; icon: string; onTap: () => void; live?: boolean; children?: ReactNode }) {

@@ -3,14 +3,14 @@ import type { ProductModel } from '../data/models/product_model';
 import type { TagModel } from '../data/models/tag_model';
 import { ObservableValue } from '../data/observable_value';
 import { CartService } from '../data/services/cart_service';
-import { ChatService } from '../data/services/chat_service';
-import { NotificationService } from '../data/services/notification_service';
+import { AuthService } from '../data/services/auth_service';
 import { ProductService } from '../data/services/product_service';
 import { PushNotificationService } from '../data/services/push_notification_service';
+import { notificationsPoll, unreadChatsPoll } from './unread_polls';
 
 /** Everything the home feed draws. */
 export interface HomeView {
-  /** The grid, in the service's order. */
+  /** The grid, in the service's order: at most what the feed asked for, whatever the service sent. */
   readonly listings: readonly ProductModel[];
   /** The popular-tag strip. */
   readonly tags: readonly TagModel[];
@@ -51,52 +51,53 @@ const START: HomeView = {
 export class HomeScreenState {
   readonly view = new ObservableValue<HomeView>(START);
   private readonly productService = new ProductService();
-  private readonly chatService = new ChatService();
-  private readonly notificationService = new NotificationService();
+  private readonly auth = new AuthService();
   private readonly listingLoads = new LatestRequest();
 
   /** `isShown` is false once the page is gone: no answer may change it then. */
   constructor(private readonly isShown: () => boolean) {}
 
-  /** The page's start-up; gives back the stop for when the page goes away. */
+  /**
+   * The page's start-up; gives back the stop for when the page goes away. The badges follow the
+   * shared polls of their counts, which ask at once and then every 5 s (the shell's notification poll
+   * is the same one, so each count is asked for once per tick).
+   */
   start(): () => void {
+    const stops = [
+      unreadChatsPoll.subscribe(HOME_COUNTS_REFRESH_MS, (unreadChats) => {
+        if (this.isShown()) this.update({ unreadChats });
+      }),
+      notificationsPoll.subscribe(HOME_COUNTS_REFRESH_MS, (answer) => {
+        if (this.isShown()) this.update({ unreadNotifications: answer.unreadCount });
+      }),
+    ];
     void this.loadInitialData();
-    void this.loadUnreadCount();
     void PushNotificationService.syncToken();
-    const timer = setInterval(() => {
-      if (this.isShown()) void this.loadUnreadCount();
-    }, HOME_COUNTS_REFRESH_MS);
-    this.refreshCartBadge();
-    return () => clearInterval(timer);
+    return () => stops.forEach((stop) => stop());
   }
 
-  /** The first load, pull-to-refresh and the end of "Limpiar Filtros": tags and listings together. */
+  /**
+   * The first load, pull-to-refresh and the end of "Limpiar Filtros": tags and listings together.
+   * Neither request needs the other, so both go at once.
+   */
   async loadInitialData(): Promise<void> {
     const isLatest = this.listingLoads.begin();
     this.update({ loading: true });
     void this.loadUnreadCount();
     this.refreshCartBadge();
     try {
-      const tags = await this.productService.getTags(TAG_STRIP_SIZE);
-      const result = await this.productService.getProducts(this.listingQuery());
+      const [tags, result] = await Promise.all([this.productService.getTags(TAG_STRIP_SIZE), this.productService.getProducts(this.listingQuery())]);
       if (!this.isShown()) return;
       // The tags do not depend on the filters: a newer listing load does not make them stale.
-      this.update(isLatest() ? { tags, listings: result.data, loading: false } : { tags });
+      this.update(isLatest() ? { tags: tags.slice(0, TAG_STRIP_SIZE), listings: result.data.slice(0, FEED_SIZE), loading: false } : { tags: tags.slice(0, TAG_STRIP_SIZE) });
     } catch {
       if (this.isShown() && isLatest()) this.update({ loading: false });
     }
   }
 
-  /** The two unread badges; they change only when both counts have answered. */
+  /** The two unread badges, now: a count that is being asked for already is not asked for again. */
   async loadUnreadCount(): Promise<void> {
-    try {
-      const unreadChats = await this.chatService.getUnreadCount();
-      // The read that tells a failure (null) from an empty list, so a failed poll keeps the badges.
-      const notifications = await this.notificationService.fetchNotifications();
-      if (notifications && this.isShown()) this.update({ unreadChats, unreadNotifications: notifications.unreadCount });
-    } catch {
-      // Both counts are best effort: the badges keep their numbers.
-    }
+    await Promise.all([unreadChatsPoll.refresh(), notificationsPoll.refresh()]);
   }
 
   /** A condition pill; the current one reloads as well. */
@@ -128,13 +129,13 @@ export class HomeScreenState {
     const isLatest = this.listingLoads.begin();
     try {
       const result = await this.productService.getProducts(this.listingQuery());
-      if (this.isShown() && isLatest()) this.update({ listings: result.data, loading: false });
+      if (this.isShown() && isLatest()) this.update({ listings: result.data.slice(0, FEED_SIZE), loading: false });
     } catch {
       if (this.isShown() && isLatest()) this.update({ loading: false });
     }
   }
 
-  /** Read when the request is made, so a load that waited for the tags asks with the filters of now. */
+  /** Read when the request is made: a load asks with the filters of the moment it starts. */
   private listingQuery() {
     const { condition, selectedTag, country, city } = this.view.value;
     return { limit: FEED_SIZE, condition, tag: selectedTag?.slug ?? null, country, city };
@@ -142,7 +143,8 @@ export class HomeScreenState {
 
   private refreshCartBadge(): void {
     // Only for the badge, which the cart service updates itself; a failure leaves it as it was.
-    CartService.instance.getCart().catch(() => {});
+    // Signed out there is no cart to ask for.
+    void this.auth.isLoggedIn().then((signedIn) => (signedIn ? CartService.instance.getCart() : null)).catch(() => {});
   }
 
   private update(changes: Partial<HomeView>): void {

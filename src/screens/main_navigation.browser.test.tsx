@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
+import { LUCIA, signedIn } from '../../test/signed_in';
 import { AlertHelper } from '../core/alert_helper';
 import { AppUpdateService } from '../data/services/app_update_service';
 import { ManualLifecycle, useAppLifecycle } from '../platform/lifecycle';
+import { firstScreenShown } from './first_screen';
 import { MainNavigationScreen } from './main_navigation';
 
 // The home feed asks for the unread counts itself (at start and every 5 s), from the same endpoint as
@@ -40,7 +42,8 @@ let lifecycle: ManualLifecycle;
 
 beforeEach(async () => {
   await control.reset();
-  freshStore();
+  // The poll asks only for a signed-in user's notifications.
+  await signedIn(control, LUCIA);
   lifecycle = new ManualLifecycle();
   useAppLifecycle(lifecycle);
   AppUpdateService.lastCheckMs = 0;
@@ -55,12 +58,17 @@ afterEach(() => {
 });
 
 describe('MainNavigationScreen', () => {
-  it('builds the five tab pages at once and shows only the current one', async () => {
+  it('builds the five tab pages at start, the others once the first one is shown, and shows only the current one', async () => {
+    firstScreenShown.set(false);
     await renderApp(<MainNavigationScreen />);
     const tabs = page.getByRole('tab');
     await expect.element(tabs.nth(4)).toBeVisible();
     expect(tabs.elements().map((tab) => tab.textContent)).toEqual(['Inicio', 'Explorar', 'Publicar', 'Pedidos', 'Mi Cuenta']);
-    // Every page is built at once, the lazily loaded ones included, not when its tab is first shown.
+    // The other pages wait until the first one has shown its first card...
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([...document.querySelectorAll('[role="tabpanel"]')].map((panel) => panel.childElementCount > 0)).toEqual([true, false, false, false, false]);
+    // ...and are built then, the lazily loaded ones included, not when their tab is first shown.
+    firstScreenShown.set(true);
     await vi.waitFor(() => expect([...document.querySelectorAll('[role="tabpanel"]')].map((panel) => panel.childElementCount > 0)).toEqual([true, true, true, true, true]));
     await expect.element(page.getByRole('tabpanel', { name: 'Inicio' })).toBeVisible();
     await expect.element(page.getByRole('tabpanel', { name: 'Pedidos', includeHidden: true })).not.toBeVisible();
@@ -101,6 +109,26 @@ describe('MainNavigationScreen', () => {
       await polls(count);
     }
     expect(AlertHelper.playSuccessAlert).not.toHaveBeenCalled();
+  });
+
+  it('signed out it does not poll', async () => {
+    freshStore();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await renderApp(<MainNavigationScreen />);
+    await expect.element(page.getByRole('tab', { name: 'Inicio' })).toBeVisible();
+    vi.advanceTimersByTime(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await control.requests(POLL)).toHaveLength(0);
+  });
+
+  it('a poll whose answer is held back is not started again until it arrived', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await control.inject({ path: POLL, kind: 'stall_body', delayMs: 25_000 });
+    await renderApp(<MainNavigationScreen />);
+    await polls(1);
+    vi.advanceTimersByTime(20_000);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await control.requests(POLL)).toHaveLength(1);
   });
 
   it('a rise with an empty list plays the alert without a banner', async () => {

@@ -1,11 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { addCircle, addCircleOutline, home, homeOutline, person, personOutline, receipt, receiptOutline, search, searchOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { firstScreenShown } from './first_screen';
 import { HomeScreen } from './home_screen';
 import { useShellTimers } from './use_shell_timers';
 import './main_navigation.css';
 
-// Only the first tab is in the first download; the others arrive while it draws.
+// Only the first tab is in the first download; the others arrive once it shows its first card.
 const SearchScreen = lazy(() => import('./search_screen').then((m) => ({ default: m.SearchScreen })));
 const PublishProductScreen = lazy(() => import('./publish_product_screen').then((m) => ({ default: m.PublishProductScreen })));
 const OrdersScreen = lazy(() => import('./order/orders_screen').then((m) => ({ default: m.OrdersScreen })));
@@ -30,12 +31,12 @@ const PUBLISH_INDEX = 2;
 
 /**
  * The app's first page: five tab pages built at start (the first one in the first frame, the others
- * right after it) and kept alive, only the current one showing; the bottom bar, the notification
- * poll and the update checks.
+ * once it shows its first card) and kept alive, only the current one showing; the bottom bar, the
+ * notification poll and the update checks.
  */
 export function MainNavigationScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const shellDrawn = useShellDrawn();
+  const otherTabsDue = useOtherTabsDue();
   useShellTimers();
 
   const onTabTapped = (index: number) => setCurrentIndex(index);
@@ -51,7 +52,7 @@ export function MainNavigationScreen() {
             aria-label={tab.label}
             role="tabpanel"
           >
-            {(shellDrawn || index === currentIndex) && <Suspense fallback={null}>{tab.page(index === currentIndex)}</Suspense>}
+            {(otherTabsDue || index === currentIndex) && <Suspense fallback={null}>{tab.page(index === currentIndex)}</Suspense>}
           </section>
         ))}
       </div>
@@ -81,19 +82,32 @@ export function MainNavigationScreen() {
   );
 }
 
+/** The longest the other tabs wait for the first screen: a photo that never loads holds nothing up. */
+export const OTHER_TABS_LATEST_MS = 4000;
+
 /**
- * False until the shell's first frame is on screen. The other tabs are fetched and built right after
- * it, so that their code never holds back the first picture.
+ * False until the first tab shows its first content (or `OTHER_TABS_LATEST_MS` passed), and then
+ * until the main thread is idle. The other tabs are fetched and built then, so that their code never
+ * holds back the first card.
  */
-function useShellDrawn(): boolean {
+function useOtherTabsDue(): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from the frame callback runs once that frame has been painted.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setDrawn(true), 0)));
+    let idle: number | undefined;
+    const whenIdle = () => {
+      stopListening();
+      clearTimeout(latest);
+      if (idle === undefined) idle = requestIdleCallback(() => setDrawn(true), { timeout: 1000 });
+    };
+    const stopListening = firstScreenShown.subscribe(() => {
+      if (firstScreenShown.value) whenIdle();
+    });
+    const latest = setTimeout(whenIdle, OTHER_TABS_LATEST_MS);
+    if (firstScreenShown.value) whenIdle();
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      stopListening();
+      clearTimeout(latest);
+      if (idle !== undefined) cancelIdleCallback(idle);
     };
   }, []);
   return drawn;

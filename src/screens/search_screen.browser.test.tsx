@@ -117,3 +117,33 @@ describe('SearchScreen', () => {
     await expect.element(page.getByText('Búsquedas Frecuentes')).not.toBeInTheDocument();
   });
 });
+
+describe('SearchScreen results grid', () => {
+  const results = () => page.getByRole('list', { name: 'Resultados' });
+  const builtCards = () => results().getByRole('article').elements();
+
+  it('builds the cards of about a screen and the rest as they scroll into view', async () => {
+    await control.reset('large_catalogue');
+    await renderApp(<SearchScreen />);
+    await expect.poll(() => results().getByRole('listitem').elements().length).toBe(30);
+    // 30 cells, two to a row of about 270 px on a 915 px screen: the visible rows and a screen below.
+    const atStart = builtCards().length;
+    expect(atStart).toBeGreaterThanOrEqual(6);
+    expect(atStart).toBeLessThanOrEqual(16);
+    const cells = results().getByRole('listitem').elements();
+    cells.at(-1)!.scrollIntoView();
+    await expect.poll(() => cells.at(-1)!.querySelector('article')).not.toBeNull();
+    // The first rows, now a long way above, gave their cards back.
+    await expect.poll(() => cells[0]!.querySelector('article')).toBeNull();
+    expect(builtCards().length).toBeLessThanOrEqual(16);
+  });
+
+  it('shows at most the 30 it asked for, whatever the service sends', async () => {
+    const listing = ((await (await fetch(`${control.url}/api/v1/products?limit=1`)).json()) as { data: Array<Record<string, unknown>> }).data[0]!;
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ ...listing, id: 100_000 + i }));
+    await control.inject({ path: '/api/v1/products', kind: 'status', status: 200, body: { status: 'success', data: many, total: 10_000 } });
+    await renderApp(<SearchScreen />);
+    await expect.poll(() => results().getByRole('listitem').elements().length).toBe(30);
+    expect(builtCards().length).toBeLessThanOrEqual(16);
+  });
+});

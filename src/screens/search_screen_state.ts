@@ -21,6 +21,7 @@ export const ANY_COUNTRY = 'Todos los países';
 export interface SearchView {
   /** The query field's text as typed; typing alone never searches. */
   readonly query: string;
+  /** At most what the search asked for, whatever the service sent. */
   readonly results: readonly ProductModel[];
   readonly total: number;
   readonly frequentSearches: readonly TagModel[];
@@ -87,7 +88,7 @@ export class SearchScreenState {
         seller,
         sort,
       });
-      if (this.isShown() && isLatest()) this.update({ results: result.data, total: result.total, loading: false });
+      if (this.isShown() && isLatest()) this.update({ results: result.data.slice(0, PAGE_SIZE), total: result.total, loading: false });
     } catch {
       if (this.isShown() && isLatest()) this.update({ loading: false });
     }
@@ -139,7 +140,7 @@ export class SearchScreenState {
   private async loadFrequentSearches(): Promise<void> {
     try {
       const tags = await this.productService.getTags(FREQUENT_SEARCHES);
-      if (this.isShown()) this.update({ frequentSearches: tags });
+      if (this.isShown()) this.update({ frequentSearches: tags.slice(0, FREQUENT_SEARCHES) });
     } catch {
       // The strip stays hidden.
     }

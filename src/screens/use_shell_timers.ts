@@ -5,11 +5,11 @@ import { showBanner } from '../core/overlays';
 import type { AppNotification } from '../data/models/notification_model';
 import { AppUpdateService } from '../data/services/app_update_service';
 import { bannerLinkPage } from '../data/services/deep_links';
-import { NotificationService } from '../data/services/notification_service';
 import { PushNotificationService } from '../data/services/push_notification_service';
 import { appLifecycle } from '../platform/lifecycle';
 import { openNotificationsSheet } from './app_pages';
 import { updateCheckContext } from './app_update_prompt';
+import { notificationsPoll } from './unread_polls';
 import { notificationBanner } from './event_banners';
 import { openLinkedPage } from './linked_pages';
 
@@ -17,7 +17,8 @@ export const NOTIFICATION_POLL_MS = 10_000;
 export const UPDATE_CHECK_MS = 900_000;
 
 /**
- * The shell's work while it lives: the push token, the notification poll (at once, then every 10 s),
+ * The shell's work while it lives: the push token, the notification poll (at once, then every 10 s, or
+ * at the home feed's pace while it shows the same count; never while signed out),
  * and the update check after the first frame, every 900 s and on every return to the foreground.
  */
 export function useShellTimers(): void {
@@ -33,33 +34,22 @@ export function useShellTimers(): void {
 
     void PushNotificationService.syncToken();
 
-    const service = new NotificationService();
-    let previousUnread: number | null = null;
-    let polling = false;
-    const checkNotifications = async () => {
-      // A slow answer is not overtaken by the next poll: each compares with the count before it.
-      if (polling) return;
-      polling = true;
-      try {
-        const answer = await service.fetchNotifications();
-        // A failed poll says nothing about the count: keeping the previous one stops an old
-        // notification from being announced again after every network blip.
-        if (!shown() || answer === null) return;
-        const count = answer.unreadCount;
-        if (previousUnread !== null && previousUnread < count) {
-          await AlertHelper.playSuccessAlert();
-          const first = answer.notifications[0];
-          if (first && shown()) showNotificationBanner(first);
-        }
-        previousUnread = count;
-      } catch {
-        // The poll ignores every failure; the previous count stays.
-      } finally {
-        polling = false;
-      }
+    const announce = async (first: AppNotification | undefined) => {
+      await AlertHelper.playSuccessAlert();
+      if (first && shown()) showNotificationBanner(first);
     };
-    void checkNotifications();
-    const pollTimer = setInterval(() => void checkNotifications(), NOTIFICATION_POLL_MS);
+    // The poll is shared with the home feed's bell: one request per tick feeds both.
+    let previousUnread: number | null = null;
+    const stopPolling = notificationsPoll.subscribe(NOTIFICATION_POLL_MS, (answer) => {
+      // A failed poll never gets here, so the previous count stays: an old notification is not
+      // announced again after every network blip. Each answer compares with the one before it.
+      if (!shown()) return;
+      const count = answer.unreadCount;
+      const rose = previousUnread !== null && previousUnread < count;
+      previousUnread = count;
+      // A failure of the sound or the banner is ignored, like every failure of the poll.
+      if (rose) announce(answer.notifications[0]).catch(() => {});
+    });
 
     const firstFrame = requestAnimationFrame(checkForUpdate);
     const updateTimer = setInterval(checkForUpdate, UPDATE_CHECK_MS);
@@ -67,7 +57,7 @@ export function useShellTimers(): void {
     return () => {
       stopped = true;
       stopListening();
-      clearInterval(pollTimer);
+      stopPolling();
       clearInterval(updateTimer);
       cancelAnimationFrame(firstFrame);
     };

@@ -7,6 +7,7 @@ import { ChatService } from '../data/services/chat_service';
 import { InquiryService } from '../data/services/inquiry_service';
 import { PremiumService } from '../data/services/premium_service';
 import { ProductService } from '../data/services/product_service';
+import { unreadChatsPoll } from './unread_polls';
 
 /** The unread-chat count is asked again this often while the tab lives, current or not. */
 export const UNREAD_REFRESH_MS = 10_000;
@@ -96,7 +97,8 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
         // Both lists or neither: listings fetched before a failing inquiries request are dropped.
         const ownListings = await services.products.getVendorProducts();
         const ownInquiries = await services.inquiries.getVendorInquiries();
-        const unread = await services.chat.getUnreadCount().catch(() => 0);
+        // Shared with the home feed's badge: a count already being asked for is not asked for again.
+        const unread = (await unreadChatsPoll.refresh()) ?? unreadRef.current;
         const paid = await paidServiceFlags(services.premium);
         if (shown()) {
           setListings(ownListings);
@@ -116,17 +118,10 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
     // Every update of the load comes after its first await, never during this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadDashboardData();
-    // Listings and inquiries are not refreshed here, only the unread count.
-    const timer = setInterval(() => {
-      if (!shown() || userRef.current === null) return;
-      void services.chat
-        .getUnreadCount()
-        .then((count) => {
-          if (shown() && count !== unreadRef.current) holdUnread(count);
-        })
-        .catch(() => undefined);
-    }, UNREAD_REFRESH_MS);
-    return () => clearInterval(timer);
+    // Listings and inquiries are not refreshed here, only the unread count, from the shared poll.
+    return unreadChatsPoll.subscribe(UNREAD_REFRESH_MS, (count) => {
+      if (shown() && userRef.current !== null && count !== unreadRef.current) holdUnread(count);
+    });
   }, [loadDashboardData, services, shown, holdUnread]);
 
   const logout = useCallback(async () => {

@@ -59,11 +59,16 @@ export class ChatService {
 
   /** Polled by badges: any failure counts as nothing unread. */
   async getUnreadCount(): Promise<number> {
+    return (await this.fetchUnreadCount()) ?? 0;
+  }
+
+  /** The same read, but a failure gives null: a poll keeps its badge through a failed request. */
+  async fetchUnreadCount(): Promise<number | null> {
     try {
       const answer = successObject(await this.api.get(apiUrl('/chat/unread-count')));
-      return answer ? integerOf(answer['unread_count']) : 0;
+      return answer ? integerOf(answer['unread_count']) : null;
     } catch {
-      return 0;
+      return null;
     }
   }
 

@@ -1,0 +1,84 @@
+import { ObservableValue } from './observable_value';
+
+interface Subscriber<T> {
+  readonly intervalMs: number;
+  readonly onAnswer: (answer: T) => void;
+}
+
+/**
+ * One poll of one endpoint, shared by every screen that shows what it answers, so that two screens
+ * showing the same figure never ask for it twice. It runs while someone listens, at the shortest
+ * interval any listener asked for; a tick while the previous request still runs is skipped, and an
+ * explicit refresh joins the request that runs. While `mayPoll` says no (an endpoint that needs
+ * sign-in, with nobody signed in) no request is made and nobody hears anything.
+ */
+export class SharedPoll<T> {
+  /** The last answer, null until one arrived; failed polls keep it. */
+  readonly latest = new ObservableValue<T | null>(null);
+  private readonly subscribers = new Set<Subscriber<T>>();
+  private running: { readonly session: number; readonly answer: Promise<T | null> } | null = null;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private timerMs = 0;
+  /** Moves on when the last listener leaves: a request of a past session tells its answer to nobody. */
+  private session = 0;
+
+  /**
+   * @param fetch one request; null for a failure, which changes nothing.
+   * @param mayPoll asked before every request.
+   */
+  constructor(
+    private readonly fetch: () => Promise<T | null>,
+    private readonly mayPoll: () => Promise<boolean>,
+  ) {}
+
+  /** Hears every answer from now on; polls at once (or joins the request that runs). Gives back the stop. */
+  subscribe(intervalMs: number, onAnswer: (answer: T) => void): () => void {
+    const subscriber: Subscriber<T> = { intervalMs, onAnswer };
+    this.subscribers.add(subscriber);
+    this.schedule();
+    void this.refresh();
+    return () => {
+      this.subscribers.delete(subscriber);
+      if (this.subscribers.size === 0) this.session += 1;
+      this.schedule();
+    };
+  }
+
+  /** A request now, unless one runs: then that one. Resolves with its answer, null when there was none. */
+  refresh(): Promise<T | null> {
+    if (this.running && this.running.session === this.session) return this.running.answer;
+    const session = this.session;
+    const answer: Promise<T | null> = this.poll(session).finally(() => {
+      if (this.running?.answer === answer) this.running = null;
+    });
+    this.running = { session, answer };
+    return answer;
+  }
+
+  private async poll(session: number): Promise<T | null> {
+    try {
+      if (!(await this.mayPoll())) return null;
+      const answer = await this.fetch();
+      if (answer !== null && session === this.session) {
+        this.latest.set(answer);
+        for (const subscriber of [...this.subscribers]) subscriber.onAnswer(answer);
+      }
+      return answer;
+    } catch {
+      return null;
+    }
+  }
+
+  private schedule(): void {
+    const wanted = this.subscribers.size === 0 ? 0 : Math.min(...[...this.subscribers].map((s) => s.intervalMs));
+    if (wanted === this.timerMs) return;
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.timerMs = wanted;
+    if (wanted > 0) {
+      this.timer = setInterval(() => {
+        if (!this.running) void this.refresh();
+      }, wanted);
+    }
+  }
+}
