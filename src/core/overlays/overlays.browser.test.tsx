@@ -310,3 +310,61 @@ describe('banners of new events', () => {
     await expect.element(status()).not.toBeInTheDocument();
   });
 });
+
+/** A page whose fixed bottom bar holds a button, over content that scrolls or not. */
+function BarPage({ rows }: { rows: number }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {Array.from({ length: rows }, (_, index) => (
+          <button key={index} style={{ display: 'block', height: 60, width: '100%' }}>
+            Fila {index + 1}
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 72 }}>
+        <button style={{ height: 56, width: '100%' }}>Comprar</button>
+      </div>
+    </div>
+  );
+}
+
+function AskSheet() {
+  return (
+    <div style={{ padding: 16 }}>
+      <textarea aria-label="Pregunta" />
+      <button style={{ height: 48, width: '100%' }}>Publicar Pregunta</button>
+    </div>
+  );
+}
+
+describe('where a snack bar sits', () => {
+  const rectOf = (element: Element) => element.getBoundingClientRect();
+  const snackRect = () => rectOf(page.getByRole('status').element());
+
+  it('above a fixed bottom bar, while buttons of content that scrolls may pass under it', async () => {
+    await renderApp(<BarPage rows={40} />);
+    showSnack('¡Agregado al carrito!');
+    const bar = rectOf(page.getByRole('button', { name: 'Comprar' }).element());
+    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(bar.top);
+    expect(snackRect().bottom).toBeGreaterThan(bar.top - 20);
+  });
+
+  it('above the buttons of a list that does not scroll', async () => {
+    await renderApp(<BarPage rows={2} />);
+    showSnack('Por favor escribe tu pregunta.');
+    const bar = rectOf(page.getByRole('button', { name: 'Comprar' }).element());
+    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(bar.top);
+  });
+
+  it('above a sheet’s button, and back down when the sheet closes', async () => {
+    await renderApp(<Plain title="Inicio" />);
+    void openSheet(<AskSheet />);
+    await expect.element(page.getByRole('button', { name: 'Publicar Pregunta' })).toBeVisible();
+    showSnack({ text: 'Por favor escribe tu pregunta.', durationMs: 20_000 });
+    const action = rectOf(page.getByRole('button', { name: 'Publicar Pregunta' }).element());
+    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(action.top);
+    pressBack();
+    await expect.poll(() => window.innerHeight - snackRect().bottom).toBeLessThan(20);
+  });
+});
