@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
-import { CHROMIUM_ARGS, chromiumPath } from './test/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from './test/chromium.ts';
 
 export default defineConfig({
   test: {

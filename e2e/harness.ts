@@ -1,8 +1,18 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { FakeServiceControl } from '../fake-service/src/control_client';
+import { watchedSnackProblems, watchSnacks } from './layout';
 
 /** Every journey starts from a named scenario of the fake service, on a phone-sized screen. */
-export const test = base.extend<{ control: FakeServiceControl; appUrl: string }>({
+export const test = base.extend<{ control: FakeServiceControl; appUrl: string; snackWatch: void }>({
+  // Every snack bar and banner of every journey is checked against the controls under it.
+  snackWatch: [
+    async ({ page }, use) => {
+      await watchSnacks(page);
+      await use();
+      expect(await watchedSnackProblems(page), 'snack bars over controls').toEqual([]);
+    },
+    { auto: true },
+  ],
   control: async ({}, use) => {
     await use(new FakeServiceControl(process.env.KORVENDA_FAKE_SERVICE_URL!));
   },

@@ -44,7 +44,7 @@ test('an announced version is offered and downloaded', async ({ page, control, a
   await control.reset('update_available');
   await page.goto(appUrl);
   await expect(page.getByText('¡Nueva versión lista!')).toBeVisible();
-  await expect(page.getByText('Versión 2.4.0 • 0 MB')).toBeVisible();
+  await expect(page.getByText('Versión 2.4.0 • 0.3 MB')).toBeVisible();
   await page.getByRole('button', { name: 'Actualizar Ahora' }).click();
   await expect(page.getByText('Descarga finalizada. Se ha iniciado el instalador de Android.')).toBeVisible();
   await page.getByRole('button', { name: 'Reabrir Instalador' }).click();

@@ -53,10 +53,19 @@ afterEach(() => {
 });
 
 describe('AppUpdateDialog', () => {
+  it.each([
+    ['0.25', '0.3 MB'],
+    ['9.94', '9.9 MB'],
+    ['12.6', '13 MB'],
+  ])('shows a package of %s MB as "%s"', async (size, shown) => {
+    await offer('', { file_size_mb: size });
+    await expect.element(page.getByText(`Versión 2.4.0 • ${shown}`, { exact: true })).toBeVisible();
+  });
+
   it('offers the version, downloads it with progress and starts the installer', async () => {
     // 1.5 MB in 64 KiB pieces, 40 ms apart: slow enough to watch.
     await offer('?size=1572864&chunk=65536&delay_ms=40');
-    await expect.element(page.getByText('Versión 2.4.0 • 1 MB')).toBeVisible();
+    await expect.element(page.getByText('Versión 2.4.0 • 1.4 MB')).toBeVisible();
     await expect.element(page.getByText('Pagos con QR más rápidos.')).toBeVisible();
     await button('Actualizar Ahora').click();
 

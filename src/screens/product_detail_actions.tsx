@@ -103,7 +103,7 @@ export function useProductActions(context: ProductActionsContext): ProductAction
       showSnack('El vendedor no tiene configurado un teléfono de WhatsApp.');
       return;
     }
-    showSnack({ text: WHATSAPP_SAFETY_TEXT, tone: 'slate' });
+    const safety = showSnack({ text: WHATSAPP_SAFETY_TEXT, tone: 'slate' });
     const opener = urlOpener();
     try {
       if (await opener.canOpen(link)) {
@@ -113,7 +113,8 @@ export function useProductActions(context: ProductActionsContext): ProductAction
     } catch {
       // Refused by the system: told below like a link nothing can open.
     }
-    if (shown()) showSnack(WHATSAPP_UNAVAILABLE_TEXT);
+    // The advice is read first; when a later tap's snack took its place, the user has moved on.
+    if ((await safety.closed) !== 'replaced' && shown()) showSnack(WHATSAPP_UNAVAILABLE_TEXT);
   };
 
   const startOfficialChat = async () => {

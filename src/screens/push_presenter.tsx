@@ -1,5 +1,5 @@
 import { navigatorKey } from '../core/navigator';
-import { hideCurrentSnack, showBanner } from '../core/overlays';
+import { hideBanners, showBanner } from '../core/overlays';
 import type { PushPresenter } from '../data/services/push_notification_service';
 import { PUSH_BANNERS } from './event_banners';
 import { openLinkedPage } from './linked_pages';
@@ -11,7 +11,7 @@ export const pushPresenter: PushPresenter = {
     const look = PUSH_BANNERS[kind];
     showBanner({ kind: look.kind, icon: look.icon, title, text: body, durationMs: look.durationMs, action: { label: look.actionLabel, onPress: onAction } });
   },
-  hideBanner: () => hideCurrentSnack(),
+  hideBanner: () => hideBanners(),
   openPage: (page) => {
     const navigator = navigatorKey.current;
     if (navigator) void openLinkedPage(navigator, page);

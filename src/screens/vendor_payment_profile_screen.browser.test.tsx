@@ -56,6 +56,12 @@ describe('load', () => {
     await expect.element(page.getByText(`${url}/api/v1/baneco/notify`)).toBeVisible();
   });
 
+  it('marks the password and AES key as new secrets, so autofill offers no saved account password', async () => {
+    await openPage(MATEO);
+    await expect.element(field('Contraseña API Baneco')).toHaveAttribute('autocomplete', 'new-password');
+    await expect.element(field('Clave AES de Encriptación')).toHaveAttribute('autocomplete', 'new-password');
+  });
+
   it('says "Sin QR registrado" when the stored QR cannot be loaded', async () => {
     await control.inject({ path: '/media/uploads/qr-valeria.png', kind: 'status', status: 404 });
     await openPage(VALERIA);

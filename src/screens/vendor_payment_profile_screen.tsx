@@ -261,8 +261,8 @@ function BanecoFields({ fields, environment, onEnvironment }: { fields: PaymentP
         ))}
       </select>
       <CustomTextField controller={fields.banecoUser} label="Usuario API Baneco (Username)" hint="Ej: mi_comercio_api" />
-      <PasswordField controller={fields.banecoPassword} label="Contraseña API Baneco" />
-      <PasswordField controller={fields.banecoAesKey} label="Clave AES de Encriptación" hint="Clave AES provista por Baneco" />
+      <PasswordField controller={fields.banecoPassword} label="Contraseña API Baneco" autoComplete="new-password" />
+      <PasswordField controller={fields.banecoAesKey} label="Clave AES de Encriptación" hint="Clave AES provista por Baneco" autoComplete="new-password" />
       <CustomTextField controller={fields.banecoAccount} label="Número de Cuenta a Abonar (Baneco)" hint="Ej: 1041234567" keyboardType="number" />
     </div>
   );

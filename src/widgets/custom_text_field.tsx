@@ -26,6 +26,8 @@ export interface CustomTextFieldProps {
   /** A small icon button after the text (the password fields' show/hide toggle). */
   suffixIcon?: ReactNode;
   obscureText?: boolean;
+  /** The browser's autofill hint ("new-password" for a secret that is not the account's password). */
+  autoComplete?: string;
   keyboardType?: KeyboardType;
   maxLines?: number;
   validator?: Validator;
@@ -40,6 +42,7 @@ export function CustomTextField({
   prefixIcon,
   suffixIcon,
   obscureText = false,
+  autoComplete,
   keyboardType = 'text',
   maxLines = 1,
   validator,
@@ -55,6 +58,7 @@ export function CustomTextField({
     'aria-label': label ? undefined : hint,
     ...fieldAria(id, error, helperText),
     inputMode: INPUT_MODES[keyboardType],
+    autoComplete,
   };
   return (
     <FieldFrame id={id} label={label} prefixIcon={prefixIcon} error={error} helperText={helperText}>

@@ -49,12 +49,40 @@ interface FormField {
 /** Validates every field of one form at once. */
 export class FormKey {
   private readonly fields = new Set<FormField>();
+  private element: HTMLFormElement | null = null;
 
-  /** True when every field passed; every field shows its own message, not only the first one. */
+  /**
+   * True when every field passed; every field shows its own message, not only the first one. On a
+   * failure the first field in error (from the top) is scrolled into view and focused, so a message
+   * above the part of the page on screen is not missed.
+   */
   validate(): boolean {
     let valid = true;
     for (const field of this.fields) valid = field.validate() && valid;
+    if (!valid) this.revealFirstError();
     return valid;
+  }
+
+  /** The form element the fields are drawn in; `Form` sets it. */
+  attach(element: HTMLFormElement | null): void {
+    this.element = element;
+  }
+
+  private revealFirstError(): void {
+    const form = this.element;
+    if (!form) return;
+    // The invalid marks come with the render this validation caused, a frame or a few later.
+    let framesLeft = 10;
+    const reveal = () => {
+      const first = form.querySelector<HTMLElement>('[aria-invalid="true"]');
+      if (!first) {
+        if (--framesLeft > 0 && form.isConnected) requestAnimationFrame(reveal);
+        return;
+      }
+      first.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      first.focus({ preventScroll: true });
+    };
+    requestAnimationFrame(reveal);
   }
 
   register(field: FormField): () => void {
@@ -74,7 +102,7 @@ const FormContext = createContext<FormKey | null>(null);
 export function Form({ formKey, children }: { formKey: FormKey; children: ReactNode }) {
   return (
     <FormContext.Provider value={formKey}>
-      <form noValidate onSubmit={(event) => event.preventDefault()}>
+      <form ref={(element) => formKey.attach(element)} noValidate onSubmit={(event) => event.preventDefault()}>
         {children}
       </form>
     </FormContext.Provider>

@@ -63,6 +63,48 @@ describe('the form helper and CustomTextField', () => {
   });
 });
 
+function TallForm({ onForm }: { onForm: (form: FormKey) => void }) {
+  const form = useFormKey();
+  const title = useTextController();
+  const price = useTextController();
+  const notes = useTextController('Entrega en tienda');
+  onForm(form);
+  const required = (message: string) => (value: string | null) => (value ?? '').trim() === '' ? message : null;
+  return (
+    <div style={{ height: 300, overflowY: 'auto' }} data-testid="scroller">
+      <Form formKey={form}>
+        <CustomTextField controller={title} label="Título" validator={required('Ingresa un título')} />
+        <div style={{ height: 800 }} />
+        <CustomTextField controller={price} label="Precio" validator={required('Ingresa un precio')} />
+        <CustomTextField controller={notes} label="Notas" validator={required('Ingresa una nota')} />
+      </Form>
+    </div>
+  );
+}
+
+describe('a failed validation', () => {
+  it('scrolls to the first field in error, from the top, and focuses it', async () => {
+    let form: FormKey | null = null;
+    await render(<TallForm onForm={(f) => (form = f)} />);
+    const scroller = page.getByTestId('scroller').element();
+    scroller.scrollTop = scroller.scrollHeight;
+    await userEvent.click(page.getByRole('textbox', { name: 'Notas' }));
+    expect(form!.validate()).toBe(false);
+    await expect.element(page.getByRole('textbox', { name: 'Título' })).toHaveFocus();
+    await expect.element(page.getByText('Ingresa un título')).toBeInViewport();
+  });
+
+  it('leaves focus and scroll alone when every field passes', async () => {
+    let form: FormKey | null = null;
+    await render(<TwoFields onForm={(f) => (form = f)} />);
+    await userEvent.fill(page.getByRole('textbox', { name: 'Nombre' }), 'Ana');
+    await userEvent.click(page.getByRole('textbox', { name: 'Ciudad' }));
+    expect(form!.validate()).toBe(true);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    await expect.element(page.getByRole('textbox', { name: 'Ciudad' })).toHaveFocus();
+  });
+});
+
 describe('TagChip', () => {
   it('reports taps when it has an action and shows whether it is selected', async () => {
     let taps = 0;

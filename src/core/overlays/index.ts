@@ -12,7 +12,7 @@ import {
 
 export { OverlayHost, useOverlay } from './overlay_host';
 export { BANNER_LOOKS } from './banner_looks';
-export { DEFAULT_SNACK_MS, SNACK_COLORS } from './overlay_store';
+export { BANNER_MAX_WAIT_MS, DEFAULT_SNACK_MS, SNACK_COLORS } from './overlay_store';
 export type { BannerKind, Dismissal, SnackAction, SnackEnd, SnackHandle, SnackTone } from './overlay_store';
 
 export interface SnackOptions {
@@ -29,21 +29,34 @@ export interface SnackOptions {
   readonly iconColor?: string;
   /** Cuts the text after this many lines; a "\n" in the text starts a new line. */
   readonly maxLines?: number;
+  /** The control or flow it reports on, so that `hideSnack(key)` takes it away and leaves another flow's. */
+  readonly key?: string;
 }
 
 /**
- * Queues a snack bar. Snack bars show one after another, each for its duration (4 s unless told), and
- * outlive the page that showed them.
+ * Shows a snack bar at once for its duration (4 s unless told), in place of the one on screen: it tells
+ * what the user's latest action did, so it never waits behind older news. It outlives the page that
+ * showed it until its time runs out or a newer one takes its place.
  */
 export function showSnack(options: SnackOptions | string): SnackHandle {
-  const { text, tone = 'neutral', durationMs = DEFAULT_SNACK_MS, action = null, busy = false, icon = null, iconColor = null, maxLines = null } =
+  const { text, tone = 'neutral', durationMs = DEFAULT_SNACK_MS, action = null, busy = false, icon = null, iconColor = null, maxLines = null, key = null } =
     typeof options === 'string' ? { text: options } : options;
-  return overlayStore.enqueueSnack({ type: 'snack', text, tone, action, busy, icon, iconColor, maxLines }, durationMs);
+  return overlayStore.enqueueSnack({ type: 'snack', text, tone, action, busy, icon, iconColor, maxLines }, durationMs, key);
 }
 
-/** Hides the snack bar or banner on screen at once; the next one in the queue follows. */
+/** Hides the snack bar or banner on screen at once; a banner that waits follows. */
 export function hideCurrentSnack(): void {
   overlayStore.hideCurrentSnack();
+}
+
+/** Hides the snack bar or banner of this key, on screen or waiting; any other stays. */
+export function hideSnack(key: string): void {
+  overlayStore.hideKey(key);
+}
+
+/** Hides the banner on screen (a snack bar stays) and drops the banners that wait. */
+export function hideBanners(): void {
+  overlayStore.hideBanners();
 }
 
 export interface BannerOptions {
@@ -54,12 +67,17 @@ export interface BannerOptions {
   readonly text?: string;
   readonly durationMs: number;
   readonly action?: SnackAction;
+  /** The event's source (a conversation, a call): a newer banner of the same key takes the place of the older. */
+  readonly key?: string;
 }
 
-/** The floating banner of a new event (a push message, a new notification). It queues like a snack bar. */
+/**
+ * The floating banner of a new event (a push message, a new notification). It waits behind the snack
+ * bar on screen (at most `BANNER_MAX_WAIT_MS`) and behind earlier banners, unless it has their key.
+ */
 export function showBanner(options: BannerOptions): SnackHandle {
-  const { kind, icon, title, text = '', durationMs, action = null } = options;
-  return overlayStore.enqueueSnack({ type: 'banner', kind, icon, title, text, action }, durationMs);
+  const { kind, icon, title, text = '', durationMs, action = null, key = null } = options;
+  return overlayStore.enqueueSnack({ type: 'banner', kind, icon, title, text, action }, durationMs, key);
 }
 
 export interface ModalOptions {

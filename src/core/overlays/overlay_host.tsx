@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useSyncExter
 import type { Closable } from '../closable';
 import { BANNER_LOOKS } from './banner_looks';
 import { mayDismiss, overlayStore, SNACK_COLORS, type OpenOverlay, type QueuedSnack } from './overlay_store';
+import { useSnackClearance } from './snack_clearance';
 import { useSwipeDown } from './swipe_down';
 import './overlays.css';
 
@@ -64,6 +65,8 @@ function OverlayLayer({ overlay, onTop }: { overlay: OpenOverlay; onTop: boolean
 
 function SnackBar({ snack }: { snack: QueuedSnack }) {
   const { content } = snack;
+  const ref = useRef<HTMLDivElement>(null);
+  useSnackClearance(ref);
   const press = () => {
     const action = content.action;
     snack.end('action');
@@ -71,7 +74,7 @@ function SnackBar({ snack }: { snack: QueuedSnack }) {
   };
   if (content.type === 'snack') {
     return (
-      <div className="kv-snack" role="status" style={{ background: SNACK_COLORS[content.tone] }}>
+      <div ref={ref} className="kv-snack" role="status" style={{ background: SNACK_COLORS[content.tone] }}>
         {content.busy && <span className="kv-snack__spinner" aria-hidden="true" />}
         {content.icon && <IonIcon className="kv-snack__icon" icon={content.icon} style={content.iconColor ? { color: content.iconColor } : undefined} aria-hidden="true" />}
         <span className="kv-snack__text" style={content.maxLines ? { WebkitLineClamp: content.maxLines } : undefined} data-clamped={content.maxLines ? '' : undefined}>
@@ -87,7 +90,7 @@ function SnackBar({ snack }: { snack: QueuedSnack }) {
   }
   const look = BANNER_LOOKS[content.kind];
   return (
-    <div className="kv-snack kv-banner" role="status" style={{ background: look.background }}>
+    <div ref={ref} className="kv-snack kv-banner" role="status" style={{ background: look.background }}>
       <IonIcon icon={content.icon} className="kv-banner__icon" aria-hidden="true" />
       <div className="kv-banner__texts">
         <div className="kv-banner__title">{content.title}</div>

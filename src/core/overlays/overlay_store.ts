@@ -59,11 +59,11 @@ export interface BannerContent {
   readonly action: SnackAction | null;
 }
 
-/** Why a snack bar went away. */
-export type SnackEnd = 'timeout' | 'hidden' | 'action';
+/** Why a snack bar went away: its time ran out, it was hidden, its action was pressed, or a newer one took its place. */
+export type SnackEnd = 'timeout' | 'hidden' | 'action' | 'replaced';
 
 export interface SnackHandle {
-  /** Takes it off the screen, or out of the queue when it has not been shown yet. */
+  /** Takes it off the screen, or out of the wait when it has not been shown yet. */
   hide(): void;
   readonly closed: Promise<SnackEnd>;
 }
@@ -72,8 +72,13 @@ export interface QueuedSnack {
   readonly id: number;
   readonly content: SnackContent | BannerContent;
   readonly durationMs: number;
+  /** The control or flow it reports on; a newer one of the same key takes its place wherever it is. */
+  readonly key: string | null;
   end(reason: SnackEnd): void;
 }
+
+/** The longest a banner of a new event waits behind a snack bar before it takes its place. */
+export const BANNER_MAX_WAIT_MS = 4000;
 
 export type OverlayKind = 'sheet' | 'dialog' | 'spinner';
 
@@ -98,7 +103,7 @@ export function mayDismiss(dismissal: Dismissal): boolean {
 }
 
 export interface OverlayState {
-  /** The snack bar on screen (the head of the queue), or none. */
+  /** The snack bar or banner on screen, or none. */
   readonly snack: QueuedSnack | null;
   readonly overlays: readonly OpenOverlay[];
 }
@@ -106,13 +111,21 @@ export interface OverlayState {
 /**
  * The app-wide state of snack bars and modal overlays. It lives outside any page, so a snack bar shown
  * just before its page closes (a sign-in that succeeded) stays on screen over the page below.
+ *
+ * A snack bar reports on what the user just did, so it never waits: it takes the place of whatever is on
+ * screen (a failure is never held behind an earlier success, the newest point replaces the last one).
+ * A banner of a new event did not come from the user: it waits until the snack bar on screen ends, at
+ * most `BANNER_MAX_WAIT_MS`, and banners show one after another. One of the same key as the one on
+ * screen or waiting (the same conversation, the same call) takes its place instead.
  */
 class OverlayStore {
-  private queue: QueuedSnack[] = [];
+  private current: QueuedSnack | null = null;
+  private waiting: QueuedSnack[] = [];
   private stack: OpenOverlay[] = [];
   private state: OverlayState = { snack: null, overlays: [] };
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private waitTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
 
   subscribe = (listener: () => void): (() => void) => {
@@ -122,22 +135,44 @@ class OverlayStore {
 
   getState = (): OverlayState => this.state;
 
-  enqueueSnack(content: SnackContent | BannerContent, durationMs: number): SnackHandle {
+  /** Shows a snack bar at once, or a banner at once or after the snack bar on screen. */
+  enqueueSnack(content: SnackContent | BannerContent, durationMs: number, key: string | null = null): SnackHandle {
     let finish!: (reason: SnackEnd) => void;
     const closed = new Promise<SnackEnd>((resolve) => (finish = resolve));
     const snack: QueuedSnack = {
       id: this.nextId++,
       content,
       durationMs,
+      key,
       end: (reason) => this.endSnack(snack, reason, finish),
     };
-    this.queue.push(snack);
-    if (this.queue.length === 1) this.showHead();
+    if (key !== null) {
+      for (const older of this.waiting.filter((waiting) => waiting.key === key)) older.end('replaced');
+    }
+    const sameFlowOnScreen = key !== null && this.current?.key === key;
+    if (content.type === 'snack' || this.current === null || sameFlowOnScreen) {
+      this.show(snack);
+    } else {
+      this.waiting.push(snack);
+      this.startWaitTimer();
+    }
     return { hide: () => snack.end('hidden'), closed };
   }
 
+  /** Hides what is on screen; a banner that waits follows. */
   hideCurrentSnack(): void {
-    this.queue[0]?.end('hidden');
+    this.current?.end('hidden');
+  }
+
+  hideKey(key: string): void {
+    for (const waiting of this.waiting.filter((snack) => snack.key === key)) waiting.end('hidden');
+    if (this.current?.key === key) this.current.end('hidden');
+  }
+
+  /** Hides the banner on screen, if a banner is on screen, and drops the banners that wait. */
+  hideBanners(): void {
+    for (const waiting of [...this.waiting]) waiting.end('hidden');
+    if (this.current?.content.type === 'banner') this.current.end('hidden');
   }
 
   open<T>(kind: OverlayKind, content: ReactNode, options: { closeOnBackdrop: Dismissal; closeOnBack: Dismissal; bare?: boolean }): ClosableEntry<T> {
@@ -164,29 +199,56 @@ class OverlayStore {
   /** The app root went away: nothing it showed stays behind (tests mount one root after another). */
   clear(): void {
     for (const overlay of [...this.stack].reverse()) overlay.entry.close();
-    for (const snack of [...this.queue]) snack.end('hidden');
+    for (const snack of [...this.waiting]) snack.end('hidden');
+    this.current?.end('hidden');
   }
 
-  private endSnack(snack: QueuedSnack, reason: SnackEnd, finish: (reason: SnackEnd) => void): void {
-    const index = this.queue.indexOf(snack);
-    if (index < 0) return;
-    this.queue.splice(index, 1);
-    finish(reason);
-    if (index === 0) {
-      if (this.timer !== null) clearTimeout(this.timer);
-      this.timer = null;
-      this.showHead();
-    }
-  }
-
-  private showHead(): void {
-    const head = this.queue[0];
-    if (head) this.timer = setTimeout(() => head.end('timeout'), head.durationMs);
+  private show(snack: QueuedSnack): void {
+    this.current?.end('replaced');
+    this.current = snack;
+    this.timer = setTimeout(() => snack.end('timeout'), snack.durationMs);
+    if (snack.content.type === 'snack') this.startWaitTimer();
+    else this.stopWaitTimer();
     this.publish();
   }
 
+  private endSnack(snack: QueuedSnack, reason: SnackEnd, finish: (reason: SnackEnd) => void): void {
+    if (this.current === snack) {
+      this.current = null;
+      if (this.timer !== null) clearTimeout(this.timer);
+      this.timer = null;
+      finish(reason);
+      // A replaced one leaves the screen to its successor; otherwise the next banner may show.
+      if (reason !== 'replaced') this.showNextWaiting();
+      return;
+    }
+    const index = this.waiting.indexOf(snack);
+    if (index < 0) return;
+    this.waiting.splice(index, 1);
+    finish(reason);
+    if (this.waiting.length === 0) this.stopWaitTimer();
+  }
+
+  private showNextWaiting(): void {
+    this.stopWaitTimer();
+    const next = this.waiting.shift();
+    if (next) this.show(next);
+    else this.publish();
+  }
+
+  /** Behind a snack bar, the first banner that waits shows after `BANNER_MAX_WAIT_MS` at the latest. */
+  private startWaitTimer(): void {
+    if (this.waiting.length === 0 || this.current?.content.type !== 'snack') return;
+    this.waitTimer ??= setTimeout(() => this.showNextWaiting(), BANNER_MAX_WAIT_MS);
+  }
+
+  private stopWaitTimer(): void {
+    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    this.waitTimer = null;
+  }
+
   private publish(): void {
-    this.state = { snack: this.queue[0] ?? null, overlays: this.stack };
+    this.state = { snack: this.current, overlays: this.stack };
     for (const listener of [...this.listeners]) listener();
   }
 }

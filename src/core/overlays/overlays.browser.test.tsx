@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { pressBack, renderApp } from '../../../test/render_app';
 import { usePage } from '../navigator';
-import { hideCurrentSnack, openDialog, openSheet, showBanner, showBlockingSpinner, showSnack, useOverlay } from './index';
+import { chatbubbles } from 'ionicons/icons';
+import { hideBanners, hideCurrentSnack, hideSnack, openDialog, openSheet, showBanner, showBlockingSpinner, showSnack, useOverlay } from './index';
 
 function Plain({ title }: { title: string }) {
   return <h1>{title}</h1>;
@@ -160,33 +161,66 @@ describe('swiping a sheet down', () => {
 });
 
 describe('snack bars', () => {
-  it('show one after another, each for its time, 4 s unless told', async () => {
+  const status = () => page.getByRole('status');
+
+  it('show for their time, 4 s unless told', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await renderApp(<Plain title="Inicio" />);
-    const first = showSnack('Primero');
-    showSnack({ text: 'Segundo', durationMs: 6000 });
-    await expect.element(page.getByRole('status')).toHaveTextContent('Primero');
-    vi.advanceTimersByTime(3999);
-    await expect.element(page.getByRole('status')).toHaveTextContent('Primero');
-    vi.advanceTimersByTime(1);
-    expect(await first.closed).toBe('timeout');
-    await expect.element(page.getByRole('status')).toHaveTextContent('Segundo');
+    const shown = showSnack({ text: 'Guardado', durationMs: 6000 });
+    await expect.element(status()).toHaveTextContent('Guardado');
     vi.advanceTimersByTime(5999);
-    await expect.element(page.getByRole('status')).toHaveTextContent('Segundo');
+    await expect.element(status()).toHaveTextContent('Guardado');
     vi.advanceTimersByTime(1);
-    await expect.element(page.getByRole('status')).not.toBeInTheDocument();
+    expect(await shown.closed).toBe('timeout');
+    await expect.element(status()).not.toBeInTheDocument();
+    showSnack('Otro');
+    vi.advanceTimersByTime(3999);
+    await expect.element(status()).toHaveTextContent('Otro');
+    vi.advanceTimersByTime(1);
+    await expect.element(status()).not.toBeInTheDocument();
   });
 
-  it('"hide the current one" brings the next at once; hiding a queued one drops it', async () => {
+  it.each([
+    ['a failure after a success', { text: '¡Bienvenido de nuevo, Ana!', tone: 'success' }, { text: 'Error: Sin conexión', tone: 'error' }],
+    ['the latest tap after a welcome', { text: '¡Bienvenido de nuevo, Ana!', tone: 'success' }, { text: '¡Agregado al carrito!', tone: 'success' }],
+    ['the newest point of the same flow', { text: '✅ Ubicación fijada: Lat 1.00000', key: 'ubicacion' }, { text: '✅ Ubicación fijada: Lat 12.50000', key: 'ubicacion' }],
+    ['a result after the busy snack of its job', { text: 'Eliminando fondo y calibrando luz con IA...', busy: true, durationMs: 25_000 }, { text: 'No se pudo aplicar fondo blanco: Sin conexión', tone: 'error' }],
+  ] as const)('show at once in place of the one on screen: %s', async (_case, older, newer) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await renderApp(<Plain title="Inicio" />);
-    showSnack('Uno');
-    const dropped = showSnack('Dos');
-    showSnack({ text: 'Tres', tone: 'error' });
-    dropped.hide();
-    expect(await dropped.closed).toBe('hidden');
+    const first = showSnack(older);
+    await expect.element(status()).toHaveTextContent(older.text);
+    vi.advanceTimersByTime(1000);
+    showSnack(newer);
+    expect(await first.closed).toBe('replaced');
+    await expect.element(status()).toHaveTextContent(newer.text);
+    expect(page.getByRole('status').elements()).toHaveLength(1);
+    // The newer one has its whole time, counted from when it showed.
+    vi.advanceTimersByTime(3999);
+    await expect.element(status()).toHaveTextContent(newer.text);
+    vi.advanceTimersByTime(1);
+    await expect.element(status()).not.toBeInTheDocument();
+  });
+
+  it('"hide the current one" takes it away; hiding one that was replaced changes nothing', async () => {
+    await renderApp(<Plain title="Inicio" />);
+    const replaced = showSnack('Uno');
+    showSnack({ text: 'Dos', tone: 'error' });
+    replaced.hide();
+    await expect.element(status()).toHaveTextContent('Dos');
+    await expect.element(status()).toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
     hideCurrentSnack();
-    await expect.element(page.getByRole('status')).toHaveTextContent('Tres');
-    await expect.element(page.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
+    await expect.element(status()).not.toBeInTheDocument();
+  });
+
+  it('hiding by key takes away only that flow’s snack', async () => {
+    await renderApp(<Plain title="Inicio" />);
+    showSnack({ text: '✅ Ubicación fijada', key: 'ubicacion' });
+    showSnack({ text: 'Artículo retirado del carrito', key: 'carrito' });
+    hideSnack('ubicacion');
+    await expect.element(status()).toHaveTextContent('Artículo retirado del carrito');
+    hideSnack('carrito');
+    await expect.element(status()).not.toBeInTheDocument();
   });
 
   it('outlive the page that showed them', async () => {
@@ -195,26 +229,142 @@ describe('snack bars', () => {
     await page.getByRole('button', { name: 'Guardar y salir' }).click();
     await left;
     await expect.element(page.getByRole('heading', { name: 'Inicio' })).toBeVisible();
-    await expect.element(page.getByRole('status')).toHaveTextContent('Guardado');
-    await expect.element(page.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(16, 185, 129)' });
+    await expect.element(status()).toHaveTextContent('Guardado');
+    await expect.element(status()).toHaveStyle({ backgroundColor: 'rgb(16, 185, 129)' });
   });
+});
 
-  it('a banner queues with them, and its action hides it and runs', async () => {
+describe('banners of new events', () => {
+  const status = () => page.getByRole('status');
+  const banner = (title: string, options: { key?: string; durationMs?: number; onPress?: () => void } = {}) =>
+    showBanner({
+      kind: 'conversation',
+      icon: chatbubbles,
+      title,
+      text: '¿Sigue disponible?',
+      durationMs: options.durationMs ?? 6000,
+      key: options.key,
+      action: { label: 'VER', onPress: options.onPress ?? (() => undefined) },
+    });
+
+  it('its action hides it and runs; a snack bar takes its place at once', async () => {
     await renderApp(<Plain title="Inicio" />);
     const opened: string[] = [];
-    const banner = showBanner({
-      kind: 'conversation',
-      icon: 'chatbubbles',
-      title: 'Nuevo mensaje',
-      text: '¿Sigue disponible?',
-      durationMs: 6000,
-      action: { label: 'VER', onPress: () => opened.push('chat') },
-    });
-    showSnack('Después');
-    await expect.element(page.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(30, 58, 138)' });
+    const first = banner('Nuevo mensaje', { onPress: () => opened.push('chat') });
+    await expect.element(status()).toHaveStyle({ backgroundColor: 'rgb(30, 58, 138)' });
     await page.getByRole('button', { name: 'VER' }).click();
-    expect(await banner.closed).toBe('action');
+    expect(await first.closed).toBe('action');
     expect(opened).toEqual(['chat']);
-    await expect.element(page.getByRole('status')).toHaveTextContent('Después');
+    const second = banner('Otro mensaje');
+    showSnack('Artículo retirado del carrito');
+    expect(await second.closed).toBe('replaced');
+    await expect.element(status()).toHaveTextContent('Artículo retirado del carrito');
+  });
+
+  it('waits behind a snack bar until it ends, and no longer than 4 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await renderApp(<Plain title="Inicio" />);
+    const welcome = showSnack({ text: '¡Bienvenido de nuevo, Ana!', durationMs: 2000 });
+    banner('Nuevo mensaje');
+    await expect.element(status()).toHaveTextContent('Bienvenido');
+    vi.advanceTimersByTime(2000);
+    expect(await welcome.closed).toBe('timeout');
+    await expect.element(status()).toHaveTextContent('Nuevo mensaje');
+
+    const busy = showSnack({ text: 'Analizando fotos con IA (Google Gemini)...', busy: true, durationMs: 20_000 });
+    banner('Pedido confirmado');
+    vi.advanceTimersByTime(3999);
+    await expect.element(status()).toHaveTextContent('Analizando');
+    vi.advanceTimersByTime(1);
+    expect(await busy.closed).toBe('replaced');
+    await expect.element(status()).toHaveTextContent('Pedido confirmado');
+  });
+
+  it('show one after another, a newer one of the same key in place of the older', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await renderApp(<Plain title="Inicio" />);
+    banner('Ana: hola', { key: 'chat-7' });
+    const waiting = banner('Luis: ¿precio?', { key: 'chat-9' });
+    const newer = banner('Luis: ¿envío?', { key: 'chat-9' });
+    expect(await waiting.closed).toBe('replaced');
+    banner('Ana: ¿sigue?', { key: 'chat-7' });
+    await expect.element(status()).toHaveTextContent('Ana: ¿sigue?');
+    vi.advanceTimersByTime(6000);
+    await expect.element(status()).toHaveTextContent('Luis: ¿envío?');
+    vi.advanceTimersByTime(6000);
+    expect(await newer.closed).toBe('timeout');
+    await expect.element(status()).not.toBeInTheDocument();
+  });
+
+  it('hiding the banners leaves the snack bar and drops the banners that wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await renderApp(<Plain title="Inicio" />);
+    showSnack('Producto eliminado exitosamente');
+    const call = banner('Llamada entrante', { durationMs: 15_000 });
+    hideBanners();
+    expect(await call.closed).toBe('hidden');
+    vi.advanceTimersByTime(4000);
+    await expect.element(status()).not.toBeInTheDocument();
+    banner('Llamada entrante');
+    hideBanners();
+    await expect.element(status()).not.toBeInTheDocument();
+  });
+});
+
+/** A page whose fixed bottom bar holds a button, over content that scrolls or not. */
+function BarPage({ rows }: { rows: number }) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {Array.from({ length: rows }, (_, index) => (
+          <button key={index} style={{ display: 'block', height: 60, width: '100%' }}>
+            Fila {index + 1}
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 72 }}>
+        <button style={{ height: 56, width: '100%' }}>Comprar</button>
+      </div>
+    </div>
+  );
+}
+
+function AskSheet() {
+  return (
+    <div style={{ padding: 16 }}>
+      <textarea aria-label="Pregunta" />
+      <button style={{ height: 48, width: '100%' }}>Publicar Pregunta</button>
+    </div>
+  );
+}
+
+describe('where a snack bar sits', () => {
+  const rectOf = (element: Element) => element.getBoundingClientRect();
+  const snackRect = () => rectOf(page.getByRole('status').element());
+
+  it('above a fixed bottom bar, while buttons of content that scrolls may pass under it', async () => {
+    await renderApp(<BarPage rows={40} />);
+    showSnack('¡Agregado al carrito!');
+    const bar = rectOf(page.getByRole('button', { name: 'Comprar' }).element());
+    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(bar.top);
+    expect(snackRect().bottom).toBeGreaterThan(bar.top - 20);
+  });
+
+  it('above the buttons of a list that does not scroll', async () => {
+    await renderApp(<BarPage rows={2} />);
+    showSnack('Por favor escribe tu pregunta.');
+    const bar = rectOf(page.getByRole('button', { name: 'Comprar' }).element());
+    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(bar.top);
+  });
+
+  it('above a sheet’s button, and back down when the sheet closes', async () => {
+    await renderApp(<Plain title="Inicio" />);
+    void openSheet(<AskSheet />);
+    await expect.element(page.getByRole('button', { name: 'Publicar Pregunta' })).toBeVisible();
+    showSnack({ text: 'Por favor escribe tu pregunta.', durationMs: 20_000 });
+    const action = rectOf(page.getByRole('button', { name: 'Publicar Pregunta' }).element());
+    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(action.top);
+    pressBack();
+    await expect.poll(() => window.innerHeight - snackRect().bottom).toBeLessThan(20);
   });
 });

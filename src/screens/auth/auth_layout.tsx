@@ -32,14 +32,15 @@ export function AuthLayout({ title, subtitle, children }: { title: string; subti
 }
 
 /** A password field, hidden until its eye button shows it. */
-export function PasswordField({ controller, label, hint = '••••••••', validator }: { controller: TextController; label: string; hint?: string; validator?: Validator }) {
+export function PasswordField(props: { controller: TextController; label: string; hint?: string; validator?: Validator; autoComplete?: string }) {
+  const { controller, label, hint = '••••••••', validator, autoComplete } = props;
   const [hidden, setHidden] = useState(true);
   const toggle = (
     <button type="button" className="kv-field__suffix" aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'} onClick={() => setHidden(!hidden)}>
       <IonIcon icon={hidden ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </button>
   );
-  return <CustomTextField controller={controller} label={label} hint={hint} prefixIcon={lockClosedOutline} obscureText={hidden} suffixIcon={toggle} validator={validator} />;
+  return <CustomTextField controller={controller} label={label} hint={hint} prefixIcon={lockClosedOutline} obscureText={hidden} suffixIcon={toggle} validator={validator} autoComplete={autoComplete} />;
 }
 
 /** "¿Aún no tienes cuenta? Regístrate gratis" and its counterpart. */

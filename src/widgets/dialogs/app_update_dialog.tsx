@@ -16,6 +16,11 @@ export interface UpdateActions {
 
 const MB = 1_048_576;
 
+/** A small package keeps one decimal ("0.3 MB"), so it never reads as "0 MB"; from 10 MB whole megabytes. */
+function packageSizeText(megabytes: number): string {
+  return `${megabytes < 10 ? megabytes.toFixed(1) : Math.round(megabytes)} MB`;
+}
+
 /**
  * Opens the dialog as a modal one; resolves when it has closed, by any means. The back button and a
  * tap outside close it only when the update is not forced and no download is running.
@@ -93,7 +98,7 @@ export function AppUpdateDialog({
       </div>
       <h2 className="kv-update__title">¡Nueva versión lista!</h2>
       <span className="kv-update__pill">
-        Versión {versionInfo.versionName} • {Math.round(versionInfo.fileSizeMb)} MB
+        Versión {versionInfo.versionName} • {packageSizeText(versionInfo.fileSizeMb)}
       </span>
 
       {state === 'idle' && (

@@ -1,0 +1,133 @@
+import { fakeQrPng } from '../fake-service/src/png';
+import { expect, storeSession, test } from './harness';
+import { checkLayout } from './layout';
+
+/*
+ * A walk through the screens and states the other journeys pass quickly or not at all, measuring
+ * each at the three phone sizes (and writing its screenshots under `npm run shots`).
+ */
+
+const tabPanel = (page: import('@playwright/test').Page, name: string) => page.getByRole('tabpanel', { name });
+
+test('a visitor: home, search and its menus, a listing, its photos, the ask sheet, sign-in and registration', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  await page.goto(appUrl);
+  await expect(tabPanel(page, 'Inicio').getByRole('article').first()).toBeVisible();
+  await checkLayout(page, 'inicio');
+
+  await page.getByRole('tab', { name: 'Explorar' }).click();
+  await expect(tabPanel(page, 'Explorar').getByRole('article').first()).toBeVisible();
+  await checkLayout(page, 'explorar');
+
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await tabPanel(page, 'Inicio').getByRole('article').first().click();
+  await expect(page.getByRole('heading', { level: 1 }).last()).toBeVisible();
+  await checkLayout(page, 'producto');
+
+  await page.getByRole('button', { name: 'Preguntar', exact: true }).or(page.getByRole('button', { name: 'Sé el primero en preguntar al vendedor' })).first().click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('button', { name: 'Publicar Pregunta' }).click();
+  await expect(page.getByRole('status')).toHaveText('Por favor escribe tu pregunta.');
+  await checkLayout(page, 'producto-pregunta-vacia');
+  await sheet.getByRole('button', { name: 'Cerrar' }).click();
+
+  await page.getByRole('button', { name: 'Agregar al Carrito' }).click();
+  await expect(page.getByRole('heading', { name: 'Iniciar Sesión' })).toBeVisible();
+  await checkLayout(page, 'iniciar-sesion');
+  await page.getByRole('button', { name: 'Regístrate gratis' }).click();
+  await page.getByRole('button', { name: 'Crear Cuenta en Korvenda' }).click();
+  await checkLayout(page, 'registro-errores');
+});
+
+test('a buyer: welcome, cart, checkout with its location block, the order page', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  await tabPanel(page, 'Mi Cuenta').getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.getByLabel('Correo Electrónico o Teléfono').fill('lucia@korvenda.test');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill('compras123');
+  await page.getByRole('button', { name: 'Ingresar a Korvenda' }).click();
+  await expect(page.getByRole('status')).toContainText('¡Bienvenido de nuevo');
+  await checkLayout(page, 'bienvenida');
+
+  await page.getByRole('tab', { name: 'Explorar' }).click();
+  await tabPanel(page, 'Explorar').getByRole('article', { name: 'Juego de ollas de acero inoxidable' }).first().click();
+  await page.getByRole('button', { name: 'Agregar al Carrito' }).click();
+  await expect(page.getByRole('status')).toContainText('¡Agregado al carrito!');
+  await checkLayout(page, 'producto-agregado');
+
+  await page.getByRole('button', { name: 'Mi Carrito' }).click();
+  await expect(page.getByRole('region', { name: 'Casa Valeria' })).toBeVisible();
+  await checkLayout(page, 'carrito');
+  await page.getByRole('region', { name: 'Casa Valeria' }).getByRole('button', { name: /^Pagar a este Vendedor/ }).click();
+  await expect(page.getByText('Titular: Valeria Quispe')).toBeVisible();
+  await checkLayout(page, 'pago-vendedor');
+  await page.getByRole('radio', { name: /Efectivo Contra Entrega/ }).check();
+  await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
+  await expect(page.getByRole('status')).toContainText('Por favor ingresa la dirección de entrega');
+  await checkLayout(page, 'pago-vendedor-sin-direccion');
+  await page.getByRole('textbox', { name: 'Dirección completa (Calle, Número, Zona) *' }).fill('Av. Arce 2631');
+  await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
+  await expect(page.getByRole('status')).toContainText('realizado con éxito');
+  await checkLayout(page, 'pedido');
+});
+
+test('a seller: dashboard, publishing with its scanner and dialog, profile pages, premium services', async ({ page, control, appUrl }) => {
+  await control.reset('ai_needs_payment');
+  await storeSession(page, control, 'mateo@korvenda.test');
+  await page.goto(appUrl);
+  await expect(tabPanel(page, 'Inicio').getByRole('article').first()).toBeVisible();
+  await checkLayout(page, 'inicio-vendedor');
+
+  await page.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  const account = tabPanel(page, 'Mi Cuenta');
+  await expect(account.getByText('Panel de Mi Tienda')).toBeVisible();
+  await expect(account.getByRole('article').first()).toBeVisible();
+  await checkLayout(page, 'panel-tienda');
+
+  await account.getByRole('button', { name: 'Mi Perfil' }).click();
+  await expect(page.getByRole('textbox', { name: 'Nombre Comercial de la Tienda' })).toHaveValue('Tecno Mateo');
+  await checkLayout(page, 'perfil');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await account.getByRole('button', { name: 'Cobro QR y Bancos' }).click();
+  await expect(page.getByRole('textbox', { name: 'Número de Cuenta Bancaria', exact: true })).toHaveValue('1041-223344');
+  await checkLayout(page, 'cobro-qr');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await account.getByRole('button', { name: 'Korva Premium' }).click();
+  await expect(page.getByRole('region', { name: 'Tu saldo' })).toBeVisible();
+  await checkLayout(page, 'premium');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  await page.getByRole('tab', { name: 'Publicar' }).click();
+  const publish = tabPanel(page, 'Publicar');
+  await publish.getByRole('button', { name: 'Publicar Producto Ahora' }).click();
+  await checkLayout(page, 'publicar-errores');
+
+  const chooser = page.waitForEvent('filechooser');
+  await publish.getByRole('button', { name: 'Galería' }).click();
+  await (await chooser).setFiles([{ name: 'frente.png', mimeType: 'image/png', buffer: fakeQrPng('frente') }]);
+  await expect(publish.getByRole('listitem', { name: 'Foto 1' })).toBeVisible();
+  await checkLayout(page, 'publicar-foto');
+
+  await publish.getByRole('button', { name: 'Completar' }).click();
+  await expect(page.getByText('Saldo Insuficiente')).toBeVisible();
+  await checkLayout(page, 'saldo-insuficiente');
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+
+  await publish.getByRole('button', { name: 'Escanear con cámara' }).click();
+  await expect(page.getByText('Escanear Código de Barras')).toBeVisible();
+  await checkLayout(page, 'escaner');
+  await page.evaluate(() => window.dispatchEvent(new CustomEvent('korvenda:barcode', { detail: '8806090123456' })));
+  await expect(publish.getByRole('note')).toBeVisible();
+  await publish.getByRole('textbox', { name: 'Precio (Bs.)', exact: true }).fill('899,90');
+  await publish.getByRole('button', { name: 'Publicar Producto Ahora' }).click();
+  await expect(page.getByRole('dialog')).toContainText('¡Publicado!');
+  await checkLayout(page, 'publicado');
+});
+
+test('the update dialog', async ({ page, control, appUrl }) => {
+  await control.reset('update_available');
+  await page.goto(appUrl);
+  await expect(page.getByText('¡Nueva versión lista!')).toBeVisible();
+  await checkLayout(page, 'actualizacion');
+});
