@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
+import { sourceMapsApart } from './scripts/source_maps';
 
 // The build's own version, which the browser build reports as the installed one; an Android build
 // sets both from its release (VITE_APP_VERSION_NAME, VITE_APP_VERSION_CODE).
@@ -8,8 +9,8 @@ const versionName = process.env.VITE_APP_VERSION_NAME ?? packageJson.version;
 const versionCode = process.env.VITE_APP_VERSION_CODE ?? '1';
 
 export default defineConfig({
-  plugins: [react()],
-  build: { target: 'es2022', sourcemap: true },
+  plugins: [react(), sourceMapsApart()],
+  build: { target: 'es2022', sourcemap: 'hidden' },
   worker: { format: 'es' },
   // The WebP encoder finds its WebAssembly beside its own module, which pre-bundling would move.
   optimizeDeps: { exclude: ['@jsquash/webp'] },
