@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
-import { sourceMapsApart } from './scripts/source_maps';
+import { sourceMapsApart } from './scripts/source_maps.js';
 
 // The build's own version, which the browser build reports as the installed one; an Android build
 // sets both from its release (VITE_APP_VERSION_NAME, VITE_APP_VERSION_CODE).
