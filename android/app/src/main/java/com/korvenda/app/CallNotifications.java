@@ -56,7 +56,7 @@ final class CallNotifications {
     static void show(Context context, RemoteMessage message) {
         NotificationManager manager = context.getSystemService(NotificationManager.class);
         if (manager == null) return;
-        createChannel(context, manager);
+        createChannel(context);
         Map<String, String> data = message.getData();
         Intent open = new Intent(context, MainActivity.class).addFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP);
         for (Map.Entry<String, String> entry : data.entrySet()) open.putExtra(entry.getKey(), entry.getValue());
@@ -88,8 +88,10 @@ final class CallNotifications {
         if (manager != null) manager.cancel(NOTIFICATION_TAG, NOTIFICATION_ID);
     }
 
-    private static void createChannel(Context context, NotificationManager manager) {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
+    /** Also made at start-up, so that push messages which name the channel find it. */
+    static void createChannel(Context context) {
+        NotificationManager manager = context.getSystemService(NotificationManager.class);
+        if (manager == null || Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return;
         NotificationChannel channel = new NotificationChannel(
             CHANNEL_ID,
             context.getString(R.string.call_channel_name),

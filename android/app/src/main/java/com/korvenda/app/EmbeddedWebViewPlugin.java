@@ -53,7 +53,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
     private final AtomicInteger nextRequestId = new AtomicInteger(1);
     private final Map<String, String> heldNavigations = new ConcurrentHashMap<>();
     private final Map<String, PermissionRequest> heldPermissions = new ConcurrentHashMap<>();
-    // A navigation the app allowed, loaded again by the plugin: it is not asked about a second time.
+    // A navigation the app allowed, which the plugin then loads itself: it is not asked about twice.
     private String allowedUrl;
     private WebView page;
 
@@ -280,6 +280,8 @@ public class EmbeddedWebViewPlugin extends Plugin {
 
         @Override
         public void onPageStarted(WebView view, String url, Bitmap favicon) {
+            // The allowed navigation has begun: a later one to the same address is asked about again.
+            allowedUrl = null;
             notifyListeners("pageStarted", new JSObject().put("url", url));
         }
 
