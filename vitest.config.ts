@@ -10,7 +10,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'fake-service/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'fake-service/**/*.test.ts', 'test/**/*.test.ts'],
           // Screen tests share the ".test.ts" ending but run only in Chromium.
           exclude: [...configDefaults.exclude, '**/*.browser.test.*'],
           globalSetup: ['test/fake_service_global.ts'],

@@ -1,0 +1,84 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { APPLICATION_ID, contractDifferences, javaFiles, javaPlugins, javaTokens, typeScriptPlugins, type PluginContract } from './host_contract';
+
+const ANDROID = 'android';
+const HOST_CODE = `${ANDROID}/app/src/main/java/com/korvenda/app`;
+// The adapters that call the host's own plugins, and the service that reads the update channel's answers.
+const ADAPTERS = [
+  'src/platform/host_channels/index.ts',
+  'src/platform/host_channels/native.ts',
+  'src/platform/system_sound/native.ts',
+  'src/platform/web_view/native.ts',
+  'src/data/services/app_update_service.ts',
+];
+
+const read = (path: string) => readFileSync(path, 'utf8');
+const hostPlugins = (sources: readonly string[]) => sources.flatMap((source) => javaPlugins(source));
+const hostSources = () => javaFiles(HOST_CODE).map(read);
+const adapterPlugins = typeScriptPlugins(ADAPTERS);
+
+describe('the Android project', () => {
+  it.each(javaFiles(ANDROID))('%s parses as Java', (file) => {
+    expect(() => javaTokens(read(file))).not.toThrow();
+  });
+
+  it('a Java file with a syntax error does not parse', () => {
+    const broken = read(`${HOST_CODE}/RingtonePlugin.java`).replace('CallRinging.stop();', 'CallRinging.stop()');
+    expect(() => javaTokens(broken)).toThrow(/line: \d+/);
+  });
+});
+
+describe('the host plugins and the adapters agree', () => {
+  it('on every plugin, method, option, answer and event', () => {
+    expect(contractDifferences(hostPlugins(hostSources()), adapterPlugins)).toEqual([]);
+  });
+
+  it('the four plugins are the ones the README describes, two of them named by the application id', () => {
+    expect(adapterPlugins.map((plugin) => plugin.name).sort()).toEqual([`${APPLICATION_ID}/app_update`, `${APPLICATION_ID}/ringtone`, 'KorvendaSystemSound', 'KorvendaWebView']);
+    const update = adapterPlugins.find((plugin) => plugin.name.endsWith('/app_update'));
+    expect(update?.methods.installApk).toEqual({ reads: ['filePath'], answers: ['value'] });
+    expect(update?.methods.getAppVersion?.answers).toEqual(['versionCode', 'versionName']);
+  });
+
+  // Each slip is made in a copy of the real Java sources; the comparison must name it.
+  it.each([
+    ['a misspelt option key', 'AppUpdatePlugin', 'call.getString("filePath")', 'call.getString("filepath")', 'installApk options'],
+    ['a misspelt answer key', 'AppUpdatePlugin', '.put("versionCode"', '.put("version_code"', 'getAppVersion answer'],
+    ['a misspelt method', 'RingtonePlugin', 'public void stopRingtone(', 'public void stopRingTone(', 'methods'],
+    ['a method that is not exposed', 'RingtonePlugin', '@PluginMethod\n    public void dismissCallNotification', 'public void dismissCallNotification', 'methods'],
+    ['a misspelt channel name', 'RingtonePlugin', '"/ringtone"', '"/ringtones"', 'plugins'],
+    ['a misspelt event', 'EmbeddedWebViewPlugin', 'notifyListeners("pageFinished"', 'notifyListeners("pageFinish"', 'events'],
+    ['a misspelt event key', 'EmbeddedWebViewPlugin', '.put("origin"', '.put("orgin"', 'event permissionRequest'],
+    ['a misspelt key of the rectangle', 'EmbeddedWebViewPlugin', 'optDouble("width"', 'optDouble("widht"', 'nested options'],
+  ])('%s in Java is found', (_slip, file, from, to, difference) => {
+    const sources = javaFiles(HOST_CODE).map((path) => {
+      const source = read(path);
+      if (!path.endsWith(`/${file}.java`)) return source;
+      expect(source).toContain(from);
+      return source.replace(from, to);
+    });
+    expect(contractDifferences(hostPlugins(sources), adapterPlugins).join('\n')).toContain(difference);
+  });
+
+  describe('a slip on the TypeScript side', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korvenda-adapters-'));
+    afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+    it.each([
+      ['an answer key read under another name', 'index.ts', 'answer.value === \'string\'', 'answer.valor === \'string\'', 'getAppCacheDir answer'],
+      ['an option key sent under another name', 'index.ts', 'installApk(options: { filePath: string })', 'installApk(options: { path: string })', 'installApk options'],
+    ])('%s is found', (_slip, file, from, to, difference) => {
+      for (const name of ['index.ts', 'native.ts']) {
+        const source = read(`src/platform/host_channels/${name}`);
+        if (name === file) expect(source).toContain(from);
+        writeFileSync(join(folder, name), name === file ? source.replace(from, to) : source);
+      }
+      const changed: PluginContract[] = typeScriptPlugins([join(folder, 'index.ts'), join(folder, 'native.ts')]);
+      const java = hostPlugins(hostSources()).filter((plugin) => changed.some((p) => p.name === plugin.name));
+      expect(contractDifferences(java, changed).join('\n')).toContain(difference);
+    });
+  });
+});
