@@ -132,6 +132,9 @@ export async function startFakeService(options: { port?: number; host?: string; 
     };
     if (path.startsWith(API_PREFIX)) log.push(recorded);
 
+    // The data as the request found it: a reset while a delayed request waits must not let it write
+    // into the next scenario's data (the next test's).
+    const current = state;
     const fault = faults.take(recorded.method, path);
     if (fault?.kind === 'drop') {
       req.socket.destroy();
@@ -158,7 +161,6 @@ export async function startFakeService(options: { port?: number; host?: string; 
       fileBytes: parsed.fileBytes,
     };
     const found = router.match(recorded.method, path);
-    const current = state;
     const route = async (): Promise<FakeResponse> => {
       try {
         if (!found) return { status: 404, body: { status: 'error', message: 'Ruta no encontrada' } };
