@@ -6,6 +6,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure_deps.sh
 # Not interactive: the tool then asks nothing and sends no usage report, so a sync needs no network
-# beyond the npm registry that holds Node.
+# beyond the npm registry that holds Node, and none once that Node is in npm's cache.
 export CI=1
-exec npx --yes -p node@22 -- node node_modules/@capacitor/cli/bin/capacitor "$@"
+exec npx --yes --prefer-offline -p node@22 -- node node_modules/@capacitor/cli/bin/capacitor "$@"

@@ -206,16 +206,32 @@ export function javaPlugins(source: string): PluginContract[] {
 // ---------------------------------------------------------------------------------------------
 // TypeScript
 
+/** The app's own plugins: named by the application id, or "Korvenda…"; others come from packages. */
+export function isOwnPlugin(name: string): boolean {
+  return name.startsWith(APPLICATION_ID) || name.startsWith('Korvenda');
+}
+
+/** Every TypeScript source under a folder, tests left out. */
+export function typeScriptFiles(folder: string): string[] {
+  const found: string[] = [];
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) found.push(...typeScriptFiles(path));
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) found.push(path);
+  }
+  return found.sort();
+}
+
 /**
- * The plugins the adapters register (`registerPlugin<Interface>(name)`), with what they send and
- * read. Answers and event data are read from the variables and parameters that hold them.
+ * The app's own plugins that the adapters register (`registerPlugin<Interface>(name)`), with what
+ * they send and read. Answers are read from the variables that hold them, in any of the files; event
+ * data from the listeners' parameters, in the file that registers the plugin.
  */
 export function typeScriptPlugins(files: readonly string[]): PluginContract[] {
   const program = ts.createProgram(files, { strict: true, target: ts.ScriptTarget.ES2022, module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, noEmit: true, types: [] });
   const checker = program.getTypeChecker();
   const sources = files.map((file) => program.getSourceFile(file)!);
   const answered = answerKeys(sources);
-  const events = eventKeys(sources);
   const plugins: PluginContract[] = [];
   const visit = (node: ts.Node) => {
     if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === 'registerPlugin' && node.typeArguments?.[0] && node.arguments[0]) {
@@ -234,8 +250,9 @@ export function typeScriptPlugins(files: readonly string[]): PluginContract[] {
         }
         methods[method.name] = { reads: sorted(reads.map((p) => p.name)), answers: sorted(answered.get(method.name) ?? []) };
       }
+      const name = constantText(node.arguments[0], checker);
       const usesEvents = checker.getPropertyOfType(pluginType, 'addListener') !== undefined;
-      plugins.push({ name: constantText(node.arguments[0], checker), methods, nestedReads: sorted(nested), events: usesEvents ? events : {} });
+      if (isOwnPlugin(name)) plugins.push({ name, methods, nestedReads: sorted(nested), events: usesEvents ? eventKeys([node.getSourceFile()]) : {} });
     }
     ts.forEachChild(node, visit);
   };

@@ -2,18 +2,13 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { APPLICATION_ID, contractDifferences, javaFiles, javaPlugins, javaTokens, typeScriptPlugins, type PluginContract } from './host_contract';
+import { APPLICATION_ID, contractDifferences, javaFiles, javaPlugins, javaTokens, typeScriptFiles, typeScriptPlugins, type PluginContract } from './host_contract';
 
 const ANDROID = 'android';
 const HOST_CODE = `${ANDROID}/app/src/main/java/com/korvenda/app`;
-// The adapters that call the host's own plugins, and the service that reads the update channel's answers.
-const ADAPTERS = [
-  'src/platform/host_channels/index.ts',
-  'src/platform/host_channels/native.ts',
-  'src/platform/system_sound/native.ts',
-  'src/platform/web_view/native.ts',
-  'src/data/services/app_update_service.ts',
-];
+// Every adapter, so that a plugin of the app's own added to any of them is compared too, and the
+// service that reads the update channel's answers.
+const ADAPTERS = [...typeScriptFiles('src/platform'), 'src/data/services/app_update_service.ts'];
 
 const read = (path: string) => readFileSync(path, 'utf8');
 const hostPlugins = (sources: readonly string[]) => sources.flatMap((source) => javaPlugins(source));
@@ -70,6 +65,13 @@ describe('the host plugins and the adapters agree', () => {
     it.each([
       ['an answer key read under another name', 'index.ts', 'answer.value === \'string\'', 'answer.valor === \'string\'', 'getAppCacheDir answer'],
       ['an option key sent under another name', 'index.ts', 'installApk(options: { filePath: string })', 'installApk(options: { path: string })', 'installApk options'],
+      [
+        'a plugin of the app with no host side',
+        'native.ts',
+        'export function nativeRingtonePlugin',
+        "export const nativeExtra = () => registerPlugin<RingtonePlugin>('KorvendaExtra');\n\nexport function nativeRingtonePlugin",
+        'plugins: only in TypeScript: KorvendaExtra',
+      ],
     ])('%s is found', (_slip, file, from, to, difference) => {
       for (const name of ['index.ts', 'native.ts']) {
         const source = read(`src/platform/host_channels/${name}`);
