@@ -4,6 +4,7 @@ import { connectFakeService } from '../../../test/fake_service';
 import { jpegFixture } from '../../../test/jpeg_fixtures';
 import { renderApp, pressBack } from '../../../test/render_app';
 import { LUCIA, signedIn } from '../../../test/signed_in';
+import { hideCurrentSnack } from '../../core/overlays';
 import { deviceFiles } from '../../platform/files';
 import { useHaptics } from '../../platform/haptics';
 import { useHostPlugins } from '../../platform/host_channels';
@@ -271,6 +272,7 @@ describe('ChatConversationScreen', () => {
     await expect.element(page.getByText('Foto lista para enviar')).toBeVisible();
     await expect.element(field()).toHaveValue('La caja por detrás');
 
+    hideCurrentSnack();
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect.element(bubbles().filter({ hasText: 'La caja por detrás' })).toBeVisible();
     expect(page.getByText('Foto lista para enviar').elements()).toHaveLength(0);
