@@ -131,6 +131,25 @@ describe('ChatConversationScreen', () => {
     }, { timeout: 5000, interval: 400 });
   });
 
+  it('a load asks once about every call invitation, a poll only about the three newest still live', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const invitation = (n: number) => ({ id: 9400 + n, is_me: n % 2 === 0, sender_name: 'Tecno Mateo', message: '', attachment_type: 'video_call', attachment_url: `${origin}/llamada/c-vieja-${n}`, created_at: '2026-12-20 09:00:00' });
+    await control.inject({
+      path: CONVERSATION,
+      kind: 'status',
+      status: 200,
+      body: { status: 'success', data: { conversation: { id: 801, other_user_name: 'Tecno Mateo' }, messages: [1, 2, 3, 4, 5].map(invitation) } },
+    });
+    const { navigator } = await renderApp(<h1>Inicio</h1>);
+    void navigator.push(<ChatConversationScreen conversationId={801} />);
+    const statusAsked = async () => (await control.requests()).filter((r) => r.path.endsWith('/status')).map((r) => r.path.split('/')[4]);
+    await vi.waitFor(async () => expect(await statusAsked()).toHaveLength(5));
+    await poll();
+    await vi.waitFor(async () => expect((await statusAsked()).slice(5)).toEqual(['c-vieja-3', 'c-vieja-4', 'c-vieja-5']));
+    // Calls the service does not know are not said to be over: their cards still offer to join.
+    expect(page.getByRole('button', { name: 'Unirse a la llamada (1 Paso)' }).elements()).toHaveLength(5);
+  });
+
   it('the list is at its end once its late photos have laid out', async () => {
     const photo = (n: number) => ({ id: 9100 + n, is_me: false, sender_name: 'Tecno Mateo', message: '', attachment_type: 'image', attachment_url: `${origin}/media/products/101/${n % 2}.svg?vista=${n}`, created_at: '2026-12-20 09:13:00' });
     const texts = Array.from({ length: 6 }, (_, n) => ({ id: 9200 + n, is_me: n % 2 === 0, sender_name: 'Tecno Mateo', message: `Mensaje ${n}`, created_at: '2026-12-20 09:14:00' }));
