@@ -1,4 +1,4 @@
-import { expect, test } from './harness';
+import { expect, storeSession, test } from './harness';
 
 test('the account tab: sign in through its prompt, edit the profile, visit the seller pages, sign out', async ({ page, control, appUrl }) => {
   await control.reset('demo');
@@ -40,4 +40,30 @@ test('the account tab: sign in through its prompt, edit the profile, visit the s
   await account.getByRole('button', { name: 'Cerrar Sesión' }).click();
   await expect(account.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
   expect(await control.requests('/api/v1/auth/logout')).toHaveLength(1);
+});
+
+test('seller pages that failed to load offer only "Reintentar" and save nothing over the stored data', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  await storeSession(page, control, 'mateo@korvenda.test');
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  const account = page.getByRole('tabpanel', { name: 'Mi Cuenta' });
+  await expect(account.getByText('Panel de Mi Tienda')).toBeVisible();
+
+  await control.inject({ path: '/api/v1/vendor/payment-profile', method: 'GET', kind: 'status', status: 500, body: { message: 'Servicio caído' } });
+  await account.getByRole('button', { name: 'Cobro QR y Bancos' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: 'Servicio caído' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Guardar Configuración de Pago' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('textbox', { name: 'Número de Cuenta Bancaria', exact: true })).toHaveValue('1041-223344');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  await control.inject({ path: '/api/v1/vendor/live', method: 'GET', kind: 'not_json' });
+  await account.getByRole('button', { name: /Venta En Vivo/ }).click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Guardar y Actualizar En Vivo' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText('TU ENLACE PARA COMPRADORES')).toBeVisible();
+  const saves = (await control.requests()).filter((r) => r.method === 'POST' && (r.path === '/api/v1/vendor/live' || r.path === '/api/v1/vendor/payment-profile'));
+  expect(saves).toEqual([]);
 });

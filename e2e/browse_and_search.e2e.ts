@@ -303,3 +303,15 @@ test('the bell opens the notifications sheet and counts again at once', async ({
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect.poll(async () => (await control.requests('/api/v1/chat/unread-count')).length).toBeGreaterThan(before);
 });
+
+test('one listing that cannot be read leaves the home feed with all the others', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  const answer = (await (await fetch(`${control.url}${PRODUCTS}?limit=20`)).json()) as { data: Array<Record<string, unknown>> };
+  const [first, ...rest] = answer.data;
+  // The home feed and the explore tab both load at start: both get the answer with the two bad elements.
+  await control.inject({ path: PRODUCTS, kind: 'status', status: 200, body: { ...answer, data: [first, { ...first, id: '../x' }, null, ...rest] }, count: 2 });
+  await page.goto(appUrl);
+  await expect(homeGrid(page).getByRole('listitem')).toHaveCount(answer.data.length);
+  await expect(seen(page, 'No se encontraron publicaciones')).toHaveCount(0);
+  expect((await control.requests()).filter((r) => r.path.includes('..'))).toEqual([]);
+});

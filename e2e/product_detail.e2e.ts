@@ -289,7 +289,7 @@ test.describe('actions that need an account', () => {
 });
 
 test.describe('questions and answers', () => {
-  test('a question is checked, refused signed out without losing it, and once published shows after a reload', async ({ page, control, appUrl }) => {
+  test('a visitor’s question opens the sign-in, stays in the sheet after a back, and is sent once signed in', async ({ page, control, appUrl }) => {
     await control.reset('demo');
     await openListing(page, appUrl, 'Juego de ollas de acero inoxidable');
     await detailPage(page).getByRole('button', { name: 'Sé el primero en preguntar al vendedor' }).click();
@@ -300,11 +300,31 @@ test.describe('questions and answers', () => {
     await expect(snack(page)).toHaveText('Por favor escribe tu pregunta.');
     await field.fill('¿Sirven para cocina a gas?');
     await sheet.getByRole('button', { name: 'Publicar Pregunta' }).click();
-    await expect(snack(page).filter({ hasText: 'No autenticado' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ingresar a Korvenda' })).toBeVisible();
+    await page.getByRole('button', { name: 'Atrás' }).click();
     await expect(field).toHaveValue('¿Sirven para cocina a gas?');
-    await sheet.getByRole('button', { name: 'Cerrar' }).click();
+
+    await sheet.getByRole('button', { name: 'Publicar Pregunta' }).click();
+    await page.getByRole('textbox', { name: 'Correo Electrónico o Teléfono' }).fill('lucia@korvenda.test');
+    await page.getByLabel('Contraseña', { exact: true }).fill('compras123');
+    await page.getByRole('button', { name: 'Ingresar a Korvenda' }).click();
+    await expect(snack(page)).toHaveText('¡Tu pregunta ha sido publicada con éxito!');
+    await expect(detailPage(page).getByText('¿Sirven para cocina a gas?')).toBeVisible();
+    const asked = await control.requests('/api/v1/products/104/ask');
+    expect(asked.map((r) => r.json)).toEqual([{ question: '¿Sirven para cocina a gas?' }]);
+  });
+
+  test('a question the service refuses for a stale sign-in opens the sign-in and keeps the text', async ({ page, control, appUrl }) => {
+    await control.reset('demo');
+    await storeSession(page, control, 'lucia@korvenda.test');
+    await openListing(page, appUrl, 'Juego de ollas de acero inoxidable');
+    await control.inject({ path: '/api/v1/products/104/ask', kind: 'status', status: 401, body: { status: 'error', message: 'No autenticado. Inicie sesión nuevamente.' } });
     await detailPage(page).getByRole('button', { name: 'Preguntar', exact: true }).click();
-    await expect(page.getByRole('dialog').getByRole('textbox', { name: 'Tu Pregunta Pública' })).toHaveValue('');
+    await page.getByRole('dialog').getByRole('textbox', { name: 'Tu Pregunta Pública' }).fill('¿Hay en color negro?');
+    await page.getByRole('dialog').getByRole('button', { name: 'Publicar Pregunta' }).click();
+    await expect(page.getByRole('button', { name: 'Ingresar a Korvenda' })).toBeVisible();
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect(page.getByRole('dialog').getByRole('textbox', { name: 'Tu Pregunta Pública' })).toHaveValue('¿Hay en color negro?');
   });
 
   test('a signed-in buyer asks, and the page reloads with the question', async ({ page, control, appUrl }) => {

@@ -1,5 +1,5 @@
 import { errorText } from '../core/error_text';
-import { showSnack } from '../core/overlays';
+import { showSnack, type SnackHandle } from '../core/overlays';
 import { apiBaseUrl, settings } from '../core/settings';
 import { clipboard } from '../platform/clipboard';
 import { urlOpener } from '../platform/url_opener';
@@ -198,6 +198,8 @@ export class DeliveryLocationController {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private tickCount = 0;
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  // What the block last said of its point: the next word about the point replaces it on screen.
+  private pointSnack: SnackHandle | null = null;
   private readonly fetchPoint: (token: string) => Promise<MapPoint | null>;
 
   constructor(readonly host: DeliveryLocationHost) {
@@ -268,7 +270,7 @@ export class DeliveryLocationController {
     this.host.link.setText(mapsUrl !== '' ? mapsUrl : `${shortestDecimal(latitude)},${shortestDecimal(longitude)}`);
     if (address !== '' && this.host.address.text.trim() === '') this.host.address.setText(address);
     this.update({ latitude, longitude, isMapOpen: false, mapLocationToken: null });
-    showSnack({
+    this.sayOfPoint({
       text: `${this.host.variant.receivedText}: Lat ${latitude.toFixed(5)}, Lng ${longitude.toFixed(5)}`,
       tone: 'successDeep',
       durationMs: 3000,
@@ -298,7 +300,7 @@ export class DeliveryLocationController {
       this.typingTimer = null;
       if (!this.isShown()) return;
       if (pair) this.showPairSet(pair);
-      else showSnack(this.state.latitude !== null ? 'No se encontraron coordenadas válidas; se mantiene la ubicación anterior' : 'No se encontraron coordenadas válidas en el texto');
+      else this.sayOfPoint(this.state.latitude !== null ? 'No se encontraron coordenadas válidas; se mantiene la ubicación anterior' : 'No se encontraron coordenadas válidas en el texto');
     }, TYPING_PAUSE_MS);
   }
 
@@ -308,8 +310,13 @@ export class DeliveryLocationController {
     return pair;
   }
 
+  private sayOfPoint(snack: Parameters<typeof showSnack>[0]): void {
+    this.pointSnack?.hide();
+    this.pointSnack = showSnack(snack);
+  }
+
   private showPairSet(pair: { latitude: number; longitude: number }): void {
-    showSnack({
+    this.sayOfPoint({
       text: `✅ Ubicación fijada: Lat ${pair.latitude.toFixed(5)}, Lng ${pair.longitude.toFixed(5)}`,
       tone: 'successDeep',
       durationMs: 2000,

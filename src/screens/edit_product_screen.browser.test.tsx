@@ -122,4 +122,14 @@ describe('saved photos on white', () => {
     expect(savedPhotoAddress(1)).toMatch(new RegExp(`^${url}/media/uploads/[^?]+-mejorada-1030\\.png\\?v=\\d+$`));
     expect(await control.requests('/api/v1/vendor/products/103/images/1030/enhance')).toHaveLength(1);
   });
+
+  it('a result that is no image is a failure: the saved photo stays and nothing replaces it at the service', async () => {
+    await renderApp(<EditProductScreen product={await laptop()} />);
+    await control.inject({ path: '/api/v1/ai/remove-bg', kind: 'status', status: 200, body: { status: 'success', image: 'data:image/png;base64,AP8QIA==' } });
+    await page.getByRole('button', { name: 'Fondo blanco a la foto guardada 1' }).click();
+    await expect.element(snack()).toHaveTextContent('Error al procesar foto existente: La imagen devuelta no se pudo leer; se conserva la foto original');
+    expect(page.getByRole('listitem', { name: 'Foto guardada 1' }).getByText('✨ Blanco').elements()).toHaveLength(0);
+    expect(savedPhotoAddress(1)).toBe(`${url}/media/products/103/0.svg`);
+    expect(await control.requests('/api/v1/vendor/products/103/images/1030/enhance')).toHaveLength(0);
+  });
 });

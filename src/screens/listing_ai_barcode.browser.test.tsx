@@ -124,6 +124,17 @@ describe('the barcode lookup', () => {
     await expect.element(page.getByText('Electrónica > Celulares')).toBeVisible();
   });
 
+  it('a found code right after a code not found says only that it was found', async () => {
+    await publishFormWithPhotos(0);
+    await userEvent.fill(barcodeField(), '000');
+    await page.getByRole('button', { name: 'Verificar código' }).click();
+    await expect.element(snack()).toHaveTextContent('Código no registrado aún: serás el vendedor pionero');
+    await userEvent.fill(barcodeField(), '7791234567890');
+    await page.getByRole('button', { name: 'Verificar código' }).click();
+    await expect.element(barcodeBox()).toHaveTextContent(/Catálogo Maestro/);
+    await expect.poll(() => page.getByRole('status').elements().map((e) => e.textContent)).toEqual(['¡Producto reconocido! Título, categoría y ficha asignadas.']);
+  });
+
   it('names a category without a path after the catalogue title', async () => {
     await publishFormWithPhotos(0);
     const reply = { status: 'success', found: true, data: { title: 'Olla a presión 6 L', category_id: '12', category_path: '' } };

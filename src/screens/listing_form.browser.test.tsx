@@ -103,6 +103,21 @@ describe('photos in the form', () => {
     expect(pickers.current().calls.map((c) => c.kind)).toEqual(['camera', 'camera', 'camera']);
   });
 
+  it('a white-background result that is no image fails in red and keeps the original photo', async () => {
+    await signedIn(control, MATEO);
+    pickers.current().answer([await pickedPhoto('a.jpg')]);
+    await renderApp(<PublishProductScreen isActive />);
+    await page.getByRole('button', { name: 'Galería' }).click();
+    await expect.element(thumbnail(1)).toBeVisible();
+    const before = thumbnail(1).element().querySelector('img')?.getAttribute('src');
+    await control.inject({ path: REMOVE_BG, kind: 'status', status: 200, body: { status: 'success', image: 'data:image/png;base64,AP8QIA==' } });
+    await page.getByRole('button', { name: 'Fondo blanco a la foto 1' }).click();
+    await expect.element(snack()).toHaveTextContent('No se pudo aplicar fondo blanco: La imagen devuelta no se pudo leer; se conserva la foto original');
+    await expect.element(snack()).toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
+    expect(thumbnail(1).getByText('✨ Blanco').elements()).toHaveLength(0);
+    expect(thumbnail(1).element().querySelector('img')?.getAttribute('src')).toBe(before);
+  });
+
   it('puts a photo on white one job at a time, and lets a failed job be tried again', async () => {
     await signedIn(control, MATEO);
     pickers.current().answer([await pickedPhoto('a.jpg'), await pickedPhoto('b.jpg')]);

@@ -136,8 +136,16 @@ export class ListingForm {
     for (const listener of [...this.listeners]) listener();
   }
 
-  showSnack(message: string, { isSuccess = false }: { isSuccess?: boolean } = {}): void {
-    showSnack({ text: message, tone: isSuccess ? 'success' : 'error' });
+  showSnack(message: string, { isSuccess = false }: { isSuccess?: boolean } = {}): SnackHandle {
+    return showSnack({ text: message, tone: isSuccess ? 'success' : 'error' });
+  }
+
+  /** The result of the last barcode lookup: a new lookup takes it away, so no old result outlives it. */
+  private barcodeSnack: SnackHandle | null = null;
+
+  private showBarcodeSnack(message: string): void {
+    this.barcodeSnack?.hide();
+    this.barcodeSnack = this.showSnack(message, { isSuccess: true });
   }
 
   /** Position of the photo whose white-background job runs; null when none runs or its photo was removed. */
@@ -369,6 +377,8 @@ export class ListingForm {
   async checkBarcode(text: string): Promise<void> {
     const code = text.trim();
     if (code === '') return;
+    this.barcodeSnack?.hide();
+    this.barcodeSnack = null;
     this.isCheckingBarcode = true;
     this.changed();
     try {
@@ -381,7 +391,7 @@ export class ListingForm {
         this.barcodeFound = false;
         this.barcodeMessage = this.variant.barcodeNotFoundBox;
         this.changed();
-        this.showSnack(this.variant.barcodeNotFoundSnack, { isSuccess: true });
+        this.showBarcodeSnack(this.variant.barcodeNotFoundSnack);
       }
     } catch {
       if (!this.isShown()) return;
@@ -404,7 +414,7 @@ export class ListingForm {
       this.selectedCategory = new CategoryModel(categoryId, path, path);
     }
     this.changed();
-    this.showSnack(this.variant.barcodeFoundSnack, { isSuccess: true });
+    this.showBarcodeSnack(this.variant.barcodeFoundSnack);
   }
 
   async scanBarcode(): Promise<void> {

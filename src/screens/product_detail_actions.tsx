@@ -7,12 +7,13 @@ import type { InquiryQaModel, ProductModel } from '../data/models/product_model'
 import { clipboard } from '../platform/clipboard';
 import { urlOpener } from '../platform/url_opener';
 import { addOneUnit } from './add_to_cart';
+import { LoginScreen } from './auth/login_screen';
 import { CartScreen } from './cart/cart_screen';
 import { ChatConversationScreen } from './chat/chat_conversation_screen';
 import { EditProductScreen } from './edit_product_screen';
 import { CheckoutScreen } from './order/checkout_screen';
 import type { ProductDetailServices } from './product_detail_state';
-import { AnswerSheet, AskQuestionSheet } from './product_detail_questions';
+import { AnswerSheet, AskQuestionSheet, QUESTION_PUBLISHED, type SignInNeeded } from './product_detail_questions';
 import { shareLink, whatsAppLink } from './product_detail_rules';
 
 export interface ProductActionsContext {
@@ -133,11 +134,34 @@ export function useProductActions(context: ProductActionsContext): ProductAction
 
   const sheetPage = { pageSignal: page.signal, onPublished: () => void loadProduct() };
 
-  const askQuestion = () => {
+  /**
+   * The question sheet; `draft` is a text kept from an earlier opening. A question refused for want of
+   * an account opens the sign-in, and is sent once signed in; back from the sign-in brings the sheet
+   * back with the text in it.
+   */
+  const openQuestionSheet = async (draft: string): Promise<void> => {
     if (!product) return;
     const id = product.id;
-    void openSheet(<AskQuestionSheet {...sheetPage} publish={(question) => services.products.askQuestion(id, question)} />, { bare: true });
+    const publish = (question: string) => services.products.askQuestion(id, question);
+    const outcome = await openSheet<SignInNeeded>(<AskQuestionSheet {...sheetPage} draft={draft} publish={publish} isSignedIn={() => services.auth.isLoggedIn()} />, { bare: true });
+    if (!outcome || !shown()) return;
+    const question = outcome.signIn;
+    const signedIn = (await navigator.push<boolean>(<LoginScreen />)) === true;
+    if (!shown()) return;
+    if (!signedIn) return openQuestionSheet(question);
+    try {
+      await publish(question);
+      if (!shown()) return;
+      showSnack({ text: QUESTION_PUBLISHED, tone: 'success' });
+      void loadProduct();
+    } catch (error) {
+      if (!shown()) return;
+      showSnack(errorText(error));
+      return openQuestionSheet(question);
+    }
   };
+
+  const askQuestion = () => void openQuestionSheet('');
 
   const answerQuestion = (item: InquiryQaModel) => {
     if (!product) return;

@@ -3,6 +3,7 @@ import { addCircleOutline, chatbubblesOutline, checkmark, close, helpCircleOutli
 import type { ReactNode } from 'react';
 import type { InquiryQaModel, ProductModel } from '../data/models/product_model';
 import { showSnack, useOverlay } from '../core/overlays';
+import { ApiException } from '../core/api_client';
 import { errorText } from '../core/error_text';
 import { useSubmission } from '../core/use_submission';
 import { CustomButton } from '../widgets/custom_button';
@@ -84,6 +85,13 @@ interface SheetPage {
   readonly onPublished: () => void;
 }
 
+/** A sheet closed for want of an account hands back the text, to be sent after signing in. */
+export interface SignInNeeded {
+  readonly signIn: string;
+}
+
+export const QUESTION_PUBLISHED = '¡Tu pregunta ha sido publicada con éxito!';
+
 interface PublishSheetProps extends SheetPage {
   readonly heading: string;
   readonly children?: ReactNode;
@@ -95,6 +103,8 @@ interface PublishSheetProps extends SheetPage {
   readonly emptyText: string;
   readonly successText: string;
   readonly publish: (text: string) => Promise<unknown>;
+  /** Given when publishing needs an account: without one the sheet closes with the text. */
+  readonly isSignedIn?: () => Promise<boolean>;
 }
 
 /**
@@ -102,7 +112,7 @@ interface PublishSheetProps extends SheetPage {
  * closed without publishing is gone the next time. While a publish runs, the button takes no taps.
  */
 function PublishSheet(props: PublishSheetProps) {
-  const sheet = useOverlay();
+  const sheet = useOverlay<SignInNeeded>();
   const controller = useTextController(props.initialText);
   const { isLoading, submit } = useSubmission();
   const onPress = () => {
@@ -112,6 +122,12 @@ function PublishSheet(props: PublishSheetProps) {
       return;
     }
     submit(async () => {
+      // Without an account (or with one the service no longer takes) the text goes back to the page,
+      // which opens the sign-in and sends it afterwards: nothing typed is lost to a 401.
+      if (props.isSignedIn && !(await props.isSignedIn())) {
+        if (!props.pageSignal.aborted) sheet.close({ signIn: text });
+        return;
+      }
       try {
         await props.publish(text);
         if (props.pageSignal.aborted) return;
@@ -119,7 +135,9 @@ function PublishSheet(props: PublishSheetProps) {
         showSnack({ text: props.successText, tone: 'success' });
         props.onPublished();
       } catch (error) {
-        if (!props.pageSignal.aborted) showSnack(errorText(error));
+        if (props.pageSignal.aborted) return;
+        if (props.isSignedIn && error instanceof ApiException && error.statusCode === 401) sheet.close({ signIn: text });
+        else showSnack(errorText(error));
       }
     });
   };
@@ -138,19 +156,25 @@ function PublishSheet(props: PublishSheetProps) {
   );
 }
 
-export function AskQuestionSheet({ publish, ...page }: SheetPage & { publish: (question: string) => Promise<unknown> }) {
+export function AskQuestionSheet({
+  publish,
+  draft = '',
+  isSignedIn,
+  ...page
+}: SheetPage & { publish: (question: string) => Promise<unknown>; draft?: string; isSignedIn: () => Promise<boolean> }) {
   return (
     <PublishSheet
       {...page}
       heading="Pregúntale al Vendedor"
       label="Tu Pregunta Pública"
       hint="Ej: ¿Incluye accesorios? ¿Viene en caja sellada?"
-      initialText=""
+      initialText={draft}
       buttonText="Publicar Pregunta"
       buttonIcon={send}
       emptyText="Por favor escribe tu pregunta."
-      successText="¡Tu pregunta ha sido publicada con éxito!"
+      successText={QUESTION_PUBLISHED}
       publish={publish}
+      isSignedIn={isSignedIn}
     >
       <p className="detail-sheet__note">Tu pregunta será visible para todos los compradores en esta publicación.</p>
     </PublishSheet>

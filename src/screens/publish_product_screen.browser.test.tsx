@@ -5,7 +5,7 @@ import { connectFakeService, freshStore } from '../../test/fake_service';
 import { pickedPhoto, scriptedPhotoPickerPerTest } from '../../test/listing_photos';
 import { renderApp } from '../../test/render_app';
 import { hideCurrentSnack } from '../core/overlays';
-import { MATEO, signedIn } from '../../test/signed_in';
+import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
 import { PublishProductScreen } from './publish_product_screen';
 
 const { control, url } = connectFakeService();
@@ -42,7 +42,7 @@ function TabHost() {
 }
 
 describe('the signed-in check', () => {
-  it('shows the form at once with the stored record’s currency, country and city, and puts them back when the tab is current again', async () => {
+  it('shows the form at once with the stored record’s currency, country and city, and keeps the seller’s changes across tab switches', async () => {
     await storedSeller({ preferred_currency: 'USD', country: 'Perú', city: 'Lima' });
     await renderApp(<TabHost />);
     await expect.element(page.getByText('Publicar Producto', { exact: true })).toBeVisible();
@@ -55,8 +55,24 @@ describe('the signed-in check', () => {
     await page.getByRole('button', { name: 'Otra pestaña' }).click();
     await expect.element(field('Precio (EUR)')).toBeInTheDocument();
     await page.getByRole('button', { name: 'Volver a Publicar' }).click();
-    await expect.element(page.getByLabelText('Moneda')).toHaveValue('USD');
-    await expect.element(field('Ciudad o Región *')).toHaveValue('Lima');
+    await expect.element(page.getByText('Publicar Producto', { exact: true })).toBeVisible();
+    await expect.element(page.getByLabelText('Moneda')).toHaveValue('EUR');
+    await expect.element(field('Ciudad o Región *')).toHaveValue('Arequipa');
+    await expect.element(page.getByLabelText('País')).toHaveValue('Perú');
+  });
+
+  it('another signed-in account empties the form and brings its own place and currency', async () => {
+    await storedSeller({ preferred_currency: 'USD', country: 'Perú', city: 'Lima' });
+    await renderApp(<TabHost />);
+    await userEvent.fill(field('Título del Producto'), 'Licuadora Oster');
+    await userEvent.fill(field('Ciudad o Región *'), 'Arequipa');
+    await page.getByRole('button', { name: 'Otra pestaña' }).click();
+    const { token, user } = await control.signIn(LUCIA);
+    freshStore({ korvenda_bearer_token: token, korvenda_user_data: JSON.stringify({ ...user, preferred_currency: 'BOB', country: 'Bolivia', city: 'Sucre' }) });
+    await page.getByRole('button', { name: 'Volver a Publicar' }).click();
+    await expect.element(field('Ciudad o Región *')).toHaveValue('Sucre');
+    await expect.element(field('Título del Producto')).toHaveValue('');
+    await expect.element(page.getByLabelText('Moneda')).toHaveValue('BOB');
   });
 
   it('asks a visitor to sign in, and shows the form with the account’s place after signing in', async () => {

@@ -67,11 +67,18 @@ export function PublishProductScreen(props: { isActive: boolean }) {
   const [currentUser, setCurrentUser] = useState<UserModel | null>(null);
   const [isCheckingAuth, setCheckingAuth] = useState(true);
   const submission = useSubmission();
+  // The account whose defaults the form holds. The seller's own edits (currency, place, all the rest)
+  // outlive tab switches and sign-in checks; only another account empties the form and brings its own.
+  const formAccount = useRef<number | null>(null);
 
   const applyUser = useCallback(
     (user: UserModel | null) => {
       setCurrentUser(user);
-      if (user) applyUserDefaults(form, user);
+      if (user && user.id !== formAccount.current) {
+        if (formAccount.current !== null) resetForm(form);
+        formAccount.current = user.id;
+        applyUserDefaults(form, user);
+      }
       setCheckingAuth(false);
     },
     [form],

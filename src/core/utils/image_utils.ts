@@ -54,6 +54,30 @@ export class ImageUtils {
     }
   }
 
+  /**
+   * Whether the bytes are an image this device can draw. An answer of the service may hold anything:
+   * bytes that do not decode must never take the place of a photo. Without a decoder (Node) there is
+   * no telling, and the bytes are taken as they are.
+   */
+  static async decodes(bytes: Uint8Array): Promise<boolean> {
+    if (bytes.length === 0) return false;
+    if (typeof Image === 'undefined' || typeof URL.createObjectURL !== 'function') return true;
+    // Raster formats are recognised by their bytes; a drawing is recognised only with its type.
+    const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+    const type = head.startsWith('<svg') || head.startsWith('<?xml') ? 'image/svg+xml' : '';
+    const address = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type }));
+    try {
+      const image = new Image();
+      image.src = address;
+      await image.decode();
+      return image.naturalWidth > 0 || type !== '';
+    } catch {
+      return false;
+    } finally {
+      URL.revokeObjectURL(address);
+    }
+  }
+
   /** One result per file, in the order of `files`, each as `optimizeToWebP` with the default bounds gives it. */
   static async optimizeMultipleToWebP(files: readonly DeviceFile[]): Promise<DeviceFile[]> {
     if (files.length === 0) return [];

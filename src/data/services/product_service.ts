@@ -10,6 +10,8 @@ import { requireSuccess, successObject } from './envelope';
 import { ImageUtils } from '../../core/utils/image_utils';
 
 const REMOVE_BACKGROUND_TIMEOUT_MS = 50_000;
+/** Said when the service's white-background result is not an image: the photo stays as it was. */
+const UNREADABLE_RESULT = 'La imagen devuelta no se pudo leer; se conserva la foto original';
 const ENHANCE_IMAGE_TIMEOUT_MS = 40_000;
 
 export interface ProductQuery {
@@ -189,7 +191,15 @@ export class ProductService {
     const result = answer.image;
     if (result === undefined || result === null) throw new ApiException(fallback);
     const payload = typeof result === 'string' ? result : JSON.stringify(result);
-    return base64ToBytes(payload.replace(/^data:image\/\w+;base64,/, ''));
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(payload.replace(/^data:image\/\w+;base64,/, ''));
+    } catch {
+      throw new ApiException(UNREADABLE_RESULT);
+    }
+    // A result that is no image would replace the photo by a broken one, and be uploaded as such.
+    if (!(await ImageUtils.decodes(bytes))) throw new ApiException(UNREADABLE_RESULT);
+    return bytes;
   }
 
   /** Replaces a saved photo of a listing by its enhanced version, at once. */

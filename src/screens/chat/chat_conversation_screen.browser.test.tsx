@@ -4,6 +4,7 @@ import { connectFakeService } from '../../../test/fake_service';
 import { jpegFixture } from '../../../test/jpeg_fixtures';
 import { renderApp, pressBack } from '../../../test/render_app';
 import { LUCIA, signedIn } from '../../../test/signed_in';
+import { hideCurrentSnack } from '../../core/overlays';
 import { deviceFiles } from '../../platform/files';
 import { useHaptics } from '../../platform/haptics';
 import { useHostPlugins } from '../../platform/host_channels';
@@ -128,6 +129,25 @@ describe('ChatConversationScreen', () => {
       vi.advanceTimersByTime(4000);
       await expect.element(page.getByText('Ya llegué')).toBeVisible();
     }, { timeout: 5000, interval: 400 });
+  });
+
+  it('a load asks once about every call invitation, a poll only about the three newest still live', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const invitation = (n: number) => ({ id: 9400 + n, is_me: n % 2 === 0, sender_name: 'Tecno Mateo', message: '', attachment_type: 'video_call', attachment_url: `${origin}/llamada/c-vieja-${n}`, created_at: '2026-12-20 09:00:00' });
+    await control.inject({
+      path: CONVERSATION,
+      kind: 'status',
+      status: 200,
+      body: { status: 'success', data: { conversation: { id: 801, other_user_name: 'Tecno Mateo' }, messages: [1, 2, 3, 4, 5].map(invitation) } },
+    });
+    const { navigator } = await renderApp(<h1>Inicio</h1>);
+    void navigator.push(<ChatConversationScreen conversationId={801} />);
+    const statusAsked = async () => (await control.requests()).filter((r) => r.path.endsWith('/status')).map((r) => r.path.split('/')[4]);
+    await vi.waitFor(async () => expect(await statusAsked()).toHaveLength(5));
+    await poll();
+    await vi.waitFor(async () => expect((await statusAsked()).slice(5)).toEqual(['c-vieja-3', 'c-vieja-4', 'c-vieja-5']));
+    // Calls the service does not know are not said to be over: their cards still offer to join.
+    expect(page.getByRole('button', { name: 'Unirse a la llamada (1 Paso)' }).elements()).toHaveLength(5);
   });
 
   it('the list is at its end once its late photos have laid out', async () => {
@@ -271,6 +291,7 @@ describe('ChatConversationScreen', () => {
     await expect.element(page.getByText('Foto lista para enviar')).toBeVisible();
     await expect.element(field()).toHaveValue('La caja por detrás');
 
+    hideCurrentSnack();
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect.element(bubbles().filter({ hasText: 'La caja por detrás' })).toBeVisible();
     expect(page.getByText('Foto lista para enviar').elements()).toHaveLength(0);

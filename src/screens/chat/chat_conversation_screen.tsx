@@ -59,6 +59,8 @@ const SENDING_TEXTS = {
 } as const;
 type Sending = keyof typeof SENDING_TEXTS;
 const PHOTO_BOUND = 1600;
+/** How many of the newest still-live call invitations each poll asks about. */
+const LIVE_CALLS_CHECKED = 3;
 
 export interface ChatConversationScreenProps {
   /** Every request of the page is for this conversation. */
@@ -226,7 +228,7 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
       }
       if (!shown()) return;
       mergeAnswer(details);
-      await checkEndedCalls(messagesRef.current);
+      await checkEndedCalls(messagesRef.current, { newest: LIVE_CALLS_CHECKED });
     };
 
     void exclusive(() => loadMessages());

@@ -6,22 +6,22 @@ import { invitationCallId, isCallInvitation, isCallOver } from './conversation_r
 /**
  * Which call invitations of a conversation belong to calls that are over, so their cards stop
  * offering to join. The caller awaits `check` inside its own poll tick: the status requests never
- * overlap one another or the next tick.
+ * overlap one another or the next tick. `newest` keeps a tick's cost bounded: only that many of the
+ * latest invitations still live are asked about (a load asks about all of them, once).
  */
 export function useEndedCalls(chat: ChatService, isShown: () => boolean): {
   readonly endedIds: ReadonlySet<number>;
-  readonly check: (messages: readonly ChatMessageModel[]) => Promise<void>;
+  readonly check: (messages: readonly ChatMessageModel[], options?: { newest?: number }) => Promise<void>;
 } {
   const [endedIds, setEndedIds] = useState<ReadonlySet<number>>(() => new Set());
   const ended = useRef(new Set<number>());
 
   const check = useCallback(
-    async (messages: readonly ChatMessageModel[]) => {
-      for (const message of messages) {
-        if (!isCallInvitation(message) || ended.current.has(message.id)) continue;
-        const callId = invitationCallId(message.attachmentUrl);
-        if (callId === '') continue;
-        const answer = await chat.getCallStatus(callId);
+    async (messages: readonly ChatMessageModel[], { newest = Infinity }: { newest?: number } = {}) => {
+      // A link without a call id names no call to ask about.
+      const live = messages.filter((message) => isCallInvitation(message) && !ended.current.has(message.id) && invitationCallId(message.attachmentUrl) !== '');
+      for (const message of live.slice(Math.max(0, live.length - newest))) {
+        const answer = await chat.getCallStatus(invitationCallId(message.attachmentUrl));
         if (!isShown()) return;
         const status = answer?.['call_status'];
         if (!isCallOver(typeof status === 'string' ? status : null)) continue;
