@@ -24,6 +24,11 @@ export class FakeServiceControl {
     await this.call('POST', '/faults', fault);
   }
 
+  /** Disarms every fault still armed, leaving the data as it is. */
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/faults');
+  }
+
   /** Requests received under /api/v1, oldest first; `path` keeps only those of one path. */
   async requests(path?: string): Promise<RecordedRequest[]> {
     const all = (await this.call('GET', '/requests')) as RecordedRequest[];

@@ -1,7 +1,8 @@
 import type { FakeResponse } from './http_kit.js';
 
-/** The requests that create an order or move money: the ones a client may repeat with one key. */
+/** The requests that create an order, move money or add a unit: the ones a client may repeat with one key. */
 const KEYED_ROUTES = new Set([
+  'POST /api/v1/cart/add',
   'POST /api/v1/orders',
   'POST /api/v1/orders/vendor',
   'POST /api/v1/premium/checkout',

@@ -61,6 +61,10 @@ export async function startFakeService(options: { port?: number; host?: string; 
       faults.arm(json as unknown as Fault);
       return reply(200, { armed: true });
     }
+    if (req.method === 'DELETE' && path === '/faults') {
+      faults.clear();
+      return reply(200, {});
+    }
     if (req.method === 'GET' && path === '/requests') return reply(200, log);
     if (req.method === 'DELETE' && path === '/requests') {
       log = [];
@@ -128,6 +132,9 @@ export async function startFakeService(options: { port?: number; host?: string; 
     };
     if (path.startsWith(API_PREFIX)) log.push(recorded);
 
+    // The data as the request found it: a reset while a delayed request waits must not let it write
+    // into the next scenario's data (the next test's).
+    const current = state;
     const fault = faults.take(recorded.method, path);
     if (fault?.kind === 'drop') {
       req.socket.destroy();
@@ -154,7 +161,6 @@ export async function startFakeService(options: { port?: number; host?: string; 
       fileBytes: parsed.fileBytes,
     };
     const found = router.match(recorded.method, path);
-    const current = state;
     const route = async (): Promise<FakeResponse> => {
       try {
         if (!found) return { status: 404, body: { status: 'error', message: 'Ruta no encontrada' } };

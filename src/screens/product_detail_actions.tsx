@@ -1,13 +1,12 @@
 import { useCallback, useRef } from 'react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { isUnknownOutcome } from '../core/api_client';
 import { errorText } from '../core/error_text';
 import type { Navigator, PageHandle } from '../core/navigator';
 import { openSheet, showBlockingSpinner, showSnack } from '../core/overlays';
 import type { InquiryQaModel, ProductModel } from '../data/models/product_model';
-import { CartService } from '../data/services/cart_service';
 import { clipboard } from '../platform/clipboard';
 import { urlOpener } from '../platform/url_opener';
+import { addOneUnit } from './add_to_cart';
 import { CartScreen } from './cart/cart_screen';
 import { ChatConversationScreen } from './chat/chat_conversation_screen';
 import { EditProductScreen } from './edit_product_screen';
@@ -40,30 +39,6 @@ export interface ProductActions {
 /** Shown before WhatsApp opens: the page cannot see what is said there. */
 const WHATSAPP_SAFETY_TEXT = '⚠️ Por seguridad, nunca envíes pagos por adelantado y revisa el producto antes de pagar.';
 const WHATSAPP_UNAVAILABLE_TEXT = 'No se pudo abrir WhatsApp en este dispositivo.';
-
-/** Units in the buyer's cart as the service holds them; null when the cart cannot be read. */
-async function cartUnits(): Promise<number | null> {
-  return CartService.instance.getCart().then(
-    (cart) => cart?.totalItems ?? null,
-    () => null,
-  );
-}
-
-/**
- * Adds one unit; null, or the failure to show. An add that got no answer may have been stored: the
- * cart is read again, and more units than before the tap means it was.
- */
-async function addOneUnit(productId: number): Promise<{ readonly failure: unknown } | null> {
-  const before = await cartUnits();
-  try {
-    await CartService.instance.addToCart(productId);
-    return null;
-  } catch (error) {
-    if (!isUnknownOutcome(error) || before === null) return { failure: error };
-    const after = await cartUnits();
-    return after !== null && after > before ? null : { failure: error };
-  }
-}
 
 /**
  * What the product page lets a user do with the listing it holds. Every action does nothing while no

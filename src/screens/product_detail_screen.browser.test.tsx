@@ -103,3 +103,41 @@ describe('the cart icon', () => {
     await expect.element(badge).not.toBeInTheDocument();
   });
 });
+
+describe('Agregar al Carrito', () => {
+  const ADD = '/api/v1/cart/add';
+  const cartUnits = async () => (await CartService.instance.getCart())?.totalItems ?? -1;
+  const addButton = () => page.getByRole('button', { name: 'Agregar al Carrito' });
+
+  async function openSignedIn() {
+    await signedIn(control, LUCIA);
+    await renderApp(<ProductDetailScreen productId={104} />);
+    await expect.element(title('Juego de ollas de acero inoxidable')).toBeVisible();
+  }
+
+  it.each([
+    // Chromium sends the add again when its kept-alive connection drops: every copy is dropped here.
+    ['stored, then every connection dropped', 1, { kind: 'drop_after_handled' as const, count: 3 }, '¡Agregado al carrito!'],
+    ['a 500', 0, { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Error interno del servidor' } }, 'Error: Error interno del servidor'],
+    ['never stored, every connection dropped', 0, { kind: 'drop' as const, count: 3 }, /^Error: /],
+  ])('%s: the cart holds %i more units and the buyer is told so', async (_case, added, fault, told) => {
+    await openSignedIn();
+    const before = await cartUnits();
+    await control.inject({ path: ADD, method: 'POST', ...fault });
+    await addButton().click();
+    await expect.element(snack().filter({ hasText: told })).toBeVisible();
+    expect(await cartUnits()).toBe(before + added);
+  });
+
+  it('a second tap while the first add runs adds nothing', async () => {
+    await openSignedIn();
+    const before = await cartUnits();
+    await control.inject({ path: ADD, method: 'POST', kind: 'delay', delayMs: 300 });
+    const button = addButton().element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.element(snack().filter({ hasText: '¡Agregado al carrito!' })).toBeVisible();
+    expect(await control.requests(ADD)).toHaveLength(1);
+    expect(await cartUnits()).toBe(before + 1);
+  });
+});

@@ -60,9 +60,9 @@ export class CartService {
   }
 
   /** Adds one unit of a listing; the service adds it to the line when the listing is already there. */
-  async addToCart(productId: number): Promise<true> {
+  async addToCart(productId: number, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<true> {
     const answer = requireSuccess(
-      await this.api.post(`${apiBaseUrl()}/cart/add`, { body: { product_id: productId, quantity: 1 } }),
+      await this.api.post(`${apiBaseUrl()}/cart/add`, { body: { product_id: productId, quantity: 1 }, idempotencyKey }),
       'No se pudo agregar al carrito',
     );
     this.takeCount(answer, 'keep');

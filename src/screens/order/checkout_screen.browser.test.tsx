@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService } from '../../../test/fake_service';
-import { renderApp } from '../../../test/render_app';
+import { pressBack, renderApp } from '../../../test/render_app';
 import { pickedPng, scriptedPickerPerTest } from '../../../test/photos';
 import { LUCIA, signedIn } from '../../../test/signed_in';
+import { OrderService } from '../../data/services/order_service';
 import { ProductService } from '../../data/services/product_service';
 import { CheckoutScreen } from './checkout_screen';
+import { NOT_FOUND_TEXT } from './order_placement';
 
 const { control } = connectFakeService();
 
@@ -114,5 +116,72 @@ describe('the single-product checkout', () => {
     expect(page.getByRole('radio').elements()).toHaveLength(2);
     await expect.element(radio(/QR Simple/)).toHaveAttribute('aria-checked', 'true');
     await expect.element(page.getByRole('button', { name: 'Cámara' })).toBeVisible();
+  });
+});
+
+describe('one order per intent, whatever the network does', () => {
+  const ORDERS = '/api/v1/orders';
+  const confirm = () => page.getByRole('button', { name: 'Confirmar Pedido' });
+  const purchaseCount = async () => (await new OrderService().getPurchases()).length;
+  const orderPage = () => page.getByText(/^Orden #KV-2026-\d{5}$/);
+
+  async function openFilled() {
+    const opened = await openCheckout(104);
+    await radio(/Contra Entrega/).click();
+    await field('Dirección completa (Calle, Número, Zona)').fill('Calle Jordán 450');
+    return opened;
+  }
+
+  // Chromium sends a POST again when its kept-alive connection drops: every copy is dropped here.
+  it.each([
+    ['handled, then every connection dropped', 1, { kind: 'drop_after_handled' as const, count: 3 }, /^¡Pedido #KV-2026-\d{5} realizado con éxito!$/],
+    ['a 500', 0, { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Error interno del servidor' } }, /^Error: Error interno del servidor$/],
+    ['never handled, every connection dropped', 0, { kind: 'drop' as const, count: 3 }, new RegExp(`^${NOT_FOUND_TEXT}`)],
+  ])('%s: the service holds %i new orders and the buyer is told so', async (_case, made, fault, told) => {
+    const before = await purchaseCount();
+    await openFilled();
+    await control.inject({ path: ORDERS, method: 'POST', ...fault });
+    await confirm().click();
+    await expect.element(snack().filter({ hasText: told })).toBeVisible();
+    expect(await purchaseCount()).toBe(before + made);
+    if (made === 1) await expect.element(orderPage()).toBeVisible();
+  });
+
+  it('an order not found after a lost answer is retried from the message with the same key', async () => {
+    const before = await purchaseCount();
+    await openFilled();
+    await control.inject({ path: ORDERS, method: 'POST', kind: 'drop', count: 3 });
+    await confirm().click();
+    await expect.element(snack().filter({ hasText: new RegExp(`^${NOT_FOUND_TEXT}`) })).toBeVisible();
+    await control.clearFaults();
+    await page.getByRole('button', { name: 'REINTENTAR' }).click();
+    await expect.element(orderPage()).toBeVisible();
+    expect(await purchaseCount()).toBe(before + 1);
+    const keys = (await control.requests(ORDERS)).map((r) => r.headers['idempotency-key']);
+    expect(keys.length).toBeGreaterThan(1);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  it('a double tap sends one order', async () => {
+    const before = await purchaseCount();
+    await openFilled();
+    await control.inject({ path: ORDERS, method: 'POST', kind: 'delay', delayMs: 300 });
+    const button = confirm().element() as HTMLElement;
+    button.click();
+    button.click();
+    await expect.element(orderPage()).toBeVisible();
+    expect(await control.requests(ORDERS)).toHaveLength(1);
+    expect(await purchaseCount()).toBe(before + 1);
+  });
+
+  it('back during the submit lets the order finish and tells the buyer where he is, its page a tap away', async () => {
+    await openFilled();
+    await control.inject({ path: ORDERS, method: 'POST', kind: 'delay', delayMs: 500 });
+    await confirm().click();
+    pressBack();
+    await expect.element(page.getByRole('heading', { name: 'Producto' })).toBeVisible();
+    await expect.element(snack().filter({ hasText: /^Pedido #KV-2026-\d{5} creado/ })).toBeVisible();
+    await page.getByRole('button', { name: 'VER PEDIDO' }).click();
+    await expect.element(orderPage()).toBeVisible();
   });
 });

@@ -6,6 +6,7 @@ import { renderApp } from '../../../test/render_app';
 import { pickedPng, scriptedPickerPerTest } from '../../../test/photos';
 import { LUCIA, signedIn } from '../../../test/signed_in';
 import { CartService } from '../../data/services/cart_service';
+import { OrderService } from '../../data/services/order_service';
 import { VendorCheckoutScreen } from './vendor_checkout_screen';
 
 const { control } = connectFakeService();
@@ -92,5 +93,19 @@ describe('the per-seller checkout', () => {
     const [sent] = await control.requests('/api/v1/orders/vendor');
     expect(sent!.parts.filter((p) => p.kind === 'file')).toEqual([]);
     expect(sent!.parts).toContainEqual({ kind: 'field', name: 'payment_method', value: 'contra_entrega' });
+  });
+});
+
+describe('the per-seller order without its answer', () => {
+  it('handled, then every connection dropped: found in the purchases, its page shown, one order, the seller’s lines gone', async () => {
+    const before = (await new OrderService().getPurchases()).length;
+    await openSellerCheckout('Casa Valeria');
+    await radio(/Efectivo Contra Entrega/).click();
+    await address().fill('Calle Jordán 450');
+    await control.inject({ path: '/api/v1/orders/vendor', method: 'POST', kind: 'drop_after_handled', count: 3 });
+    await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
+    await expect.element(page.getByText(/^Orden #KV-2026-\d{5}$/)).toBeVisible();
+    expect((await new OrderService().getPurchases()).length).toBe(before + 1);
+    expect((await CartService.instance.getCart())?.vendors.map((g) => g.seller.storeName)).toEqual(['Tecno Mateo']);
   });
 });
