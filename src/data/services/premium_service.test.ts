@@ -3,7 +3,8 @@ import { connectFakeService } from '../../../test/fake_service';
 import { outcomeOf } from '../../../test/outcome';
 import { MATEO, signedIn } from '../../../test/signed_in';
 import { LiveStreamService } from './live_stream_service';
-import { OutcomeUnknown, PremiumService } from './premium_service';
+import { isUnknownOutcome } from '../../core/api_client';
+import { PremiumService } from './premium_service';
 
 const { control } = connectFakeService();
 const premium = new PremiumService();
@@ -101,10 +102,9 @@ describe('one order or charge per intent', () => {
   const heldOrders = async () => ((await control.hook('/premium/orders')) as { orders: unknown[] }).orders.length;
 
   it.each([
-    ['dropped after the service handled it', { kind: 'drop_after_handled' as const }, null],
-    ['answered past the time-out', { kind: 'stall_body' as const, delayMs: 60_000 }, null],
-    ['failed on the service’s side', { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Error interno' } }, 500],
-  ])('a checkout %s is an unknown outcome; its retry with the same key gets the one order', async (_, fault, status) => {
+    ['dropped after the service handled it', { kind: 'drop_after_handled' as const }],
+    ['answered past the time-out', { kind: 'stall_body' as const, delayMs: 60_000 }],
+  ])('a checkout %s is an unknown outcome; its retry with the same key gets the one order', async (_, fault) => {
     await control.inject({ path: '/api/v1/premium/checkout', ...fault });
     const checkout = { serviceId: 3, country: 'Bolivia' };
     const intent = key();
@@ -112,20 +112,20 @@ describe('one order or charge per intent', () => {
     const first = premium.createOrder(checkout, intent).catch((e: unknown) => e);
     if (fault.kind === 'stall_body') await vi.advanceTimersByTimeAsync(25_000);
     vi.useRealTimers();
-    const failure = await first;
-    expect(failure).toBeInstanceOf(OutcomeUnknown);
-    expect((failure as OutcomeUnknown).statusCode).toBe(status);
+    expect(isUnknownOutcome(await first)).toBe(true);
     const retried = await premium.createOrder(checkout, intent);
     const sent = await control.requests('/api/v1/premium/checkout');
     expect(sent.map((r) => r.headers['idempotency-key'])).toEqual([intent.idempotencyKey, intent.idempotencyKey]);
-    // A 500 created nothing here, so the retry makes the order; after a lost answer it is the first one's.
     expect(await heldOrders()).toBe(1);
     expect(retried.orderNumber).toMatch(/^PRM-/);
   });
 
-  it('a refusal is not an unknown outcome', async () => {
-    await control.inject({ path: '/api/v1/premium/checkout', kind: 'status', status: 422, body: { status: 'error', message: 'Servicio no disponible' } });
-    expect(await premium.createOrder({ serviceId: 3, country: 'Bolivia' }, key()).catch((e: unknown) => e)).not.toBeInstanceOf(OutcomeUnknown);
+  it.each([
+    ['a refusal', 422],
+    ['a failure on the service’s side', 500],
+  ])('%s is not an unknown outcome', async (_, status) => {
+    await control.inject({ path: '/api/v1/premium/checkout', kind: 'status', status, body: { status: 'error', message: 'Servicio no disponible' } });
+    expect(isUnknownOutcome(await premium.createOrder({ serviceId: 3, country: 'Bolivia' }, key()).catch((e: unknown) => e))).toBe(false);
   });
 });
 

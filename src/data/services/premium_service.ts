@@ -1,4 +1,4 @@
-import { ApiClient, ApiException } from '../../core/api_client';
+import { ApiClient } from '../../core/api_client';
 import { toWireAmount, type Cents } from '../../core/money';
 import { PremiumOrderModel } from '../models/premium_order_model';
 import { PremiumCatalogue } from '../models/premium_service_model';
@@ -16,13 +16,6 @@ export interface PremiumCheckout {
 }
 
 const STATUS_CHECK_TIMEOUT_MS = 10_000;
-
-/**
- * A checkout or capture whose outcome is unknown: no answer came (time-out, lost connection) or the
- * service failed on its side (5xx). It may have been carried out; only a retry with the same
- * idempotency key may ask again. The message is the client's.
- */
-export class OutcomeUnknown extends ApiException {}
 
 /** Options of the requests that create or charge. */
 export interface ChargeOptions {
@@ -44,7 +37,7 @@ export class PremiumService {
     if (productId !== undefined && productId !== null) body.product_id = productId;
     body.country = country;
     if (rechargeCents !== undefined && rechargeCents !== null && rechargeCents > 0) body.recharge_amount = toWireAmount(rechargeCents);
-    const answer = await charging(this.api.post(apiUrl('/premium/checkout'), { body, idempotencyKey }));
+    const answer = await this.api.post(apiUrl('/premium/checkout'), { body, idempotencyKey });
     return PremiumOrderModel.fromJson(requireData(answer, 'No se pudo generar la orden premium'));
   }
 
@@ -55,16 +48,7 @@ export class PremiumService {
   }
 
   async capturePayPal(orderId: number, paypalOrderId: string, { idempotencyKey }: ChargeOptions): Promise<boolean> {
-    return isSuccess(await charging(this.api.post(apiUrl('/premium/paypal/capture'), { body: { order_id: orderId, paypal_order_id: paypalOrderId }, idempotencyKey })));
+    return isSuccess(await this.api.post(apiUrl('/premium/paypal/capture'), { body: { order_id: orderId, paypal_order_id: paypalOrderId }, idempotencyKey }));
   }
 }
 
-/** The client's failures of a charging request, with those that leave its outcome open told apart. */
-async function charging(request: Promise<unknown>): Promise<unknown> {
-  try {
-    return await request;
-  } catch (failure) {
-    if (failure instanceof ApiException && (failure.statusCode === null || failure.statusCode >= 500)) throw new OutcomeUnknown(failure.message, failure.statusCode);
-    throw failure;
-  }
-}

@@ -202,7 +202,7 @@ describe('a proof the checkout could not upload', () => {
       return ((await answer.json()) as { data: Array<{ id: number }> }).data.map((o) => o.id);
     };
     const before = await purchases();
-    await control.inject({ path: '/api/v1/orders', method: 'POST', kind: 'stall_body', delayMs: 2000 });
+    await control.inject({ path: '/api/v1/orders', method: 'POST', kind: 'stall_body', delayMs: 3000 });
     await page.getByRole('button', { name: 'Confirmar Pedido' }).click();
     let created: number | undefined;
     await vi.waitFor(async () => expect((created = (await purchases()).find((id) => !before.includes(id)))).toBeDefined());

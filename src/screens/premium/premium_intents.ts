@@ -1,5 +1,4 @@
 import { newIdempotencyKey } from '../../core/api_client';
-import { OutcomeUnknown } from '../../data/services/premium_service';
 
 /**
  * The idempotency key of one intent (the request as the user asked for it). It is made at the first
@@ -20,7 +19,3 @@ export class IntentKeys {
   }
 }
 
-/** The request may have been carried out: no answer came, or the service failed on its side. */
-export function isUnknownOutcome(failure: unknown): boolean {
-  return failure instanceof OutcomeUnknown;
-}

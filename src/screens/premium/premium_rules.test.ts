@@ -88,6 +88,8 @@ describe('texts', () => {
     [service('recarga_saldo', { price_usd: '1.4' }), 'Internacional', 'Desde $1 USD'],
     [service('destacado_7d'), 'Bolivia', 'Bs. 35'],
     [service('destacado_7d'), 'Internacional', '$5 USD'],
+    [service('destacado_7d', { price_bob: '1e308' }), 'Bolivia', 'Bs. —'],
+    [service('destacado_7d', { price_bob: '-35' }), 'Bolivia', 'Bs. —'],
   ] as const)('a card shows %#', (card, region, text) => {
     expect(servicePriceText(card, region)).toBe(text);
   });

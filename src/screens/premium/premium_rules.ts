@@ -1,4 +1,4 @@
-import { formatAmount, formatCents, parseAmountText, type Cents } from '../../core/money';
+import { centsOf, formatAmount, formatCents, parseAmountText, type Cents } from '../../core/money';
 import type { JsonObject } from '../../data/models/reading_rules';
 import type { PremiumServiceModel } from '../../data/models/premium_service_model';
 import type { UserModel } from '../../data/models/user_model';
@@ -77,9 +77,14 @@ export function chooseService(services: readonly PremiumServiceModel[], initialS
   return services.find((service) => service.code === 'destacado_7d') ?? first;
 }
 
+/** A price to the nearest whole number; "—" when it is no amount, like every other figure. */
+function wholeAmount(value: number): string {
+  return centsOf(value) === null ? '—' : String(Math.round(value));
+}
+
 export function servicePriceText(service: PremiumServiceModel, region: Region): string {
   const bolivia = region === 'Bolivia';
-  const price = bolivia ? `Bs. ${Math.round(service.priceBob)}` : `$${Math.round(service.priceUsd)} USD`;
+  const price = bolivia ? `Bs. ${wholeAmount(service.priceBob)}` : `$${wholeAmount(service.priceUsd)} USD`;
   return service.isRecharge ? `Desde ${price}` : price;
 }
 

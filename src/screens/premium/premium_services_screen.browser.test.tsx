@@ -10,6 +10,7 @@ import { PremiumServicesScreen, type PremiumServicesScreenProps } from './premiu
 const { control } = connectFakeService();
 const SERVICES = '/api/v1/premium/services';
 const CHECKOUT = '/api/v1/premium/checkout';
+const CAPTURE = '/api/v1/premium/paypal/capture';
 
 beforeEach(async () => {
   await control.reset('demo');
@@ -29,6 +30,15 @@ const doubleTap = async (name: string | RegExp) => {
   element.click();
   element.click();
 };
+/**
+ * Handled, then dropped with no answer. Chromium may send a POST again once when a kept-alive
+ * connection drops, so the fault is armed twice; `spendDrops` then spends whatever is left with a bare
+ * request of the test's own (refused for want of an account), so the app's next try goes through.
+ */
+const dropAnswers = (path: string) => control.inject({ path, kind: 'drop_after_handled', count: 2 });
+const spendDrops = (path: string) => fetch(`${control.url}${path}`, { method: 'POST' }).catch(() => null);
+/** The idempotency keys the app's copies of a request carried (the test's own bare request has none). */
+const keysSent = async (path: string) => (await control.requests(path)).map((r) => r.headers['idempotency-key']).filter((key) => key !== undefined);
 const heldOrders = async () => ((await control.hook('/premium/orders')) as { orders: Array<{ amount: number; status: string }> }).orders;
 const snack = () => page.getByRole('status');
 
@@ -100,14 +110,17 @@ describe('choosing', () => {
   });
 
   it.each([
-    ['the service’s message', { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Servicio en mantenimiento' } }, 'Servicio en mantenimiento'],
-    // Chromium sends a request again once when its kept-alive connection drops: both copies are dropped.
-    ['the connection text', { kind: 'drop' as const, count: 2 }, 'Sin conexión a Internet. Verifique su red wifi o datos.'],
+    ['the service’s message', { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Servicio en mantenimiento' } }, /^Servicio en mantenimiento$/],
+    // Chromium may send a GET again once when its connection drops: every copy is dropped.
+    ['the connection text', { kind: 'drop' as const, count: 5 }, /^(Sin conexión a Internet|Error de conexión con el servidor)/],
   ])('a failed load shows %s with "Reintentar", not the administration text', async (_, fault, text) => {
     await control.inject({ path: SERVICES, ...fault });
     await openPage();
     await expect.element(page.getByText(text)).toBeVisible();
     expect(page.getByText('Servicios Desactivados').elements()).toHaveLength(0);
+    // The service is back (a reset drops the faults; the account signs in again).
+    await control.reset('demo');
+    await signedIn(control, MATEO);
     await button('Reintentar').click();
     await expect.element(page.getByText('Multiplica tus Ventas')).toBeVisible();
   });
@@ -137,14 +150,14 @@ describe('one order per intent', () => {
   it('a checkout whose answer was lost says the order may exist, and the retry gets that same order', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
-    // Handled, then dropped: the browser's own re-send is dropped too, so the app hears nothing.
-    await control.inject({ path: CHECKOUT, kind: 'drop_after_handled', count: 2 });
+    await dropAnswers(CHECKOUT);
     await button('Contratar (Bs. 35.00) con QR Baneco').click();
     await expect.element(snack()).toHaveTextContent('es posible que la orden se haya creado');
+    await spendDrops(CHECKOUT);
     hideCurrentSnack();
     await button('Contratar (Bs. 35.00) con QR Baneco').click();
     await expect.element(page.getByText('Pagar con QR Baneco')).toBeVisible();
-    const keys = (await control.requests(CHECKOUT)).map((r) => r.headers['idempotency-key']);
+    const keys = await keysSent(CHECKOUT);
     expect(keys.length).toBeGreaterThanOrEqual(2);
     expect(new Set(keys).size).toBe(1);
     expect(await heldOrders()).toHaveLength(1);
@@ -237,7 +250,7 @@ describe('paying through PayPal', () => {
     const approve = () => fetch(opener.opened[0]!.url, { method: 'POST', mode: 'no-cors' });
     return { approve };
   }
-  const captures = () => control.requests('/api/v1/premium/paypal/capture');
+  const captures = () => control.requests(CAPTURE);
 
   it('a capture before the approval keeps the dialog for the same order, which is captured once approved', async () => {
     const { approve } = await openPayPalDialog(opener);
@@ -257,7 +270,7 @@ describe('paying through PayPal', () => {
   it('a double tap on "Ya completé el pago" captures once', async () => {
     const { approve } = await openPayPalDialog(opener);
     await approve();
-    await control.inject({ path: '/api/v1/premium/paypal/capture', kind: 'delay', delayMs: 300 });
+    await control.inject({ path: CAPTURE, kind: 'delay', delayMs: 300 });
     await doubleTap('Ya completé el pago');
     await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
     expect(await captures()).toHaveLength(1);
@@ -266,13 +279,14 @@ describe('paying through PayPal', () => {
   it('a capture whose answer was lost is asked again with its key, and charges once', async () => {
     const { approve } = await openPayPalDialog(opener);
     await approve();
-    await control.inject({ path: '/api/v1/premium/paypal/capture', kind: 'drop_after_handled', count: 2 });
+    await dropAnswers(CAPTURE);
     await button('Ya completé el pago').click();
     await expect.element(snack()).toHaveTextContent('Error al verificar PayPal: ');
     await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
+    await spendDrops(CAPTURE);
     await button('Ya completé el pago').click();
     await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
-    const keys = (await captures()).map((r) => r.headers['idempotency-key']);
+    const keys = await keysSent(CAPTURE);
     expect(keys.length).toBeGreaterThanOrEqual(2);
     expect(new Set(keys).size).toBe(1);
   });

@@ -2,6 +2,7 @@ import { IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type R
 import { add, alertCircle, arrowBack, card, checkmarkCircle, diamond, ellipseOutline, flash, globeOutline, openOutline, qrCode, wallet } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { usePage, type Navigator } from '../../core/navigator';
+import { isUnknownOutcome } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
 import { formatAmount } from '../../core/money';
 import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
@@ -13,7 +14,7 @@ import { CustomButton } from '../../widgets/custom_button';
 import { PageContent } from '../../widgets/page_content';
 import { AiPaymentRequiredDialog } from './ai_payment_dialog';
 import { BanecoQrSheet } from './baneco_qr_sheet';
-import { IntentKeys, isUnknownOutcome } from './premium_intents';
+import { IntentKeys } from './premium_intents';
 import { checkoutText, gatewayLine, pricingItems, RECHARGE_AMOUNT_HINT, RECHARGE_CHOICES, rechargeCentsOf, servicePriceText, type Region } from './premium_rules';
 import { usePremiumServices, type PremiumPageState } from './premium_services_state';
 import './premium_services_screen.css';

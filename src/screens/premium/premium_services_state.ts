@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isUnknownOutcome } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
 import { formatCents, type Cents } from '../../core/money';
 import { showSnack } from '../../core/overlays';
@@ -11,7 +12,7 @@ import { AuthService } from '../../data/services/auth_service';
 import { PremiumService, type PremiumCheckout } from '../../data/services/premium_service';
 import { ProductService } from '../../data/services/product_service';
 import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, rechargeCentsOf, regionOf, walletOf, type Region, type Wallet } from './premium_rules';
-import { IntentKeys, isUnknownOutcome } from './premium_intents';
+import { IntentKeys } from './premium_intents';
 
 export interface PremiumPageModel {
   readonly isLoading: boolean;

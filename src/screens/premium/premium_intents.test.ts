@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { IntentKeys } from './premium_intents';
+
+describe('one key per intent', () => {
+  const boost = { serviceId: 1, country: 'Bolivia', productId: 103, rechargeCents: null };
+
+  it('gives a retry of the same request the same key, and a changed request or a settled one a new key', () => {
+    const keys = new IntentKeys();
+    const first = keys.keyFor(boost);
+    expect(keys.keyFor({ ...boost })).toBe(first);
+    const other = keys.keyFor({ ...boost, productId: 104 });
+    expect(other).not.toBe(first);
+    keys.settled();
+    expect(keys.keyFor({ ...boost, productId: 104 })).not.toBe(other);
+  });
+
+});
