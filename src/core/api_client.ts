@@ -1,4 +1,5 @@
 import { preferences } from '../platform/preferences';
+import { multipartBody } from './multipart_body';
 
 export const TOKEN_KEY = 'korvenda_bearer_token';
 
@@ -112,14 +113,9 @@ export class ApiClient {
     return this.guard('multipart', async () => {
       const target = new URL(url);
       const headers = await this._getHeaders({ isJson: false });
-      const form = new FormData();
-      for (const [name, value] of fields) form.append(name, value);
-      for (const file of files ?? []) {
-        // A copy backed by a plain ArrayBuffer: Blob does not take views of shared memory.
-        form.append(file.field, new Blob([new Uint8Array(file.bytes)]), file.fileName);
-      }
+      const body = multipartBody(fields, files ?? [], headers);
       // The time-out covers the upload and the wait for the answer's head, not the reading of its body.
-      return this.exchange(target.href, { method: 'POST', headers, body: form }, MULTIPART_TIMEOUT_MS, false);
+      return this.exchange(target.href, { method: 'POST', headers, body }, MULTIPART_TIMEOUT_MS, false);
     });
   }
 
