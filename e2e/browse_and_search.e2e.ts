@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeServiceControl } from '../fake-service/src/control_client';
 import { expect, test } from './harness';
+import { checkLayout } from './layout';
 
 const PRODUCTS = '/api/v1/products';
 
@@ -305,4 +306,5 @@ test('the bell opens the notifications sheet and counts again at once', async ({
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect.poll(async () => (await control.requests('/api/v1/chat/unread-count')).length).toBeGreaterThan(before);
+  await checkLayout(page, 'notificaciones');
 });
