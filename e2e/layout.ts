@@ -41,10 +41,13 @@ export async function checkLayout(page: Page, name: string): Promise<void> {
  */
 async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> {
   const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-  await frames();
-  const finite = document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
-  await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-  await frames();
+  // Until no finite animation runs: a snack bar may start moving once a page has come in.
+  for (let round = 0; round < 5; round++) {
+    await frames();
+    const running = document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    if (running.length === 0) break;
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+  }
 
   const width = document.documentElement.clientWidth;
   const height = window.innerHeight;
@@ -147,9 +150,12 @@ export async function watchSnacks(page: Page): Promise<void> {
         for (const snack of document.querySelectorAll('.kv-snack')) {
           if (seen.has(snack)) continue;
           seen.add(snack);
+          // Measured once it has settled, and again a moment later: what a page change under it
+          // covers for a frame, until it moves, is no fault; what it keeps covering is.
           setTimeout(async () => {
-            if (!snack.isConnected) return;
-            window.__kvLayoutProblems.push(...(await measure('snacks')));
+            if (!snack.isConnected || (await measure('snacks')).length === 0) return;
+            await new Promise((resolve) => setTimeout(resolve, 400));
+            if (snack.isConnected) window.__kvLayoutProblems.push(...(await measure('snacks')));
           }, 450);
         }
       }).observe(document, { childList: true, subtree: true });

@@ -346,7 +346,9 @@ describe('where a snack bar sits', () => {
     await renderApp(<BarPage rows={40} />);
     showSnack('¡Agregado al carrito!');
     const bar = rectOf(page.getByRole('button', { name: 'Comprar' }).element());
-    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(bar.top);
+    // In its place from the first frame: it does not glide up from the screen's edge over the bar.
+    await expect.element(page.getByRole('status')).toBeInTheDocument();
+    expect(snackRect().bottom).toBeLessThanOrEqual(bar.top);
     expect(snackRect().bottom).toBeGreaterThan(bar.top - 20);
   });
 

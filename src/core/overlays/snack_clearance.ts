@@ -77,6 +77,8 @@ export function useSnackClearance(ref: RefObject<HTMLElement | null>): void {
       if (frame === 0) frame = requestAnimationFrame(place);
     };
     place();
+    // Glides only from the next frame on: the first place is taken at once, not from the screen's edge.
+    const settled = requestAnimationFrame(() => (snack.dataset.placed = ''));
     const observer = new MutationObserver((records) => {
       if (records.some((record) => !snack.contains(record.target))) schedule();
     });
@@ -90,6 +92,7 @@ export function useSnackClearance(ref: RefObject<HTMLElement | null>): void {
       document.removeEventListener('animationend', schedule, true);
       document.removeEventListener('transitionend', schedule, true);
       if (frame !== 0) cancelAnimationFrame(frame);
+      cancelAnimationFrame(settled);
     };
   }, [ref]);
 }
