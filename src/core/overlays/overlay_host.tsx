@@ -3,7 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, us
 import type { Closable } from '../closable';
 import { BANNER_LOOKS } from './banner_looks';
 import { mayDismiss, overlayStore, SNACK_COLORS, type OpenOverlay, type QueuedSnack } from './overlay_store';
-import { useSnackClearance } from './snack_clearance';
+import { useSnackClearance, useTapWatch } from './snack_clearance';
 import { useSwipeDown } from './swipe_down';
 import './overlays.css';
 
@@ -20,6 +20,7 @@ export function useOverlay<T = void>(): Closable<T> {
 export function OverlayHost() {
   const { snack, overlays } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getState);
   useEffect(() => () => overlayStore.clear(), []);
+  useTapWatch();
   return (
     <>
       {overlays.map((overlay, index) => (
