@@ -5,6 +5,8 @@ import { CHROMIUM_ARGS, chromiumPath } from './test/chromium.ts';
 
 export default defineConfig({
   test: {
+    // What the app logs shows only beside a test that failed, where it helps.
+    silent: 'passed-only',
     projects: [
       {
         test: {

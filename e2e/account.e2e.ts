@@ -1,4 +1,5 @@
 import { expect, storeSession, test } from './harness';
+import { checkLayout } from './layout';
 
 test('the account tab: sign in through its prompt, edit the profile, visit the seller pages, sign out', async ({ page, control, appUrl }) => {
   await control.reset('demo');
@@ -28,6 +29,7 @@ test('the account tab: sign in through its prompt, edit the profile, visit the s
 
   await account.getByRole('button', { name: /Venta En Vivo/ }).click();
   await expect(page.getByText('TU ENLACE PARA COMPRADORES')).toBeVisible();
+  await checkLayout(page, 'venta-en-vivo');
   await page.getByRole('button', { name: 'Atrás' }).click();
 
   // Coming back to the tab reloads it.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { FakeServiceControl } from '../fake-service/src/control_client';
 import { expect, storeSession, test } from './harness';
+import { checkLayout } from './layout';
 
 const PRODUCTS = '/api/v1/products';
 
@@ -29,6 +30,12 @@ async function openSearch(page: Page, control: FakeServiceControl, appUrl: strin
   await openHome(page, control, appUrl);
   await page.getByRole('tab', { name: 'Explorar' }).click();
   await expect(seen(page, '10 resultados encontrados')).toBeVisible();
+}
+
+/** Opens the drop-down menu named `menu` and taps one of its choices. */
+async function choose(page: Page, menu: string, choice: string) {
+  await page.getByRole('combobox', { name: menu }).click();
+  await page.getByRole('listbox', { name: menu }).getByRole('option', { name: choice, exact: true }).click();
 }
 
 test.beforeEach(async ({ control }) => {
@@ -97,7 +104,7 @@ const filterCases: FilterCase[] = [
   {
     name: 'search: the sort menu',
     on: 'search',
-    act: (page) => page.getByRole('combobox', { name: 'Ordenar' }).selectOption({ label: 'Menor precio' }),
+    act: (page) => choose(page, 'Ordenar', 'Menor precio'),
     query: [['page', '1'], ['limit', '30'], ['orden', 'price_asc']],
     shows: 'Pelota de fútbol profesional',
     first: 'Pelota de fútbol profesional',
@@ -105,7 +112,7 @@ const filterCases: FilterCase[] = [
   {
     name: 'search: the country menu',
     on: 'search',
-    act: (page) => page.getByRole('combobox', { name: 'País' }).selectOption('Argentina'),
+    act: (page) => choose(page, 'País', '🇦🇷 Argentina'),
     query: [['page', '1'], ['limit', '30'], ['country', 'Argentina'], ['orden', 'recent']],
     shows: 'Pelota de fútbol profesional',
     hides: 'Licuadora de 10 velocidades',
@@ -148,7 +155,7 @@ test('a search keeps all its filters together, and dropping one searches again w
   await openSearch(page, control, appUrl);
   await page.getByRole('button', { name: '#Celulares' }).click();
   await page.getByRole('button', { name: 'Nuevos' }).click();
-  await page.getByRole('combobox', { name: 'Ordenar' }).selectOption({ label: 'Mayor precio' });
+  await choose(page, 'Ordenar', 'Mayor precio');
   await expect(seen(page, 'Filtros:')).toBeVisible();
   await expect(seen(page, '#celulares', true)).toBeVisible();
   await expect.poll(() => lastListingQuery(control)).toEqual([['page', '1'], ['limit', '30'], ['tag', 'celulares'], ['condicion', 'nuevo'], ['orden', 'price_desc']]);
@@ -302,6 +309,7 @@ test('the bell opens the notifications sheet and counts again at once', async ({
   await page.getByRole('button', { name: 'Notificaciones' }).click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect.poll(async () => (await control.requests('/api/v1/chat/unread-count')).length).toBeGreaterThan(before);
+  await checkLayout(page, 'notificaciones');
 });
 
 test('one listing that cannot be read leaves the home feed with all the others', async ({ page, control, appUrl }) => {

@@ -1,4 +1,5 @@
 import { expect, storeSession, test } from './harness';
+import { checkLayout } from './layout';
 
 test('a buyer pays one seller of the cart, fixing the delivery point on the site’s map', async ({ page, context, control, appUrl }) => {
   await control.reset('demo');
@@ -17,6 +18,7 @@ test('a buyer pays one seller of the cart, fixing the delivery point on the site
   // The web build opens the site's map page in a new tab, where the buyer saves the point.
   const [mapPage] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Elegir en Mapa' }).click()]);
   await expect(page.getByText('Mapa abierto: toca aquí para actualizar si ya guardaste tu ubicación')).toBeVisible();
+  await checkLayout(page, 'pago-vendedor-mapa-abierto');
   expect(new URL(mapPage.url()).searchParams.get('city')).toBe('La Paz');
   await mapPage.getByLabel('Latitud').fill('-16.5103');
   await mapPage.getByLabel('Longitud').fill('-68.1265');

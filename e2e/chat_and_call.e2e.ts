@@ -1,4 +1,5 @@
 import { expect, test } from './harness';
+import { checkLayout } from './layout';
 
 test('chat and call: write in a conversation, place a video call, answer an incoming one and hang up', async ({ page, control, appUrl }) => {
   await control.reset('demo');
@@ -17,6 +18,7 @@ test('chat and call: write in a conversation, place a video call, answer an inco
   await page.getByRole('textbox', { name: 'Mensaje' }).fill('¿Me haces precio por dos?');
   await page.getByRole('textbox', { name: 'Mensaje' }).press('Enter');
   await expect(page.getByText('¿Me haces precio por dos?')).toBeVisible();
+  await checkLayout(page, 'conversacion');
 
   // A video call from the attachment sheet: the call page of the site, signed in through its link.
   await page.getByRole('button', { name: 'Adjuntar o Videollamada' }).click();
@@ -35,6 +37,7 @@ test('chat and call: write in a conversation, place a video call, answer an inco
   await page.getByRole('button', { name: 'Contestar' }).click();
   await expect(page.getByText('Llamada de Voz Oficial')).toBeVisible();
   await expect(callPage.getByText('Llamada de voz')).toBeVisible();
+  await checkLayout(page, 'llamada-de-voz');
   await page.getByRole('button', { name: 'Colgar' }).click();
   await expect(page.getByText('Llamada de Voz Oficial')).toHaveCount(0);
   await expect.poll(async () => ((await control.hook('/call-page/hangups')) as { hangups: string[] }).hangups).toHaveLength(1);
@@ -47,6 +50,7 @@ test('chat and call: write in a conversation, place a video call, answer an inco
   await page.getByRole('button', { name: /Bandeja de Mensajes y Chat/ }).click();
   const valeria = page.getByRole('listitem').filter({ hasText: 'Casa Valeria' });
   await expect(valeria.getByLabel('2 sin leer')).toBeVisible();
+  await checkLayout(page, 'bandeja-de-mensajes');
   await expect(page.getByRole('listitem').filter({ hasText: 'Tecno Mateo' })).toContainText('📞 Llamada');
   await valeria.getByRole('button').click();
   await expect(page.getByRole('button', { name: 'Descargar' })).toBeVisible();

@@ -41,10 +41,13 @@ export async function checkLayout(page: Page, name: string): Promise<void> {
  */
 async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> {
   const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-  await frames();
-  const finite = document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
-  await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-  await frames();
+  // Until no finite animation runs: a snack bar may start moving once a page has come in.
+  for (let round = 0; round < 5; round++) {
+    await frames();
+    const running = document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    if (running.length === 0) break;
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+  }
 
   const width = document.documentElement.clientWidth;
   const height = window.innerHeight;
@@ -96,7 +99,7 @@ async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> 
   }
 
   // Snack bars and banners over a control that stays where it is: one outside a page's scrolling body
-  // and outside any list that scrolls (bars, a sheet's or dialog's buttons).
+  // and outside any list that scrolls (bars, a sheet's or dialog's buttons), or the one just tapped.
   const snacks = [...document.querySelectorAll('.kv-snack')];
   const scrollsAway = (control: Element) => {
     for (let node = control.parentElement; node; node = node.parentElement) {
@@ -113,7 +116,8 @@ async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> 
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       const overlaps = rect.left < box.right && rect.right > box.left && rect.top < box.bottom && rect.bottom > box.top;
-      if (!overlaps || scrollsAway(control)) continue;
+      // The control of the journey's latest tap counts wherever it is: the next tap must reach it.
+      if (!overlaps || (control !== window.__kvLastTapped && scrollsAway(control))) continue;
       // Only what a tap could reach were the snack bar not there (not a page under a sheet's shade).
       const x = Math.min(Math.max(rect.left + rect.width / 2, 0), width - 1);
       const y = Math.min(Math.max(rect.top + rect.height / 2, 0), height - 1);
@@ -130,6 +134,7 @@ async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> 
 declare global {
   interface Window {
     __kvLayoutProblems?: string[];
+    __kvLastTapped?: Element | null;
   }
 }
 
@@ -142,14 +147,20 @@ export async function watchSnacks(page: Page): Promise<void> {
     content: `(() => {
       const measure = ${measureLayout.toString()};
       window.__kvLayoutProblems = [];
+      document.addEventListener('pointerdown', (event) => {
+        window.__kvLastTapped = event.target instanceof Element ? event.target.closest('button, [role="button"], [role="tab"], a[href], ion-button, ion-tab-button') : null;
+      }, true);
       const seen = new WeakSet();
       new MutationObserver(() => {
         for (const snack of document.querySelectorAll('.kv-snack')) {
           if (seen.has(snack)) continue;
           seen.add(snack);
+          // Measured once it has settled, and again a moment later: what a page change under it
+          // covers for a frame, until it moves, is no fault; what it keeps covering is.
           setTimeout(async () => {
-            if (!snack.isConnected) return;
-            window.__kvLayoutProblems.push(...(await measure('snacks')));
+            if (!snack.isConnected || (await measure('snacks')).length === 0) return;
+            await new Promise((resolve) => setTimeout(resolve, 400));
+            if (snack.isConnected) window.__kvLayoutProblems.push(...(await measure('snacks')));
           }, 450);
         }
       }).observe(document, { childList: true, subtree: true });

@@ -1,4 +1,5 @@
 import { expect, storeSession, test } from './harness';
+import { checkLayout } from './layout';
 
 test('a seller confirms a sale from the orders tab, and the buyer sees it confirmed among her purchases', async ({ browser, page, control, appUrl }) => {
   await control.reset('demo');
@@ -10,12 +11,14 @@ test('a seller confirms a sale from the orders tab, and the buyer sees it confir
   const sale = orders.getByRole('button', { name: 'Pedido #KV-2026-05001' });
   await expect(sale).toContainText('Comprador: Lucía Fernández');
   await expect(sale).toContainText('Pendiente');
+  await checkLayout(page, 'mis-ventas');
   await sale.click();
 
   await expect(page.getByRole('heading', { name: 'Orden #KV-2026-05001' })).toBeVisible();
   await page.getByRole('button', { name: 'Confirmar Pedido', exact: true }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Estado actualizado a "confirmado"' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Marcar En Camino', exact: true })).toBeVisible();
+  await checkLayout(page, 'pedido-vendedor');
   const [change] = await control.requests('/api/v1/orders/5001/status');
   expect(change!.json).toEqual({ status: 'confirmado' });
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, storeSession, test } from './harness';
+import { checkLayout } from './layout';
 
 /** The listings of the "detail_cases" scenario, by what each one shows. */
 const MARKUP_TITLE = '<b>Oferta</b> <img src=x onerror="window.__inyectado=1"> Juego de tazas';
@@ -77,6 +78,7 @@ test.describe('a visitor reads a listing', () => {
     await expect(seller.getByText('Sucre, Bolivia')).toBeVisible();
     await expect(seller.getByText('Tienda: Calle Bolívar 12')).toBeVisible();
     await expect(shown.getByText('Consejos de Seguridad')).toBeVisible();
+    await checkLayout(page, 'producto-vendedor-lider');
     await expect(shown.getByRole('note').filter({ hasText: 'Atención' })).toHaveCount(0);
 
     const questions = shown.getByRole('region', { name: 'Preguntas y Respuestas' });

@@ -18,11 +18,23 @@ test('a visitor: home, search and its menus, a listing, its photos, the ask shee
   await page.getByRole('tab', { name: 'Explorar' }).click();
   await expect(tabPanel(page, 'Explorar').getByRole('article').first()).toBeVisible();
   await checkLayout(page, 'explorar');
+  for (const [menu, name] of [['Ordenar', 'explorar-orden'], ['País', 'explorar-pais']] as const) {
+    await page.getByRole('combobox', { name: menu }).click();
+    await expect(page.getByRole('listbox', { name: menu })).toBeVisible();
+    await checkLayout(page, name);
+    await page.getByTestId('overlay-menu').click({ position: { x: 5, y: 5 } });
+  }
 
-  await page.getByRole('tab', { name: 'Inicio' }).click();
-  await tabPanel(page, 'Inicio').getByRole('article').first().click();
+  await control.inject({ path: '/api/v1/products/104', kind: 'delay', delayMs: 1500 });
+  await tabPanel(page, 'Explorar').getByRole('article', { name: 'Juego de ollas de acero inoxidable' }).first().click();
+  await expect(page.getByRole('progressbar', { name: 'Cargando' }).last()).toBeVisible();
+  await checkLayout(page, 'producto-cargando');
   await expect(page.getByRole('heading', { level: 1 }).last()).toBeVisible();
   await checkLayout(page, 'producto');
+  await page.getByRole('button', { name: 'Ampliar foto' }).click();
+  await expect(page.getByText('Pellizca con dos dedos para ampliar detalles')).toBeVisible();
+  await checkLayout(page, 'visor-fotos');
+  await page.getByRole('button', { name: 'Volver' }).click();
 
   await page.getByRole('button', { name: 'Preguntar', exact: true }).or(page.getByRole('button', { name: 'Sé el primero en preguntar al vendedor' })).first().click();
   const sheet = page.getByRole('dialog');
@@ -46,7 +58,10 @@ test('a buyer: welcome, cart, checkout with its location block, the order page',
   await tabPanel(page, 'Mi Cuenta').getByRole('button', { name: 'Iniciar Sesión' }).click();
   await page.getByLabel('Correo Electrónico o Teléfono').fill('lucia@korvenda.test');
   await page.getByRole('textbox', { name: 'Contraseña' }).fill('compras123');
+  await control.inject({ path: '/api/v1/auth/login', kind: 'delay', delayMs: 1500 });
   await page.getByRole('button', { name: 'Ingresar a Korvenda' }).click();
+  await expect(page.getByRole('button', { name: 'Ingresar a Korvenda' })).toBeDisabled();
+  await checkLayout(page, 'iniciar-sesion-enviando');
   await expect(page.getByRole('status')).toContainText('¡Bienvenido de nuevo');
   await checkLayout(page, 'bienvenida');
 

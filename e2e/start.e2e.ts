@@ -1,4 +1,5 @@
 import { expect, storeSession, test } from './harness';
+import { checkLayout } from './layout';
 
 test('the app starts into the tab shell, polls its notifications and checks for updates', async ({ page, control, appUrl }) => {
   await control.reset('demo');
@@ -26,6 +27,7 @@ test('a push message shows its banner and opens the page it names', async ({ pag
     .toBeGreaterThan(0);
   const banner = page.getByRole('status').filter({ hasText: 'Nuevo mensaje' });
   await expect(banner).toContainText('Mateo: ¿Sigue disponible?');
+  await checkLayout(page, 'aviso-push');
   await banner.getByRole('button', { name: 'VER' }).click();
   await expect(page.getByText('Chat oficial respaldado')).toBeVisible();
 });

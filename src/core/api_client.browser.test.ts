@@ -43,3 +43,18 @@ describe('in the browser', () => {
     expect(await control.requests('/api/v1/tags')).toEqual([]);
   });
 });
+
+describe('a multipart request in the browser', () => {
+  it('sends a text with line breaks as typed, and its files whole', async () => {
+    freshStore();
+    await control.inject({ path: '/api/v1/tags', method: 'POST', kind: 'status', status: 200, body: {} });
+    const typed = 'Línea uno\nLínea dos\n\n"Tres"';
+    await api.postMultipart(`${apiBaseUrl()}/tags`, [['description', typed], ['title', 'Bicicleta']], [{ field: 'images[]', bytes: new Uint8Array([13, 10, 0, 255]), fileName: 'kvd_1.webp' }]);
+    const [sent] = await control.requests('/api/v1/tags');
+    expect(sent!.parts).toEqual([
+      { kind: 'field', name: 'description', value: typed },
+      { kind: 'field', name: 'title', value: 'Bicicleta' },
+      { kind: 'file', name: 'images[]', fileName: 'kvd_1.webp', size: 4, type: 'application/octet-stream' },
+    ]);
+  });
+});

@@ -50,11 +50,16 @@ describe('SearchScreen', () => {
     await renderApp(<SearchScreen />);
     await settledSearch(1);
     const menu = page.getByRole('combobox', { name: 'País' });
-    await userEvent.selectOptions(menu, 'Bolivia');
+    const choose = async (name: string) => {
+      await menu.click();
+      await page.getByRole('option', { name, exact: true }).click();
+    };
+    await choose('🇧🇴 Bolivia');
     expect((await settledSearch(2))[1]).toBe('page=1&limit=30&country=Bolivia&orden=recent');
-    await userEvent.selectOptions(menu, 'Todos los países');
+    await expect.element(menu).toHaveTextContent('🇧🇴 Bolivia');
+    await choose('🌎 Todos los países');
     expect((await settledSearch(3))[2]).toBe('page=1&limit=30&orden=recent');
-    await expect.element(menu).toHaveValue('Todos los países');
+    await expect.element(menu).toHaveTextContent('🌎 Todos los países');
   });
 
   describe('the seller dialog', () => {

@@ -3,12 +3,15 @@ import { closeCircle, globeOutline, searchOutline, storefrontOutline, trendingUp
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { countryTable } from '../core/country_table';
 import { useNavigator, usePage } from '../core/navigator';
+import { MenuSelect } from '../widgets/menu_select';
 import { PageBackButton } from '../widgets/page_back_button';
 import { PageContent } from '../widgets/page_content';
 import { ANY_COUNTRY, SEARCH_SORTS, SearchScreenState } from './search_screen_state';
 import { showSellerFilterDialog } from './seller_filter_dialog';
 import { ConditionPills, ListingGrid } from './listing_browse_parts';
 import './search_screen.css';
+
+const COUNTRY_CHOICES = [{ value: ANY_COUNTRY, label: '🌎 Todos los países' }, ...[...countryTable].map(([name, row]) => ({ value: name, label: `${row.flag} ${name}` }))];
 
 export interface SearchScreenProps {
   /** A seller's display name that pre-sets the seller filter (a seller link). */
@@ -85,26 +88,17 @@ export function SearchScreen({ seller = null }: SearchScreenProps) {
         <div className="kv-search__panel">
           <div className="kv-search__row">
             <ConditionPills look="kv-search" selected={view.condition} onSelect={(condition) => state.selectCondition(condition)} />
-            <select className="kv-search__menu" aria-label="Ordenar" value={view.sort} onChange={(event) => chooseSort(event.target.value)}>
-              {SEARCH_SORTS.map(({ value, label }) => (
-                <option key={value} value={value}>
-                  {label}
-                </option>
-              ))}
-            </select>
+            <MenuSelect className="kv-search__menu" label="Ordenar" value={view.sort} choices={SEARCH_SORTS} onChange={chooseSort} />
           </div>
           <div className="kv-search__row">
-            <label className="kv-search__country">
-              <IonIcon icon={globeOutline} aria-hidden="true" />
-              <select className="kv-search__menu" aria-label="País" value={view.country ?? ANY_COUNTRY} onChange={(event) => state.selectCountry(event.target.value)}>
-                <option value={ANY_COUNTRY}>🌎 Todos los países</option>
-                {[...countryTable].map(([name, row]) => (
-                  <option key={name} value={name}>
-                    {`${row.flag} ${name}`}
-                  </option>
-                ))}
-              </select>
-            </label>
+            <MenuSelect
+              className="kv-search__menu kv-search__country"
+              label="País"
+              icon={globeOutline}
+              value={view.country ?? ANY_COUNTRY}
+              choices={COUNTRY_CHOICES}
+              onChange={(country) => state.selectCountry(country)}
+            />
             <button
               type="button"
               className={sellerSet ? 'kv-search__seller kv-search__seller--set' : 'kv-search__seller'}

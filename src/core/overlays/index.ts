@@ -114,6 +114,15 @@ function openModal<T>(kind: 'sheet' | 'dialog', content: ReactNode, options: She
   return entry.result;
 }
 
+/**
+ * Opens a menu dropping from `anchor` (below it, or above when the room below is short), over a
+ * clear shade; a tap outside or the back button close it with no result.
+ */
+export function openMenu<T>(anchor: HTMLElement, content: ReactNode): Promise<T | undefined> {
+  const entry = overlayStore.open<T>('menu', content, { closeOnBackdrop: true, closeOnBack: true, anchor });
+  return entry.result;
+}
+
 export interface SpinnerHandle {
   close(): void;
 }

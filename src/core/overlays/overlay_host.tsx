@@ -1,9 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { createContext, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Closable } from '../closable';
 import { BANNER_LOOKS } from './banner_looks';
 import { mayDismiss, overlayStore, SNACK_COLORS, type OpenOverlay, type QueuedSnack } from './overlay_store';
-import { useSnackClearance } from './snack_clearance';
+import { useSnackClearance, useTapWatch } from './snack_clearance';
 import { useSwipeDown } from './swipe_down';
 import './overlays.css';
 
@@ -20,6 +20,7 @@ export function useOverlay<T = void>(): Closable<T> {
 export function OverlayHost() {
   const { snack, overlays } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getState);
   useEffect(() => () => overlayStore.clear(), []);
+  useTapWatch();
   return (
     <>
       {overlays.map((overlay, index) => (
@@ -48,6 +49,12 @@ function OverlayLayer({ overlay, onTop }: { overlay: OpenOverlay; onTop: boolean
         {overlay.content ? <span>{overlay.content}</span> : null}
       </div>
     );
+  } else if (kind === 'menu') {
+    body = (
+      <MenuPanel anchor={overlay.anchor}>
+        <OverlayContext.Provider value={entry}>{overlay.content}</OverlayContext.Provider>
+      </MenuPanel>
+    );
   } else {
     const panelClass = kind === 'sheet' ? (overlay.bare ? 'kv-sheet kv-sheet--bare' : 'kv-sheet') : overlay.bare ? 'kv-dialog kv-dialog--bare' : 'kv-dialog';
     body = (
@@ -61,6 +68,36 @@ function OverlayLayer({ overlay, onTop }: { overlay: OpenOverlay; onTop: boolean
       {body}
     </div>
   );
+}
+
+/** Room kept between a menu and the screen's edges. */
+const MENU_MARGIN = 8;
+const MENU_MIN_ROOM = 220;
+
+/** The menu's panel, placed again when the window changes size under it. */
+function MenuPanel({ anchor, children }: { anchor: HTMLElement | null; children: ReactNode }) {
+  const [, setSize] = useState(0);
+  useEffect(() => {
+    const resized = () => setSize((count) => count + 1);
+    window.addEventListener('resize', resized);
+    return () => window.removeEventListener('resize', resized);
+  }, []);
+  return (
+    <div className="kv-menu" style={anchor ? menuPlace(anchor.getBoundingClientRect()) : undefined} onClick={(event) => event.stopPropagation()}>
+      {children}
+    </div>
+  );
+}
+
+/** Drops the menu from its control, at the control's width at least, inside the screen. */
+function menuPlace(anchor: DOMRect): CSSProperties {
+  const below = window.innerHeight - anchor.bottom - MENU_MARGIN;
+  const above = anchor.top - MENU_MARGIN;
+  const vertical: CSSProperties =
+    below >= MENU_MIN_ROOM || below >= above ? { top: anchor.bottom + 4, maxHeight: below - 4 } : { bottom: window.innerHeight - anchor.top + 4, maxHeight: above - 4 };
+  const width = window.innerWidth;
+  const horizontal: CSSProperties = anchor.left + anchor.width / 2 > width / 2 ? { right: Math.max(MENU_MARGIN, width - anchor.right) } : { left: Math.max(MENU_MARGIN, anchor.left) };
+  return { ...vertical, ...horizontal, minWidth: Math.min(anchor.width, width - 2 * MENU_MARGIN), maxWidth: width - 2 * MENU_MARGIN };
 }
 
 function SnackBar({ snack }: { snack: QueuedSnack }) {

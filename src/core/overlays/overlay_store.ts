@@ -80,7 +80,7 @@ export interface QueuedSnack {
 /** The longest a banner of a new event waits behind a snack bar before it takes its place. */
 export const BANNER_MAX_WAIT_MS = 4000;
 
-export type OverlayKind = 'sheet' | 'dialog' | 'spinner';
+export type OverlayKind = 'sheet' | 'dialog' | 'spinner' | 'menu';
 
 export interface OpenOverlay {
   readonly id: number;
@@ -92,6 +92,8 @@ export interface OpenOverlay {
   readonly closeOnBack: Dismissal;
   /** Sheets only: the content draws its own body (no white panel). */
   readonly bare: boolean;
+  /** Menus only: the control it drops from. */
+  readonly anchor: HTMLElement | null;
   readonly entry: Closable<unknown>;
 }
 
@@ -175,12 +177,12 @@ class OverlayStore {
     if (this.current?.content.type === 'banner') this.current.end('hidden');
   }
 
-  open<T>(kind: OverlayKind, content: ReactNode, options: { closeOnBackdrop: Dismissal; closeOnBack: Dismissal; bare?: boolean }): ClosableEntry<T> {
+  open<T>(kind: OverlayKind, content: ReactNode, options: { closeOnBackdrop: Dismissal; closeOnBack: Dismissal; bare?: boolean; anchor?: HTMLElement | null }): ClosableEntry<T> {
     const entry = new ClosableEntry<T>((closed) => {
       this.stack = this.stack.filter((overlay) => overlay.entry !== closed);
       this.publish();
     });
-    this.stack = [...this.stack, { id: this.nextId++, kind, content, bare: options.bare ?? false, ...options, entry }];
+    this.stack = [...this.stack, { id: this.nextId++, kind, content, ...options, bare: options.bare ?? false, anchor: options.anchor ?? null, entry }];
     this.publish();
     return entry;
   }

@@ -346,8 +346,23 @@ describe('where a snack bar sits', () => {
     await renderApp(<BarPage rows={40} />);
     showSnack('¡Agregado al carrito!');
     const bar = rectOf(page.getByRole('button', { name: 'Comprar' }).element());
-    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(bar.top);
+    // In its place from the first frame: it does not glide up from the screen's edge over the bar.
+    await expect.element(page.getByRole('status')).toBeInTheDocument();
+    expect(snackRect().bottom).toBeLessThanOrEqual(bar.top);
     expect(snackRect().bottom).toBeGreaterThan(bar.top - 20);
+  });
+
+  it('above the button just tapped, even in content that scrolls, so the next tap reaches it', async () => {
+    await renderApp(<BarPage rows={40} />);
+    const scroller = page.getByRole('button', { name: 'Fila 1', exact: true }).element().parentElement!;
+    scroller.scrollTop = 370;
+    const row = page.getByRole('button', { name: 'Fila 20', exact: true });
+    (row.element() as HTMLElement).addEventListener('click', () => showSnack('Por favor ingresa la dirección de entrega'));
+    const rowTop = () => rectOf(row.element()).top;
+    // A row low on the screen, just above the fixed bar, where a snack bar at the bottom would sit.
+    expect(rowTop()).toBeGreaterThan(window.innerHeight - 72 - 60 - 48);
+    await row.click();
+    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(rowTop());
   });
 
   it('above the buttons of a list that does not scroll', async () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 
 /** What a tap can land on: the snack bar must never sit over one of these that stays where it is. */
 const CONTROLS = 'button, [role="button"], [role="tab"], a[href], ion-button, ion-tab-button';
@@ -17,11 +17,13 @@ export function snackBottom(snack: HTMLElement): number {
   const height = window.innerHeight;
   const snackHeight = snack.getBoundingClientRect().height;
   const fixed: DOMRect[] = [];
+  const tapped = lastTapped?.deref();
   for (const control of document.querySelectorAll<HTMLElement>(CONTROLS)) {
     if (snack.contains(control)) continue;
     const rect = control.getBoundingClientRect();
     if (rect.width === 0 || rect.height === 0 || rect.bottom <= height * LOWER_PART || rect.top >= height) continue;
-    if (!insideContent(control) && isOnTop(control, rect, snack)) fixed.push(rect);
+    // The control just tapped stays clear too, even in content that scrolls: its next tap must reach it.
+    if ((control === tapped || !insideContent(control)) && isOnTop(control, rect, snack)) fixed.push(rect);
   }
   // Up from the bottom edge until the snack bar's band holds no fixed control.
   let bottom = EDGE_GAP;
@@ -36,6 +38,21 @@ export function snackBottom(snack: HTMLElement): number {
     }
   }
   return bottom;
+}
+
+/** The control of the latest tap anywhere in the app (the one a snack bar usually answers). */
+let lastTapped: WeakRef<Element> | null = null;
+
+/** Keeps `lastTapped` for as long as the overlay host is mounted. */
+export function useTapWatch(): void {
+  useEffect(() => {
+    const tap = (event: PointerEvent) => {
+      const control = event.target instanceof Element ? event.target.closest(CONTROLS) : null;
+      lastTapped = control ? new WeakRef(control) : null;
+    };
+    document.addEventListener('pointerdown', tap, true);
+    return () => document.removeEventListener('pointerdown', tap, true);
+  }, []);
 }
 
 /** Inside a page's scrolling body, or inside a list that scrolls. */
@@ -77,6 +94,8 @@ export function useSnackClearance(ref: RefObject<HTMLElement | null>): void {
       if (frame === 0) frame = requestAnimationFrame(place);
     };
     place();
+    // Glides only from the next frame on: the first place is taken at once, not from the screen's edge.
+    const settled = requestAnimationFrame(() => (snack.dataset.placed = ''));
     const observer = new MutationObserver((records) => {
       if (records.some((record) => !snack.contains(record.target))) schedule();
     });
@@ -90,6 +109,7 @@ export function useSnackClearance(ref: RefObject<HTMLElement | null>): void {
       document.removeEventListener('animationend', schedule, true);
       document.removeEventListener('transitionend', schedule, true);
       if (frame !== 0) cancelAnimationFrame(frame);
+      cancelAnimationFrame(settled);
     };
   }, [ref]);
 }
