@@ -97,19 +97,19 @@ export function InAppCallScreen({ callUrl, callId: givenCallId, isVideo }: InApp
     };
   }, [callUrl, page, onCallFinishedLocally]);
 
-  // The call ends on the screen at once: the page hangs up and the screen closes (its web view, with
-  // the camera and the microphone, goes with it). The service hears of it in the background, as
-  // slowly as it likes.
-  const hangupCall = () => {
+  // The call ends on the screen at once: the page hangs up (a local step, which the web view bounds)
+  // and the screen closes, its web view with the camera and the microphone going with it. The
+  // service hears of it in the background, as slowly as it likes.
+  const hangupCall = async () => {
     if (hangingUp.current) return;
     hangingUp.current = true;
     void dismissNotification();
     if (callId !== '') void chat.sendCallAction(callId, 'end');
-    void controller?.callPageFunction('hangup').catch(() => undefined);
+    if (controller) await controller.callPageFunction('hangup').catch(() => undefined);
     closeIfShown();
   };
 
-  useBackHandler(hangupCall);
+  useBackHandler(() => void hangupCall());
 
   // A native view covers whatever the app draws in its place: it leaves room for "Colgar", and it
   // shrinks to nothing while a cover has to show.
@@ -125,7 +125,7 @@ export function InAppCallScreen({ callUrl, callId: givenCallId, isVideo }: InApp
       <IonHeader className="ion-no-border">
         <IonToolbar className="kv-call__bar">
           <IonButtons slot="start">
-            <IonButton fill="clear" aria-label="Atrás" onClick={hangupCall}>
+            <IonButton fill="clear" aria-label="Atrás" onClick={() => void hangupCall()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
@@ -154,7 +154,7 @@ export function InAppCallScreen({ callUrl, callId: givenCallId, isVideo }: InApp
               <span>{isVideo ? 'Conectando videollamada segura...' : 'Conectando audio en vivo...'}</span>
             </div>
           )}
-          <button type="button" className="kv-call__hangup" onClick={hangupCall}>
+          <button type="button" className="kv-call__hangup" onClick={() => void hangupCall()}>
             <IonIcon icon={hangUpIcon} aria-hidden="true" />
             Colgar
           </button>
