@@ -41,10 +41,16 @@ export async function checkLayout(page: Page, name: string): Promise<void> {
  */
 async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> {
   const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-  await frames();
-  const finite = document.getAnimations().filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
-  await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
-  await frames();
+  // Settled once a check finds no finite animation running: one may start as another ends, or as the
+  // page under a snack bar changes and the snack bar moves (a journey goes on while it is measured).
+  for (let round = 0; round < 20; round++) {
+    await frames();
+    const running = document
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    if (running.length === 0) break;
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+  }
 
   const width = document.documentElement.clientWidth;
   const height = window.innerHeight;
