@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { FakeServiceControl } from '../fake-service/src/control_client';
 import { watchedSnackProblems, watchSnacks } from './layout';
 
@@ -33,4 +33,30 @@ export async function storeSession(page: Page, control: { signIn(identifier: str
     },
     [token, JSON.stringify(user)] as const,
   );
+}
+
+/**
+ * Scrolls a grid of listing cards, with the wheel over it as a user would, until the card of `title`
+ * is built, and gives the card back. The home and search grids build a card only near the screen, so
+ * a card further down is not there to find before the grid has been scrolled to it.
+ */
+export async function scrollToCard(grid: Locator, title: string): Promise<Locator> {
+  const page = grid.page();
+  const card = grid.getByRole('article', { name: title }).first();
+  await expect(grid.getByRole('listitem').first()).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        if ((await card.count()) > 0) return true;
+        const box = (await grid.boundingBox())!;
+        const screen = page.viewportSize()!;
+        const [top, bottom] = [Math.max(box.y, 0), Math.min(box.y + box.height, screen.height)];
+        await page.mouse.move(box.x + box.width / 2, (top + bottom) / 2);
+        await page.mouse.wheel(0, screen.height / 2);
+        return false;
+      },
+      { message: `the card «${title}» shows once its grid is scrolled to it`, intervals: [100], timeout: 15_000 },
+    )
+    .toBe(true);
+  return card;
 }

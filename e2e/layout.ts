@@ -41,10 +41,13 @@ export async function checkLayout(page: Page, name: string): Promise<void> {
  */
 async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> {
   const frames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-  // Until no finite animation runs: a snack bar may start moving once a page has come in.
-  for (let round = 0; round < 5; round++) {
+  // Settled once a check finds no finite animation running: one may start as another ends, or as the
+  // page under a snack bar changes and the snack bar moves (a journey goes on while it is measured).
+  for (let round = 0; round < 20; round++) {
     await frames();
-    const running = document.getAnimations().filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
+    const running = document
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity);
     if (running.length === 0) break;
     await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
   }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, storeSession, test } from './harness';
+import { expect, scrollToCard, storeSession, test } from './harness';
 import { checkLayout } from './layout';
 
 /** The listings of the "detail_cases" scenario, by what each one shows. */
@@ -13,13 +13,13 @@ const LAPTOP = 'Laptop Lenovo IdeaPad 5 Ryzen 7';
 
 const WHATSAPP = 'https://wa.me';
 
-/** The listing's card on the explore tab, where every listing shows. */
-const card = (page: Page, title: string) => page.getByRole('tabpanel', { name: 'Explorar' }).getByRole('article', { name: title }).first();
+/** The listing's card on the explore tab, where every listing shows once its grid is scrolled to it. */
+const card = (page: Page, title: string) => scrollToCard(page.getByRole('tabpanel', { name: 'Explorar' }).getByRole('list', { name: 'Resultados' }), title);
 
 async function openListing(page: Page, appUrl: string, title: string) {
   await page.goto(appUrl);
   await page.getByRole('tab', { name: 'Explorar' }).click();
-  await card(page, title).click();
+  await (await card(page, title)).click();
   await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
 }
 
@@ -104,7 +104,7 @@ test.describe('a visitor reads a listing', () => {
     await expect(detailPage(page).getByText('⚠️ Atención: Este usuario presenta baja calificación o reclamos frecuentes.')).toBeVisible();
 
     await page.getByRole('button', { name: 'Atrás' }).click();
-    await card(page, NO_PHOTOS).click();
+    await (await card(page, NO_PHOTOS)).click();
     seller = detailPage(page).getByRole('region', { name: 'Vendedor' });
     await expect(seller.getByText('Tienda Sin Datos', { exact: true })).toBeVisible();
     await expect(seller.locator('.detail-reputation')).toHaveCount(0);
@@ -132,7 +132,7 @@ test.describe('a visitor reads a listing', () => {
     await control.inject({ path: '/api/v1/products/103', kind: 'status', status: 200, body: { status: 'error' } });
     await page.goto(appUrl);
     await page.getByRole('tab', { name: 'Explorar' }).click();
-    await card(page, LAPTOP).click();
+    await (await card(page, LAPTOP)).click();
     await expect(page.getByRole('alert')).toContainText('Publicación no disponible');
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByRole('alert')).toContainText('Producto no encontrado');
@@ -188,7 +188,7 @@ test.describe('the photos', () => {
     await page.getByRole('button', { name: 'Volver' }).click();
 
     await page.getByRole('button', { name: 'Atrás' }).click();
-    await card(page, NO_PHOTOS).click();
+    await (await card(page, NO_PHOTOS)).click();
     const placeholder = detailPage(page).getByRole('img', { name: 'Sin fotos' });
     await expect(placeholder).toBeVisible();
     expect((await placeholder.boundingBox())!.height).toBe(220);
@@ -231,7 +231,7 @@ test.describe('links handed to other apps', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://korvenda.com/p/juego-de-tazas_201');
 
     await page.getByRole('button', { name: 'Atrás' }).click();
-    await card(page, PRIMARY_ONLY).click();
+    await (await card(page, PRIMARY_ONLY)).click();
     await page.getByRole('button', { name: 'Compartir enlace' }).click();
     const origin = process.env.KORVENDA_FAKE_SERVICE_URL!.replace(/\/$/, '');
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(`${origin}/p/mesa-plegable-de-madera_202`);

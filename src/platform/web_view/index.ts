@@ -30,7 +30,10 @@ export interface EmbeddedWebView {
   /** Requests `url` with extra request headers. */
   load(url: string, headers: Readonly<Record<string, string>>): Promise<void>;
   reload(): Promise<void>;
-  /** Calls the page's global function `name`, without arguments, when the page defines one. */
+  /**
+   * Calls the page's global function `name`, without arguments, when the page defines one. The call
+   * reaches the page later: a view destroyed before this settles may drop it, so await it first.
+   */
   callPageFunction(name: string): Promise<void>;
   /** Takes the page away; the view is unusable afterwards. */
   destroy(): void;

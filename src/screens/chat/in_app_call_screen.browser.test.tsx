@@ -96,6 +96,23 @@ describe('InAppCallScreen', () => {
     await vi.waitFor(async () => expect(await actionsOf('c77')).toEqual([{ action: 'end' }]));
   });
 
+  it('keeps the web view until the page has run its hangup: a view taken away first drops the call', async () => {
+    const { closed, navigator } = await openCall({ callUrl: '/llamada/c77', isVideo: true });
+    const view = views.last;
+    let pageAnswers = () => {};
+    view.callPageFunction = async (name) => {
+      view.calledFunctions.push(name);
+      await new Promise<void>((resolve) => (pageAnswers = resolve));
+    };
+    await page.getByRole('button', { name: 'Colgar' }).click();
+    await vi.waitFor(() => expect(view.calledFunctions).toEqual(['hangup']));
+    expect(view.destroyed).toBe(false);
+    pageAnswers();
+    await closed;
+    expect(navigator.depth).toBe(0);
+    await vi.waitFor(() => expect(view.destroyed).toBe(true));
+  });
+
   it('the back button hangs up too, and a failing page script still closes the screen', async () => {
     const { closed, navigator } = await openCall({ callUrl: '/llamada/c78', callId: 'c78-dado', isVideo: false });
     views.last.failCalls = true;
