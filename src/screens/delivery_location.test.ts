@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { connectFakeService, freshStore } from '../../test/fake_service';
+import { startRedirectServers } from '../../test/redirect_servers';
 import { overlayStore } from '../core/overlays/overlay_store';
 import { MemoryClipboard, useClipboard } from '../platform/clipboard';
+import { useHttpTransport } from '../platform/http';
 import { RecordingUrlOpener, useUrlOpener } from '../platform/url_opener';
 import { TextController } from '../widgets/form';
 import {
@@ -109,6 +111,47 @@ describe('asking the service for a point', () => {
       await control.inject({ path: '/api/v1/map-location', ...fault });
     }
     expect(await fetchMapPoint('tok')).toBeNull();
+  });
+
+  it.each([301, 302, 307, 308])('a %i to another origin is no point, even with a point in its body, and that origin receives nothing', async (status) => {
+    const elsewhere = await startRedirectServers();
+    try {
+      await stored('tok', { lat: 1, lng: 2 });
+      await control.inject({
+        path: '/api/v1/map-location',
+        kind: 'status',
+        status,
+        body: { status: 'success', data: { lat: -17.78, lng: -63.18 } },
+        headers: { location: `${elsewhere.targetOrigin}/api/v1/map-location?token=tok` },
+      });
+      expect(await fetchMapPoint('tok')).toBeNull();
+      expect(elsewhere.received).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it('gives no point once 4 s passed, also when the request itself never stops', async () => {
+    vi.useFakeTimers();
+    const sent: string[] = [];
+    useHttpTransport({
+      send: (request) => {
+        sent.push(request.url);
+        return new Promise(() => {});
+      },
+    });
+    try {
+      let point: MapPoint | null | undefined;
+      void fetchMapPoint('tok').then((answer) => (point = answer));
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(point).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(point).toBeNull();
+      expect(sent).toEqual([`${url}/api/v1/map-location?token=tok`]);
+    } finally {
+      useHttpTransport(null);
+      vi.useRealTimers();
+    }
   });
 });
 

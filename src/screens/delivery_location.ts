@@ -2,6 +2,7 @@ import { errorText } from '../core/error_text';
 import { showSnack, type SnackHandle } from '../core/overlays';
 import { apiBaseUrl, settings } from '../core/settings';
 import { clipboard } from '../platform/clipboard';
+import { plainGet } from '../platform/http/plain_get';
 import { urlOpener } from '../platform/url_opener';
 import type { TextController } from '../widgets/form';
 
@@ -124,20 +125,17 @@ export function readMapPoint(body: unknown): MapPoint | null {
 
 /**
  * Asks the service once for the point saved under `token`. A plain request: the service finds the
- * point by the token alone, so none of the REST client's headers (and no sign-in) go with it.
+ * point by the token alone, so none of the REST client's headers (and no sign-in) go with it. A
+ * redirect is not followed: like every other answer but 200, it is "no point".
  * Null for every failure, which the poll treats as "not yet".
  */
 export async function fetchMapPoint(token: string): Promise<MapPoint | null> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), FETCH_TIMEOUT_MS);
   try {
-    const response = await fetch(`${apiBaseUrl()}/map-location?token=${token}`, { signal: controller.signal });
-    if (response.status !== 200) return null;
-    return readMapPoint(JSON.parse(await response.text()));
+    const answer = await plainGet(`${apiBaseUrl()}/map-location?token=${token}`, {}, FETCH_TIMEOUT_MS);
+    if (answer.status !== 200) return null;
+    return readMapPoint(JSON.parse(new TextDecoder().decode(answer.body)));
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -4,6 +4,8 @@ import { startRedirectServers } from '../../../test/redirect_servers';
 import { useDeviceFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/web';
 import { useHostPlugins, type AppUpdatePlugin } from '../../platform/host_channels';
+import { useHttpTransport } from '../../platform/http';
+import { createWebTransport } from '../../platform/http/web';
 import { AppUpdateService, AppVersionInfo, type UpdateCheckContext } from './app_update_service';
 
 const { control, url } = connectFakeService();
@@ -115,6 +117,38 @@ describe('checkForUpdate', () => {
     expect(sent!.headers.accept).toBe('application/json');
     expect(sent!.headers.authorization).toBeUndefined();
     expect(sent!.headers['x-api-token']).toBeUndefined();
+  });
+
+  it.each([301, 302, 307, 308])('a %i to another origin goes unfollowed through the app’s transport: the check ends silently and that origin receives nothing', async (status) => {
+    const elsewhere = await startRedirectServers();
+    const asked: string[] = [];
+    const web = createWebTransport();
+    useHttpTransport({ send: (request) => (asked.push(`${request.method} ${request.url}`), web.send(request)) });
+    try {
+      await control.inject({ path: VERSION_PATH, kind: 'status', status, body: { status: 'success', data: version(42) }, headers: { location: `${elsewhere.targetOrigin}${VERSION_PATH}` } });
+      const { context, shown } = page();
+      await AppUpdateService.checkForUpdate(context, { isManualCheck: true });
+      expect(shown).toMatchObject({ dialogs: [], snacks: [] });
+      expect(asked).toEqual([`GET ${url}${VERSION_PATH}`]);
+      expect(elsewhere.received).toEqual([]);
+    } finally {
+      useHttpTransport(null);
+      await elsewhere.close();
+    }
+  });
+
+  it('a version request that never ends is reported to a manual check after 8 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    useHttpTransport({ send: () => new Promise(() => {}) });
+    try {
+      const { context, shown } = page();
+      const check = AppUpdateService.checkForUpdate(context, { isManualCheck: true });
+      await vi.advanceTimersByTimeAsync(8_000);
+      await check;
+      expect(shown.snacks).toEqual([['No se pudo comprobar la versión: El servidor tardó demasiado en responder.', 'failure']]);
+    } finally {
+      useHttpTransport(null);
+    }
   });
 
   // Installed build 41, announced 42, postponed 42 three hours ago.

@@ -1,6 +1,7 @@
 import { apiBaseUrl, settings } from '../../core/settings';
 import { deviceFiles } from '../../platform/files';
 import { appUpdateChannel } from '../../platform/host_channels';
+import { plainGet, PlainGetTimedOut, type PlainAnswer } from '../../platform/http/plain_get';
 import { preferences } from '../../platform/preferences';
 import { AppVersionInfo } from '../models/app_version_info';
 import { anyText, asObject, parseIntegerText } from '../models/reading_rules';
@@ -126,33 +127,25 @@ export class AppUpdateService {
 
 /** The "data" of a successful announcement, or undefined for an answer that is not one. */
 async function fetchAnnouncement(): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), VERSION_TIMEOUT_MS);
+  let answer: PlainAnswer;
   try {
-    let response: Response;
-    try {
-      // A redirect is an answer that is not 200, like any other: the announcement comes from the site only.
-      response = await fetch(`${apiBaseUrl()}/app/version`, { headers: { Accept: 'application/json' }, signal: controller.signal, redirect: 'manual' });
-    } catch {
-      throw new Error(controller.signal.aborted ? 'El servidor tardó demasiado en responder.' : 'Sin conexión con el servidor.');
-    }
-    if (response.status !== 200) {
-      await response.body?.cancel();
-      return undefined;
-    }
-    let body: unknown;
-    try {
-      body = JSON.parse(await response.text());
-    } catch {
-      throw new Error(controller.signal.aborted ? 'El servidor tardó demasiado en responder.' : 'La respuesta del servidor no es válida.');
-    }
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-    const envelope = asObject(body);
-    if (envelope.status !== 'success' || envelope.data === undefined || envelope.data === null) return undefined;
-    return envelope.data;
-  } finally {
-    clearTimeout(timer);
+    // Through the transport that never follows a redirect (a browser's fetch would honour "manual",
+    // Android's patched one would not): a redirect is an answer that is not 200, like any other.
+    answer = await plainGet(`${apiBaseUrl()}/app/version`, { Accept: 'application/json' }, VERSION_TIMEOUT_MS);
+  } catch (error) {
+    throw new Error(error instanceof PlainGetTimedOut ? 'El servidor tardó demasiado en responder.' : 'Sin conexión con el servidor.');
   }
+  if (answer.status !== 200) return undefined;
+  let body: unknown;
+  try {
+    body = JSON.parse(new TextDecoder().decode(answer.body));
+  } catch {
+    throw new Error('La respuesta del servidor no es válida.');
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const envelope = asObject(body);
+  if (envelope.status !== 'success' || envelope.data === undefined || envelope.data === null) return undefined;
+  return envelope.data;
 }
 
 async function isPostponed(versionCode: number, now: number): Promise<boolean> {

@@ -10,6 +10,8 @@ import { useHaptics } from '../../platform/haptics';
 import { useHostPlugins } from '../../platform/host_channels';
 import { ScriptedPhotoPicker, usePhotoPicker } from '../../platform/photo_picker';
 import { useSystemSound } from '../../platform/system_sound';
+import { preferences } from '../../platform/preferences';
+import { RecordingUrlOpener, useUrlOpener } from '../../platform/url_opener';
 import { ScriptedWebViews, useWebViews } from '../../platform/web_view';
 import { ChatConversationScreen } from './chat_conversation_screen';
 
@@ -327,6 +329,42 @@ describe('ChatConversationScreen', () => {
     });
     await poll();
     await vi.waitFor(() => expect(page.getByLabelText('Entregado').elements()).toHaveLength(unread - 1));
+  });
+});
+
+describe('a file sent in the conversation', () => {
+  afterEach(() => useUrlOpener(null));
+
+  /** Conversation 802 as the service keeps it, its file message pointing at `address`. */
+  async function openWithFileAt(address: string) {
+    const token = await preferences().getString('korvenda_bearer_token');
+    const stored = await fetch(`${origin}/api/v1/chat/conversations/802`, { headers: { Authorization: `Bearer ${token}` } });
+    const answer = (await stored.json()) as { data: { messages: Array<Record<string, unknown>> } };
+    for (const message of answer.data.messages) if (message.attachment_type === 'file') message.attachment_url = address;
+    await control.inject({ path: '/api/v1/chat/conversations/802', kind: 'status', status: 200, body: answer });
+    const rendered = await renderApp(<h1>Inicio</h1>);
+    void rendered.navigator.push(<ChatConversationScreen conversationId={802} />);
+    await expect.element(page.getByRole('button', { name: 'Descargar' })).toBeVisible();
+  }
+
+  it.each(['javascript:alert(document.cookie)', 'intent://ficha#Intent;scheme=file;end', 'file:///sdcard/Download/ficha.pdf', '/media/uploads/ficha-ollas.pdf'])(
+    'at %s is not handed to another application, and the tap says why',
+    async (address) => {
+      const opener = new RecordingUrlOpener();
+      useUrlOpener(opener);
+      await openWithFileAt(address);
+      await page.getByRole('button', { name: 'Descargar' }).click();
+      await expect.element(snack()).toHaveTextContent('El enlace del archivo no es válido.');
+      expect(opener.opened).toEqual([]);
+    },
+  );
+
+  it('at a web address opens in the application the device picks', async () => {
+    const opener = new RecordingUrlOpener();
+    useUrlOpener(opener);
+    await openWithFileAt(`${origin}/media/uploads/ficha-ollas.pdf`);
+    await page.getByRole('button', { name: 'Descargar' }).click();
+    await vi.waitFor(() => expect(opener.opened).toEqual([{ url: `${origin}/media/uploads/ficha-ollas.pdf`, how: 'external' }]));
   });
 });
 

@@ -23,6 +23,7 @@ import { pages } from '../../core/pages';
 import { ImageUtils } from '../../core/utils/image_utils';
 import type { ChatMessageModel, ConversationModel } from '../../data/models/chat_model';
 import { ChatService } from '../../data/services/chat_service';
+import { isWebLink } from '../../data/services/deep_links';
 import type { DeviceFile } from '../../platform/files';
 import { photoPicker } from '../../platform/photo_picker';
 import { urlOpener } from '../../platform/url_opener';
@@ -342,6 +343,11 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
   };
 
   const launchFile = async (address: string) => {
+    // Only a web address goes to another application: never a "javascript:", "intent:" or "file:" one.
+    if (!isWebLink(address)) {
+      showSnack({ text: 'El enlace del archivo no es válido.', tone: 'error' });
+      return;
+    }
     try {
       const opener = urlOpener();
       if (await opener.canOpen(address)) await opener.openExternal(address);

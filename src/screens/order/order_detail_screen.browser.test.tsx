@@ -13,7 +13,7 @@ import { ProductService } from '../../data/services/product_service';
 import { CheckoutScreen } from './checkout_screen';
 import { OrderDetailScreen } from './order_detail_screen';
 
-const { control } = connectFakeService();
+const { control, url } = connectFakeService();
 
 beforeEach(async () => {
   await control.reset('demo');
@@ -96,6 +96,20 @@ describe('a seller’s cart order', () => {
     await vi.waitFor(() => expect(opener.opened).toHaveLength(2));
     expect(opener.opened[0]).toEqual({ url: 'https://www.google.com/maps/search/?api=1&query=Av.%20Am%C3%A9rica%201450%2C%20Cochabamba', how: 'external' });
     expect(opener.opened[1]!.url).toBe(`https://wa.me/59170000002?text=${encodeURIComponent('Hola Tecno Mateo, te escribo por el pedido #KV-2026-05007 en Korvenda.')}`);
+  });
+
+  it('says so for a stored route link that is not http(s), and opens nothing', async () => {
+    const opener = new RecordingUrlOpener();
+    useUrlOpener(opener);
+    const store = await signedIn(control, VALERIA);
+    const stored = await fetch(`${url}/api/v1/orders/5007`, { headers: { Authorization: `Bearer ${await store.getString('korvenda_bearer_token')}` } });
+    const answer = (await stored.json()) as { data: { delivery: Record<string, unknown> } };
+    answer.data.delivery.google_maps_url = 'javascript:alert(document.cookie)';
+    await control.inject({ path: '/api/v1/orders/5007', kind: 'status', status: 200, body: answer });
+    await renderApp(<OrderDetailScreen orderId={5007} />);
+    await button('🗺️ Abrir Ruta en Google Maps / GPS').click();
+    await expect.element(snack()).toHaveTextContent('El enlace de ubicación de este pedido no es válido.');
+    expect(opener.opened).toEqual([]);
   });
 
   it('says so when no maps application opens', async () => {

@@ -60,6 +60,12 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
     }
   };
 
+  const openMaps = () => {
+    const link = mapsLink(order.delivery);
+    if (link === null) showSnack({ text: 'El enlace de ubicación de este pedido no es válido.', tone: 'error' });
+    else void open(link, 'No se pudo abrir la aplicación de mapas');
+  };
+
   return (
     <Frame title={`Pedido #${order.orderNumber}`}>
       <IonRefresher slot="fixed" onIonRefresh={(event) => void refresh(event)}>
@@ -67,7 +73,7 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
       </IonRefresher>
       <div className="order-column">
         <HeaderCard order={order} />
-        <DeliveryMapCard order={order} onOpenMaps={() => void open(mapsLink(order.delivery), 'No se pudo abrir la aplicación de mapas')} />
+        <DeliveryMapCard order={order} onOpenMaps={openMaps} />
         <ProductSummary order={order} />
         <PaymentSection order={order} state={state} />
         <ContactCard

@@ -13,6 +13,17 @@ describe('the route link', () => {
   ])('%s', (_case, fields, link) => {
     expect(mapsLink(delivery(fields))).toBe(link);
   });
+
+  it.each([
+    ['javascript:alert(document.cookie)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['file:///sdcard/Download/ruta.html', null],
+    ['intent://maps#Intent;scheme=geo;end', null],
+    ['/maps/search/?api=1&query=La%20Paz', null],
+    ['https://www.google.com/maps/search/?api=1&query=-16.4955,-68.1336', 'https://www.google.com/maps/search/?api=1&query=-16.4955,-68.1336'],
+  ])('a stored %s is opened only as http(s), never replaced by a search', (stored, link) => {
+    expect(mapsLink(delivery({ google_maps_url: stored, address: 'Calle 1', city: 'La Paz' }))).toBe(link);
+  });
 });
 
 describe('the WhatsApp link of an order', () => {

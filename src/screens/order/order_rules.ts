@@ -1,5 +1,6 @@
 import { settings } from '../../core/settings';
 import type { OrderDelivery, OrderModel } from '../../data/models/order_model';
+import { isWebLink } from '../../data/services/deep_links';
 
 export interface StatusLook {
   readonly label: string;
@@ -58,10 +59,11 @@ export function dispatchActions(status: string): readonly DispatchAction[] {
 
 /**
  * The route to the delivery place: the link the service stored, else a Maps search for the address
- * and city that are not blank (kept as typed), which may be an empty search.
+ * and city that are not blank (kept as typed), which may be an empty search. Null when the stored
+ * link is not http(s): it is never opened, and no search takes its place.
  */
-export function mapsLink(delivery: OrderDelivery): string {
-  if (delivery.googleMapsUrl) return delivery.googleMapsUrl;
+export function mapsLink(delivery: OrderDelivery): string | null {
+  if (delivery.googleMapsUrl) return isWebLink(delivery.googleMapsUrl) ? delivery.googleMapsUrl : null;
   const query = [delivery.address, delivery.city].filter((part): part is string => part !== null && part.trim() !== '').join(', ');
   return `${settings().mapsOrigin}/maps/search/?api=1&query=${encodeURIComponent(query)}`;
 }

@@ -291,6 +291,30 @@ describe('paying through PayPal', () => {
     expect(new Set(keys).size).toBe(1);
   });
 
+  it.each(['javascript:alert(document.cookie)', 'data:text/html,<form action=https://example.com>', 'intent://pay#Intent;scheme=paypal;end', '/paypal/checkoutnow?token=PAYPAL-1'])(
+    'an approval address %s is opened neither in the app nor outside, and the tap says why',
+    async (address) => {
+      await control.inject({
+        path: CHECKOUT,
+        kind: 'status',
+        status: 200,
+        body: {
+          status: 'success',
+          data: {
+            id: 77, order_number: 'PRM-77', amount: 5, payment_method: 'paypal', service_code: 'plan_premium_ia', service_title: 'Plan Premium IA', currency: 'USD',
+            payment_status: 'pendiente', qr_image_base64: null, transaction_id: null, paypal_order_id: 'PAYPAL-77', paypal_approve_url: address,
+          },
+        },
+      });
+      await openPage({ initialServiceCode: 'plan_premium_ia' });
+      await page.getByRole('radio', { name: '🌎 USD ($)' }).click();
+      await button('Pagar ($5.00 USD) con PayPal').click();
+      await expect.element(snack()).toHaveTextContent('El enlace de pago de PayPal no es válido.');
+      expect(opener.opened).toEqual([]);
+      expect(page.getByText('Pago con PayPal').elements()).toHaveLength(0);
+    },
+  );
+
   it('"Cancelar" leaves nothing running: the next tap creates a new order', async () => {
     useUrlOpener(new RecordingUrlOpener());
     await openPage({ initialServiceCode: 'plan_premium_ia' });

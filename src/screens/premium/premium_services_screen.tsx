@@ -8,6 +8,7 @@ import { formatAmount } from '../../core/money';
 import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
 import type { PremiumServiceModel } from '../../data/models/premium_service_model';
+import { isWebLink } from '../../data/services/deep_links';
 import { urlOpener } from '../../platform/url_opener';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomButton } from '../../widgets/custom_button';
@@ -84,6 +85,11 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
     const link = order.paypalApproveUrl;
     if (!link) {
       showSnack('No se pudo generar el enlace de pago de PayPal');
+      return;
+    }
+    // Opened in the browser view or outside: only as a web page, whatever else the answer names.
+    if (!isWebLink(link)) {
+      showSnack({ text: 'El enlace de pago de PayPal no es válido.', tone: 'error' });
       return;
     }
     if (!(await openApproval(link)) || page.isClosed) return;
