@@ -35,6 +35,10 @@ describe('the prefill', () => {
     [150, '150'],
     [99.5, '99.50'],
     [0, ''],
+    [12.345, '12.35'],
+    [1.005, '1.01'],
+    [-3, ''],
+    [1e21, ''],
   ])('writes the price %d as %j', (price, text) => {
     expect(priceFieldText(price)).toBe(text);
   });
@@ -91,9 +95,13 @@ describe('saving', () => {
     expect(sent!.parts.filter((p) => p.kind === 'file')).toHaveLength(1);
   });
 
-  it('refuses a price of 0 and a blank one, and the back arrow closes without a result', async () => {
+  it('refuses a price with a third decimal, one of 0 and a blank one, and the back arrow closes without a result', async () => {
     const { navigator } = await renderApp(<div />);
     const closed = navigator.push<boolean>(<EditProductScreen product={await laptop()} />);
+    await userEvent.fill(field('Precio (BOB)'), '6890.505');
+    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await expect.element(snack()).toHaveTextContent('Ingresa un precio válido mayor a 0');
+    hideCurrentSnack();
     await userEvent.fill(field('Precio (BOB)'), '0');
     await page.getByRole('button', { name: 'Guardar', exact: true }).click();
     await expect.element(snack()).toHaveTextContent('Ingresa un precio válido mayor a 0');

@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { checkmark, checkmarkCircle, pauseCircle, qrCodeOutline, removeCircleOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { errorText } from '../core/error_text';
+import { centsOf, formatCents } from '../core/money';
 import { usePage } from '../core/navigator';
 import { settings } from '../core/settings';
 import { CategoryModel } from '../data/models/category_model';
@@ -41,10 +42,14 @@ const PRODUCT_STATUSES = [
 
 const AI_PHOTOS = 3;
 
-/** The price as the field shows it: whole prices without decimals, others with two. */
+/**
+ * The price as the field shows it: whole prices without decimals, others with two, to the cent the
+ * field would send back; empty for a price that is no amount above 0.
+ */
 export function priceFieldText(price: number): string {
-  if (!(price > 0)) return '';
-  return Number.isInteger(price) ? String(price) : price.toFixed(2);
+  const cents = centsOf(price);
+  if (cents === null || cents === 0) return '';
+  return Number.isInteger(price) ? String(cents / 100) : formatCents(cents);
 }
 
 const present = (text: string | null): text is string => text !== null && text !== '';

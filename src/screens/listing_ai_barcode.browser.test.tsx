@@ -75,6 +75,8 @@ describe('the AI description', () => {
     [{ estimated_price: 'abc', estimated_condition: 'Nuevo', currency: 'PEN' }, '12', 'PEN'],
     [{ estimated_price: 0, specifications: { Color: 'Negro' } }, '12', 'Bs.'],
     [{ estimated_price: '1500' }, '1500.00', 'Bs.'],
+    [{ estimated_price: 1.005 }, '1.01', 'Bs.'],
+    [{ estimated_price: 1e21 }, '12', 'Bs.'],
   ])('applies %j as the answer: price %j, currency %j, rows only into an empty list', async (data, price, currency) => {
     await publishFormWithPhotos(1);
     await userEvent.fill(field('Precio (Bs.)'), '12');

@@ -37,6 +37,12 @@ describe('the rules of the fields', () => {
     ['abc', null],
     ['1.234,50', null],
     ['Infinity', null],
+    ['12.345', null],
+    ['1e3', null],
+    ['+5', null],
+    ['0,00', null],
+    ['0,05', 0.05],
+    ['1.005', null],
   ])('reads the price %j as %j', (typed, price) => {
     expect(parsePrice(typed)).toBe(price);
   });

@@ -3,6 +3,7 @@ import { ApiException } from '../core/api_client';
 import { countryTable } from '../core/country_table';
 import { sellerCurrencies } from '../core/currencies';
 import { errorText } from '../core/error_text';
+import { centsOf, formatCents, parseAmountText, toWireAmount } from '../core/money';
 import { showSnack, type SnackHandle } from '../core/overlays';
 import { bytesToBase64 } from '../core/utils/base64';
 import { ImageUtils } from '../core/utils/image_utils';
@@ -32,10 +33,14 @@ const PICKER_LIMITS: PhotoLimits = { quality: 90, maxWidth: 1600, maxHeight: 160
 const KEPT_SIDE = 1200;
 const AI_PHOTOS = 3;
 
-/** The price as typed, with "," or "." as decimal separator; null unless it is a number above 0. */
+/**
+ * The price to send for the text typed, "," or "." as decimal mark: the amount the text shows, to
+ * the cent, when it is one above 0. A text with a third decimal, an exponent, a sign or thousands
+ * marks is refused (null) rather than sent as a figure other than the one the seller sees.
+ */
 export function parsePrice(typed: string): number | null {
-  const price = parseDecimalText(typed.replaceAll(',', '.'));
-  return price !== null && price > 0 ? price : null;
+  const cents = parseAmountText(typed);
+  return cents !== null && cents > 0 ? toWireAmount(cents) : null;
 }
 
 /** A value of the service's JSON as text: texts as they are, numbers and flags written out. */
@@ -362,7 +367,8 @@ export class ListingForm {
     fill(this.descController, 'description');
     fill(this.tagsController, 'keywords_csv');
     const price = parseDecimalText(valueText(answer.estimated_price));
-    if (price !== null && price > 0) this.priceController.setText(price.toFixed(2));
+    const cents = price === null ? null : centsOf(price);
+    if (cents !== null && cents > 0) this.priceController.setText(formatCents(cents));
     const currency = valueText(answer.currency);
     if (currency) this.currency = currency;
     const condition = answer.estimated_condition;

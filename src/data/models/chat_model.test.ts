@@ -53,6 +53,9 @@ describe('ConversationModel', () => {
     [{ product_price: 120 }, 'Bs. 120.00'],
     [{ product_price: '89.5', product_currency: '$us' }, '$us 89.50'],
     [{ product_price: 'gratis' }, ''],
+    [{ product_price: 1.005 }, 'Bs. 1.01'],
+    [{ product_price: -5 }, 'Bs. —'],
+    [{ product_price: '1e308' }, 'Bs. —'],
   ])('%j shows the price %j', (fields, expected) => {
     expect(ConversationModel.fromJson(fields).priceFormatted).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { formatAmount } from '../../core/money';
 import { clockTime } from '../../core/utils/clock_time';
 import { anyText, asObject, lenientInt, looseFlag, optionalDecimal, optionalInt, parseIntegerText, strictListOf, type JsonObject } from './reading_rules';
 
@@ -34,9 +35,9 @@ export class ConversationModel {
     );
   }
 
-  /** "Bs. 120.00"; empty when the conversation carries no price. */
+  /** "Bs. 120.00"; empty when the conversation carries no price, "—" for one that is no amount. */
   get priceFormatted(): string {
-    return this.productPrice === null ? '' : `${this.productCurrency} ${this.productPrice.toFixed(2)}`;
+    return this.productPrice === null ? '' : `${this.productCurrency} ${formatAmount(this.productPrice)}`;
   }
 }
 

@@ -44,11 +44,35 @@ describe('OrderModel defaults', () => {
     ['bank QR as a text', { baneco_order: 'QR-1' }, (o: OrderModel) => o.banecoOrder, null],
     ['items as an object', { items: { 0: { title: 'x' } } }, (o: OrderModel) => o.items.length, 0],
     ['a numeric quantity text', { quantity: '3' }, (o: OrderModel) => o.quantity, 3],
-    ['an unparsable quantity', { quantity: 'tres' }, (o: OrderModel) => o.quantity, 1],
     ['an item whose slug is a number, skipped', { items: [{ title: 'Bici', slug: 9 }, { title: 'Casco' }] }, (o: OrderModel) => o.items.map((i) => i.title), ['Casco']],
     ['an item that is not an object, skipped', { items: ['Bici'] }, (o: OrderModel) => o.items.length, 0],
   ])('%s', (_, fields, read, expected) => {
     expect(read(order(fields))).toEqual(expected);
+  });
+
+  it.each([
+    ['missing', 1, undefined],
+    ['null', 1, null],
+    ['2', 2, 2],
+    ['"4"', 4, '4'],
+    ['0', null, 0],
+    ['-3', null, -3],
+    ['"-3"', null, '-3'],
+    ['2.5', null, 2.5],
+    ['"tres"', null, 'tres'],
+  ])('a quantity sent as %s reads as %j, on the order and on its lines alike', (_, expected, quantity) => {
+    const o = order({ quantity, items: [{ title: 'Bici', quantity }] });
+    expect([o.quantity, o.items[0]!.quantity]).toEqual([expected, expected]);
+  });
+
+  it.each([
+    ['a negative amount', { currency: 'Bs.', total_amount: -5 }],
+    ['a negative amount text', { currency: 'Bs.', total_amount: '-5.00' }],
+    ['an infinite amount text', { currency: 'Bs.', total_amount: 'Infinity' }],
+    ['an amount past what cents hold', { currency: 'Bs.', total_amount: 1e308 }],
+    ['a text that is no amount', { currency: 'Bs.', total_amount: 'gratis' }],
+  ])('a total text made from %s shows no figure', (_, fields) => {
+    expect(order(fields).totalFormatted).toBe('Bs. —');
   });
 
   it.each([

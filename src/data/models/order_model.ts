@@ -1,3 +1,4 @@
+import { centsOf } from '../../core/money';
 import {
   anyText,
   asObject,
@@ -7,7 +8,9 @@ import {
   objectOrEmpty,
   objectOrNull,
   optionalDecimal,
+  optionalInt,
   optionalText,
+  parseDecimalText,
   text,
   type JsonObject,
 } from './reading_rules';
@@ -26,13 +29,24 @@ const PAYMENT_METHOD_LABELS: ReadonlyMap<string, string> = new Map([
   ['acuerdo', 'A convenir'],
 ]);
 
+/**
+ * A count of units bought: 1 when the service leaves it out. Anything else that is not a whole number
+ * of at least 1 is no figure (null): the order itself stays readable, since it exists and may still
+ * be paid, but no page shows or multiplies a count nobody can have bought.
+ */
+function unitCount(o: JsonObject, key: string): number | null {
+  if (o[key] === undefined || o[key] === null) return 1;
+  const count = optionalInt(o, key);
+  return count !== null && count >= 1 ? count : null;
+}
+
 /** A line of an order placed for one seller's cart. */
 export class OrderItemModel {
   private constructor(
     readonly codigoPublico: string | null,
     readonly sku: string | null,
     readonly title: string,
-    readonly quantity: number,
+    readonly quantity: number | null,
     readonly unitPrice: number,
     readonly subtotal: number,
     readonly imageUrl: string | null,
@@ -44,7 +58,7 @@ export class OrderItemModel {
       anyText(o, 'codigo_publico'),
       anyText(o, 'sku'),
       text(o, 'title', 'Producto'),
-      lenientInt(o, 'quantity', 1),
+      unitCount(o, 'quantity'),
       lenientDecimal(o, 'unit_price'),
       lenientDecimal(o, 'subtotal'),
       optionalText(o, 'image_url'),
@@ -138,7 +152,7 @@ export class OrderModel {
     readonly paymentMethod: string,
     readonly paymentStatus: string,
     readonly paymentProofUrl: string | null,
-    readonly quantity: number,
+    readonly quantity: number | null,
     readonly unitPrice: number,
     readonly totalAmount: number,
     readonly totalFormatted: string,
@@ -162,7 +176,7 @@ export class OrderModel {
     const paymentMethod = text(o, 'payment_method', 'qr');
     const paymentStatus = text(o, 'payment_status', 'pendiente');
     const paymentProofUrl = optionalText(o, 'payment_proof_url');
-    const quantity = lenientInt(o, 'quantity', 1);
+    const quantity = unitCount(o, 'quantity');
     const unitPrice = lenientDecimal(o, 'unit_price');
     const totalAmount = lenientDecimal(o, 'total_amount');
     const currency = text(o, 'currency', '$');
@@ -228,9 +242,12 @@ export class OrderModel {
 
 /**
  * The total as the service sent it when it did not format it. With no amount at all the order shows
- * a zero with the two decimals every client-formatted total has, not the word "null".
+ * a zero with the two decimals every client-formatted total has, not the word "null"; a sent total
+ * that is no amount (negative, infinite, not a number) shows no figure rather than that text.
  */
 function fallbackTotal(o: JsonObject, currency: string, totalAmount: number): string {
   const sent = anyText(o, 'total_amount');
-  return `${currency} ${sent ?? totalAmount.toFixed(2)}`;
+  if (sent === null) return `${currency} ${totalAmount.toFixed(2)}`;
+  const amount = parseDecimalText(sent);
+  return `${currency} ${amount !== null && centsOf(amount) !== null ? sent : '—'}`;
 }

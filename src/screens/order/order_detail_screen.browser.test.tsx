@@ -83,6 +83,34 @@ describe('the two sides of an order', () => {
   });
 });
 
+/** The service's own answer for the order, with some of its fields changed, as the next answer. */
+async function answerOrderWith(identifier: string, orderId: number, change: (order: Record<string, unknown>) => void) {
+  const { token } = await control.signIn(identifier);
+  const path = `/api/v1/orders/${orderId}`;
+  const answer = (await (await fetch(`${control.url}${path}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: Record<string, unknown> };
+  change(answer.data);
+  await control.inject({ path, method: 'GET', kind: 'status', status: 200, body: answer });
+}
+
+describe('a count of units that is no figure', () => {
+  it.each([-3, 0, 2.5, 'dos'])('a product bought %j times shows no count and keeps its unit price', async (quantity) => {
+    await answerOrderWith(LUCIA, 5001, (order) => (order.quantity = quantity));
+    await openOrder(LUCIA, 5001);
+    const line = page.getByRole('region', { name: 'Producto Comprado' }).getByText(/ x Bs\. /);
+    await expect.element(line).toHaveTextContent(/^— x Bs\. \d+\.\d{2}$/);
+    await expect.element(button('Subir Comprobante Fotográfico')).toBeVisible();
+  });
+
+  it('a line of a cart order with a count of -2 shows no count, the other line its own', async () => {
+    await answerOrderWith(VALERIA, 5007, (order) => ((order.items as Array<Record<string, unknown>>)[0]!.quantity = -2));
+    await openOrder(VALERIA, 5007);
+    await expect.element(page.getByRole('heading', { name: 'Artículos del Pedido (2)' })).toBeVisible();
+    const counts = page.getByRole('region', { name: 'Artículos del Pedido' }).getByText(/ x Bs\. /).elements().map((line) => line.textContent);
+    expect(counts[0]).toMatch(/^— x Bs\. /);
+    expect(counts[1]).toMatch(/^\d+ x Bs\. /);
+  });
+});
+
 describe('a seller’s cart order', () => {
   it('lists its articles and opens WhatsApp and the Maps search built from the address', async () => {
     const opener = new RecordingUrlOpener();

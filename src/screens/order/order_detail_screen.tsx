@@ -178,7 +178,7 @@ function ProductSummary({ order }: { order: OrderModel }) {
           <p className="order-item__title">{product.title}</p>
           <CodeChips sku={product.sku} publicCode={product.codigoPublico} />
           <p className="order-muted">
-            {order.quantity} x {order.currency} {formatAmount(order.unitPrice)}
+            {order.quantity ?? '—'} x {order.currency} {formatAmount(order.unitPrice)}
           </p>
         </div>
       </div>
@@ -194,7 +194,7 @@ function OrderItemRow({ item, currency }: { item: OrderItemModel; currency: stri
         <p className="order-item__title">{item.title}</p>
         <CodeChips sku={item.sku} publicCode={item.codigoPublico} />
         <p className="order-muted">
-          {item.quantity} x {currency} {formatAmount(item.unitPrice)}
+          {item.quantity ?? '—'} x {currency} {formatAmount(item.unitPrice)}
         </p>
       </div>
       <span className="order-item__subtotal">

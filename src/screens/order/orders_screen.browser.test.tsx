@@ -73,6 +73,16 @@ describe('signed in', () => {
     await expect.element(tab(/Mis Ventas \(0\)/)).toBeVisible();
   });
 
+  it('shows no count of units for an order that says it holds -1', async () => {
+    const { token } = await control.signIn(LUCIA);
+    const answer = (await (await fetch(`${control.url}${PURCHASES}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: Array<Record<string, unknown>> };
+    answer.data.find((order) => order.id === 5001)!.quantity = -1;
+    await control.inject({ path: PURCHASES, kind: 'status', status: 200, body: answer });
+    await signedIn(control, LUCIA);
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await expect.element(page.getByRole('button', { name: 'Pedido #KV-2026-05001' })).toHaveTextContent('— un. • Código QR / Bancos');
+  });
+
   it('shows the buyer on the sales tab', async () => {
     await signedIn(control, MATEO);
     await renderApp(<OrdersScreen initialTab={0} isActive />);

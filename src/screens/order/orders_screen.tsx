@@ -273,7 +273,7 @@ function OrderCard({ order, isSales, onOpen }: { order: OrderModel; isSales: boo
           <CodeChips sku={product.sku} publicCode={product.codigoPublico} />
           <span className="order-muted">{party}</span>
           <span className="order-muted">
-            {order.quantity} un. • {order.paymentMethodLabel}
+            {order.quantity ?? '—'} un. • {order.paymentMethodLabel}
           </span>
         </span>
         <span className="orders-card__total">

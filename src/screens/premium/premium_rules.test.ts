@@ -127,6 +127,12 @@ describe('texts', () => {
     ]);
   });
 
+  it('shows no figure for a tariff the service sent negative or too large to be an amount', () => {
+    const values = (region: 'Bolivia' | 'Internacional') => pricingItems({ price_ai_desc_usd: '-0.10', plan_premium_monthly_usd: 1e300 }, region, 6.96).map((item) => item.value);
+    expect(values('Bolivia').slice(1, 3)).toEqual(['Bs. — ($— USD)', 'Bs. — ($— USD)']);
+    expect(values('Internacional').slice(1, 3)).toEqual(['$— USD', '$— USD (Ilimitado)']);
+  });
+
   it('names PayPal by how many currencies have an active gateway', () => {
     const active = { has_active_gateway: true };
     expect(gatewayLine('Internacional', 6.96, [active, active])).toBe('Moneda base $ USD • Cobro internacional vía PayPal.');

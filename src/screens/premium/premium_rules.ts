@@ -123,7 +123,9 @@ function entryText(pricing: JsonObject, key: string, fallback: string): string {
 /** The platform's tariffs, with the service's defaults for entries it leaves out. */
 export function pricingItems(pricing: JsonObject, region: Region, rate: number): readonly PricingItem[] {
   const usd = (key: string, fallback: number) => readDecimal(entryText(pricing, key, String(fallback))) ?? fallback;
-  const converted = (price: number) => `Bs. ${formatAmount(price * rate)} ($${shortDecimal(price)} USD)`;
+  // A dollar price that is no amount (negative, past what cents hold) shows no figure, like the converted one.
+  const dollars = (price: number) => (centsOf(price) === null ? '—' : shortDecimal(price));
+  const converted = (price: number) => `Bs. ${formatAmount(price * rate)} ($${dollars(price)} USD)`;
   const description = usd('price_ai_desc_usd', 0.1);
   const plan = usd('plan_premium_monthly_usd', 5);
   const bolivia = region === 'Bolivia';
@@ -134,8 +136,8 @@ export function pricingItems(pricing: JsonObject, region: Region, rate: number):
       : `Bs. ${entryText(pricing, 'qr_market_monthly_base_bob', '30.00')}/m (${entryText(pricing, 'qr_market_monthly_tx_quota', '50')} tx +Bs. ${entryText(pricing, 'qr_market_overage_fee_bob', '0.30')} ex)`;
   return [
     { caption: '📸 Fondo Blanco IA', value: '¡GRATIS para todos!' },
-    { caption: '✍️ Descripción IA', value: bolivia ? converted(description) : `$${shortDecimal(description)} USD` },
-    { caption: '⚡ Plan IA Mes', value: bolivia ? converted(plan) : `$${shortDecimal(plan)} USD (Ilimitado)` },
+    { caption: '✍️ Descripción IA', value: bolivia ? converted(description) : `$${dollars(description)} USD` },
+    { caption: '⚡ Plan IA Mes', value: bolivia ? converted(plan) : `$${dollars(plan)} USD (Ilimitado)` },
     { caption: '🏦 API QR Market', value: qrMarket },
   ];
 }
