@@ -16,6 +16,7 @@ import {
   videocam,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { newIdempotencyKey } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
@@ -43,6 +44,7 @@ import {
   placeSentMessage,
   storedCopyOf,
   temporaryPhotoMessage,
+  type SentKind,
   unseenMessages,
 } from './conversation_rules';
 import { InAppCallScreen } from './in_app_call_screen';
@@ -242,15 +244,15 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
   };
 
   /**
-   * A text whose send got no clear answer may be stored all the same: the conversation says. Gives
-   * the service's copy when it is there; null when it is not, or when the conversation cannot be read.
+   * A send that got no clear answer may be stored all the same: the conversation says. Gives the
+   * service's copy when it is there; null when it is not, or when the conversation cannot be read.
    */
-  const findStoredText = async (typed: string, sinceId: number) => {
+  const findStoredCopy = async (typed: string, sinceId: number, kind: SentKind) => {
     try {
       const details = await chat.getConversationDetails(conversationId, { afterId: sinceId });
       if (!shown()) return null;
       mergeAnswer(details);
-      return storedCopyOf(messagesRef.current, typed, sinceId);
+      return storedCopyOf(messagesRef.current, typed, sinceId, kind);
     } catch {
       return null;
     }
@@ -271,21 +273,21 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
     if (temporary) setMessages([...messagesRef.current, temporary]);
     scrollToBottom();
     try {
-      const sent = await chat.sendMessage(conversationId, typed, { filePath: photo?.path ?? null });
+      const sent = await chat.sendMessage(conversationId, typed, { filePath: photo?.path ?? null, idempotencyKey: newIdempotencyKey() });
       if (!shown()) return;
       setMessages(placeSentMessage(messagesRef.current, temporary ? temporaryId : null, sent));
       setSending(null);
       scrollToBottom();
     } catch (error) {
       if (!shown()) return;
-      const stored = photo ? null : await findStoredText(typed, sinceId);
+      const stored = await findStoredCopy(typed, sinceId, photo ? 'photo' : 'text');
       if (!shown()) return;
       setSending(null);
+      if (temporary) setMessages(messagesRef.current.filter((message) => message.id !== temporaryId));
       if (stored) {
         scrollToBottom();
         return;
       }
-      if (temporary) setMessages(messagesRef.current.filter((message) => message.id !== temporaryId));
       // Nothing was stored: the text and the photo come back as they were.
       setText((since) => fieldAfterFailedSend(raw, since));
       if (photo) setPendingPhoto((since) => since ?? photo);
@@ -309,24 +311,37 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
     void navigator.push(<InAppCallScreen callUrl={callUrl} isVideo={isVideo} />);
   };
 
+  /** An invitation the service holds: shown once, never ringing here, and its call opened. */
+  const openOwnInvitation = (invitation: ChatMessageModel, isVideo: boolean) => {
+    if (!messagesRef.current.some((message) => message.id === invitation.id)) setMessages([...messagesRef.current, invitation]);
+    seenInvitations.current.add(invitation.id);
+    setSending(null);
+    scrollToBottom();
+    if (invitation.attachmentUrl) launchVideoCall(invitation.attachmentUrl, isVideo);
+  };
+
   const startCall = async (isVideo: boolean) => {
     if (callingRef.current) return;
     callingRef.current = true;
     try {
       if (!(await passSignInGate()) || !shown()) return;
+      const sinceId = lastServiceId(messagesRef.current);
       setSending('call');
       try {
-        const invitation = await chat.sendMessage(conversationId, '', { isVideoCall: isVideo, isAudioCall: !isVideo });
-        if (!shown()) return;
-        if (!messagesRef.current.some((message) => message.id === invitation.id)) setMessages([...messagesRef.current, invitation]);
-        seenInvitations.current.add(invitation.id);
-        setSending(null);
-        scrollToBottom();
-        if (invitation.attachmentUrl) launchVideoCall(invitation.attachmentUrl, isVideo);
+        const invitation = await chat.sendMessage(conversationId, '', { isVideoCall: isVideo, isAudioCall: !isVideo, idempotencyKey: newIdempotencyKey() });
+        if (shown()) openOwnInvitation(invitation, isVideo);
       } catch (error) {
         if (!shown()) return;
+        const busy = isBusyFailure(error);
+        // An invitation whose answer was lost may ring at the other end already: its call is opened.
+        const stored = busy ? null : await findStoredCopy('', sinceId, isVideo ? 'video_call' : 'audio_call');
+        if (!shown()) return;
+        if (stored) {
+          openOwnInvitation(stored, isVideo);
+          return;
+        }
         setSending(null);
-        if (isBusyFailure(error)) showSnack({ text: 'El usuario se encuentra actualmente ocupado en otra llamada.', tone: 'night', icon: call, iconColor: '#FBBF24', durationMs: 4000 });
+        if (busy) showSnack({ text: 'El usuario se encuentra actualmente ocupado en otra llamada.', tone: 'night', icon: call, iconColor: '#FBBF24', durationMs: 4000 });
         else showSnack({ text: `Error al iniciar llamada: ${errorText(error)}`, tone: 'error' });
       }
     } finally {
