@@ -1,5 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { checkmarkCircle } from 'ionicons/icons';
+import { newIdempotencyKey } from '../core/api_client';
 import { errorText } from '../core/error_text';
 import type { Navigator, PageHandle } from '../core/navigator';
 import { openSheet, showBlockingSpinner, showSnack } from '../core/overlays';
@@ -134,6 +135,18 @@ export function useProductActions(context: ProductActionsContext): ProductAction
 
   const sheetPage = { pageSignal: page.signal, onPublished: () => void loadProduct() };
 
+  // One key per question as typed: sending the same text again after a lost answer (or the network
+  // sending a copy) does not post it twice. Once it is published the same words are a new question.
+  const questionKeys = useRef(new Map<string, string>());
+  const askOnce = async (productId: number, question: string) => {
+    const slot = `${productId}\n${question.trim()}`;
+    const idempotencyKey = questionKeys.current.get(slot) ?? newIdempotencyKey();
+    questionKeys.current.set(slot, idempotencyKey);
+    const answer = await services.products.askQuestion(productId, question, { idempotencyKey });
+    questionKeys.current.delete(slot);
+    return answer;
+  };
+
   /**
    * The question sheet; `draft` is a text kept from an earlier opening. A question refused for want of
    * an account opens the sign-in, and is sent once signed in; back from the sign-in brings the sheet
@@ -142,7 +155,7 @@ export function useProductActions(context: ProductActionsContext): ProductAction
   const openQuestionSheet = async (draft: string): Promise<void> => {
     if (!product) return;
     const id = product.id;
-    const publish = (question: string) => services.products.askQuestion(id, question);
+    const publish = (question: string) => askOnce(id, question);
     const outcome = await openSheet<SignInNeeded>(<AskQuestionSheet {...sheetPage} draft={draft} publish={publish} isSignedIn={() => services.auth.isLoggedIn()} />, { bare: true });
     if (!outcome || !shown()) return;
     const question = outcome.signIn;

@@ -221,8 +221,9 @@ export class ProductService {
     return suggested === undefined || suggested === null ? null : CategoryModel.fromJson(asObject(suggested, 'suggested'));
   }
 
-  async askQuestion(productId: number, question: string): Promise<JsonObject> {
-    const answer = await this.api.post(`${apiBaseUrl()}/products/${productId}/ask`, { body: { question: question.trim() } });
+  /** `idempotencyKey`: one per question as the buyer typed it, sent again by each retry of it. */
+  async askQuestion(productId: number, question: string, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<JsonObject> {
+    const answer = await this.api.post(`${apiBaseUrl()}/products/${productId}/ask`, { body: { question: question.trim() }, idempotencyKey });
     return requireSuccess(answer, 'Error al enviar la pregunta');
   }
 
