@@ -8,8 +8,8 @@ const KEYED_ROUTES = new Set([
   'POST /api/v1/premium/checkout',
   'POST /api/v1/premium/paypal/capture',
 ]);
-/** A chat message or call invitation, a question on a listing: a repeat must not post it (or ring) twice. */
-const KEYED_PATTERNS = [/^POST \/api\/v1\/chat\/conversations\/[^/]+\/messages$/, /^POST \/api\/v1\/products\/[^/]+\/ask$/];
+/** A chat message or call invitation, a question, a new listing: a repeat must not post it (or ring) twice. */
+const KEYED_PATTERNS = [/^POST \/api\/v1\/chat\/conversations\/[^/]+\/messages$/, /^POST \/api\/v1\/products\/[^/]+\/ask$/, /^POST \/api\/v1\/vendor\/products$/];
 
 function isKeyed(route: string): boolean {
   return KEYED_ROUTES.has(route) || KEYED_PATTERNS.some((pattern) => pattern.test(route));

@@ -1,6 +1,5 @@
 import { useCallback, useRef } from 'react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { newIdempotencyKey } from '../core/api_client';
 import { errorText } from '../core/error_text';
 import type { Navigator, PageHandle } from '../core/navigator';
 import { openSheet, showBlockingSpinner, showSnack } from '../core/overlays';
@@ -13,6 +12,7 @@ import { CartScreen } from './cart/cart_screen';
 import { ChatConversationScreen } from './chat/chat_conversation_screen';
 import { EditProductScreen } from './edit_product_screen';
 import { CheckoutScreen } from './order/checkout_screen';
+import { IntentKeys } from './premium/premium_intents';
 import type { ProductDetailServices } from './product_detail_state';
 import { AnswerSheet, AskQuestionSheet, QUESTION_PUBLISHED, type SignInNeeded } from './product_detail_questions';
 import { shareLink, whatsAppLink } from './product_detail_rules';
@@ -137,13 +137,11 @@ export function useProductActions(context: ProductActionsContext): ProductAction
 
   // One key per question as typed: sending the same text again after a lost answer (or the network
   // sending a copy) does not post it twice. Once it is published the same words are a new question.
-  const questionKeys = useRef(new Map<string, string>());
+  const questionKeys = useRef(new IntentKeys());
   const askOnce = async (productId: number, question: string) => {
-    const slot = `${productId}\n${question.trim()}`;
-    const idempotencyKey = questionKeys.current.get(slot) ?? newIdempotencyKey();
-    questionKeys.current.set(slot, idempotencyKey);
+    const idempotencyKey = questionKeys.current.keyFor([productId, question.trim()]);
     const answer = await services.products.askQuestion(productId, question, { idempotencyKey });
-    questionKeys.current.delete(slot);
+    questionKeys.current.settled();
     return answer;
   };
 
