@@ -391,6 +391,27 @@ describe('a send whose answer was lost', () => {
   });
 });
 
+describe('a send given back although it was stored', () => {
+  it('sent again as it was, it is held once by the service and shown once', async () => {
+    await openConversation();
+    const before = await storedOfMine();
+    // Stored, every copy's answer lost, and the check of the conversation fails too: the text comes back.
+    await control.inject({ path: MESSAGES, kind: 'drop_after_handled', count: 3 });
+    await control.inject({ path: CONVERSATION, method: 'GET', kind: 'status', status: 503, body: { message: 'En mantenimiento' } });
+    await field().fill('¿Lo tienes en azul?');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(snack()).toHaveTextContent('Error al enviar:');
+    await expect.element(field()).toHaveValue('¿Lo tienes en azul?');
+    hideCurrentSnack();
+
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(field()).toHaveValue('');
+    await expect.element(bubbles().filter({ hasText: '¿Lo tienes en azul?' })).toBeVisible();
+    expect(bubbles().filter({ hasText: '¿Lo tienes en azul?' }).elements()).toHaveLength(1);
+    expect((await storedOfMine()).slice(before.length).map((m) => m.message)).toEqual(['¿Lo tienes en azul?']);
+  });
+});
+
 describe('calls from the conversation', () => {
   it('a video call sends the invitation and opens the call screen on its link', async () => {
     await openConversation();

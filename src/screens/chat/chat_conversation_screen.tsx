@@ -33,6 +33,7 @@ import { PageBackButton } from '../../widgets/page_back_button';
 import { useSignInGate } from '../auth/sign_in_gate';
 import { ChatMessageBubble, type BubbleActions } from './chat_message_bubble';
 import { ChatImageViewer } from './chat_image_viewer';
+import { IntentKeys } from '../premium/premium_intents';
 import type { ChatConversationDetails } from '../../data/models/chat_model';
 import {
   applyStatuses,
@@ -92,6 +93,9 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
   // The poll and the sends read and change the list between renders: the ref is the list's truth.
   const messagesRef = useRef<readonly ChatMessageModel[]>([]);
   const sendingRef = useRef(false);
+  // A text or photo given back after a lost answer and sent again as it was keeps its key: the
+  // service, which may hold it already, then does not store it twice.
+  const sendKeys = useRef(new IntentKeys());
   // Set before the first await of a call: a second tap while the invitation goes out does nothing.
   const callingRef = useRef(false);
   // Until a load has answered the poll loads the whole conversation; a tick never starts while the
@@ -273,7 +277,9 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
     if (temporary) setMessages([...messagesRef.current, temporary]);
     scrollToBottom();
     try {
-      const sent = await chat.sendMessage(conversationId, typed, { filePath: photo?.path ?? null, idempotencyKey: newIdempotencyKey() });
+      const idempotencyKey = sendKeys.current.keyFor([typed, photo?.path ?? null]);
+      const sent = await chat.sendMessage(conversationId, typed, { filePath: photo?.path ?? null, idempotencyKey });
+      sendKeys.current.settled();
       if (!shown()) return;
       setMessages(placeSentMessage(messagesRef.current, temporary ? temporaryId : null, sent));
       setSending(null);
@@ -285,6 +291,7 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
       setSending(null);
       if (temporary) setMessages(messagesRef.current.filter((message) => message.id !== temporaryId));
       if (stored) {
+        sendKeys.current.settled();
         scrollToBottom();
         return;
       }
