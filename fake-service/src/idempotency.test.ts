@@ -76,3 +76,32 @@ describe('a connection dropped after the request was handled', () => {
     expect(await purchaseCount(lucia)).toBe(before + 1);
   });
 });
+
+describe('Idempotency-Key on the routes with an id in their path', () => {
+  const post = (path: string, key: string, body: BodyInit, json: boolean) =>
+    fetch(`${control.url}/api/v1${path}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${lucia}`, 'Idempotency-Key': key, ...(json ? { 'Content-Type': 'application/json' } : {}) },
+      body,
+    });
+  const conversationMessages = async () =>
+    ((await (await fetch(`${control.url}/api/v1/chat/conversations/801`, { headers: { Authorization: `Bearer ${lucia}` } })).json()) as { data: { messages: unknown[] } }).data.messages.length;
+  const questions = async () => ((await (await fetch(`${control.url}/api/v1/products/104`)).json()) as { data: { inquiries_qa: unknown[] } }).data.inquiries_qa.length;
+  const listings = async () => ((await (await fetch(`${control.url}/api/v1/vendor/products`, { headers: { Authorization: `Bearer ${lucia}` } })).json()) as { data: unknown[] }).data.length;
+  const listing = () => {
+    const form = new FormData();
+    for (const [name, value] of Object.entries({ title: 'Tetera', description: 'Nueva', price: '80', currency: 'Bs.', country: 'Bolivia', city: 'La Paz', condition: 'nuevo', status: 'activo' })) form.append(name, value);
+    return form;
+  };
+
+  it.each([
+    ['a chat message', () => post('/chat/conversations/801/messages', 'k-1', JSON.stringify({ message: 'Hola' }), true), conversationMessages],
+    ['a question', () => post('/products/104/ask', 'k-1', JSON.stringify({ question: '¿Es de acero?' }), true), questions],
+    ['a new listing', () => post('/vendor/products', 'k-1', listing(), false), listings],
+  ])('%s sent twice with one key is stored once', async (_, send, count) => {
+    const before = await count();
+    const answers = [await (await send()).json(), await (await send()).json()];
+    expect(answers[1]).toEqual(answers[0]);
+    expect(await count()).toBe(before + 1);
+  });
+});

@@ -8,6 +8,12 @@ const KEYED_ROUTES = new Set([
   'POST /api/v1/premium/checkout',
   'POST /api/v1/premium/paypal/capture',
 ]);
+/** A chat message or call invitation, a question, a new listing: a repeat must not post it (or ring) twice. */
+const KEYED_PATTERNS = [/^POST \/api\/v1\/chat\/conversations\/[^/]+\/messages$/, /^POST \/api\/v1\/products\/[^/]+\/ask$/, /^POST \/api\/v1\/vendor\/products$/];
+
+function isKeyed(route: string): boolean {
+  return KEYED_ROUTES.has(route) || KEYED_PATTERNS.some((pattern) => pattern.test(route));
+}
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 
@@ -22,7 +28,7 @@ export class IdempotencyStore {
   private readonly answers = new Map<string, Promise<FakeResponse>>();
 
   async run(method: string, path: string, account: string, key: string | undefined, handle: () => Promise<FakeResponse>): Promise<FakeResponse> {
-    if (key === undefined || key === '' || !KEYED_ROUTES.has(`${method} ${path}`)) return handle();
+    if (key === undefined || key === '' || !isKeyed(`${method} ${path}`)) return handle();
     const slot = `${account}\n${method} ${path}\n${key}`;
     const first = this.answers.get(slot);
     // A copy that arrives while the first is still being handled waits for it rather than racing it.

@@ -12,6 +12,7 @@ import { CartScreen } from './cart/cart_screen';
 import { ChatConversationScreen } from './chat/chat_conversation_screen';
 import { EditProductScreen } from './edit_product_screen';
 import { CheckoutScreen } from './order/checkout_screen';
+import { IntentKeys } from './premium/premium_intents';
 import type { ProductDetailServices } from './product_detail_state';
 import { AnswerSheet, AskQuestionSheet, QUESTION_PUBLISHED, type SignInNeeded } from './product_detail_questions';
 import { shareLink, whatsAppLink } from './product_detail_rules';
@@ -134,6 +135,16 @@ export function useProductActions(context: ProductActionsContext): ProductAction
 
   const sheetPage = { pageSignal: page.signal, onPublished: () => void loadProduct() };
 
+  // One key per question as typed: sending the same text again after a lost answer (or the network
+  // sending a copy) does not post it twice. Once it is published the same words are a new question.
+  const questionKeys = useRef(new IntentKeys());
+  const askOnce = async (productId: number, question: string) => {
+    const idempotencyKey = questionKeys.current.keyFor([productId, question.trim()]);
+    const answer = await services.products.askQuestion(productId, question, { idempotencyKey });
+    questionKeys.current.settled();
+    return answer;
+  };
+
   /**
    * The question sheet; `draft` is a text kept from an earlier opening. A question refused for want of
    * an account opens the sign-in, and is sent once signed in; back from the sign-in brings the sheet
@@ -142,7 +153,7 @@ export function useProductActions(context: ProductActionsContext): ProductAction
   const openQuestionSheet = async (draft: string): Promise<void> => {
     if (!product) return;
     const id = product.id;
-    const publish = (question: string) => services.products.askQuestion(id, question);
+    const publish = (question: string) => askOnce(id, question);
     const outcome = await openSheet<SignInNeeded>(<AskQuestionSheet {...sheetPage} draft={draft} publish={publish} isSignedIn={() => services.auth.isLoggedIn()} />, { bare: true });
     if (!outcome || !shown()) return;
     const question = outcome.signIn;

@@ -141,3 +141,33 @@ describe('Agregar al Carrito', () => {
     expect(await cartUnits()).toBe(before + 1);
   });
 });
+
+describe('a question whose answer was lost', () => {
+  const ASK = '/api/v1/products/104/ask';
+  const sheetField = () => page.getByRole('textbox', { name: 'Tu Pregunta Pública' });
+  const publishButton = () => page.getByRole('button', { name: 'Publicar Pregunta' });
+  const questionsHeld = async () =>
+    ((await (await fetch(`${url}/api/v1/products/104`)).json()) as { data: { inquiries_qa: Array<{ question: string }> } }).data.inquiries_qa.filter((q) => q.question === '¿Viene con tapas de vidrio?').length;
+
+  it.each([
+    // Chromium sends the question again when its kept-alive connection drops.
+    ['the browser sends it again', 1, 1],
+    // Every copy is dropped: the buyer is told it failed, and taps again.
+    ['every copy is dropped, then the buyer taps again', 3, 2],
+  ])('stored, then its connection dropped (%s): the service holds it once', async (_case, count, taps) => {
+    await signedIn(control, LUCIA);
+    await renderApp(<ProductDetailScreen productId={104} />);
+    await expect.element(title('Juego de ollas de acero inoxidable')).toBeVisible();
+    await page.getByRole('button', { name: 'Preguntar', exact: true }).click();
+    await sheetField().fill('¿Viene con tapas de vidrio?');
+    await control.inject({ path: ASK, method: 'POST', kind: 'drop_after_handled', count });
+    for (let tap = 1; tap < taps; tap += 1) {
+      await publishButton().click();
+      await expect.element(snack().filter({ hasText: /Error|conexión|Internet/ })).toBeVisible();
+      await expect.element(sheetField()).toHaveValue('¿Viene con tapas de vidrio?');
+    }
+    await publishButton().click();
+    await expect.element(snack().filter({ hasText: '¡Tu pregunta ha sido publicada con éxito!' })).toBeVisible();
+    expect(await questionsHeld()).toBe(1);
+  });
+});

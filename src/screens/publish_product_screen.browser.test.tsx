@@ -176,3 +176,34 @@ describe('publishing', () => {
     await expect.element(field('Título del Producto')).toHaveValue('Licuadora Oster');
   });
 });
+
+describe('a publish whose answer was lost', () => {
+  const listingsTitled = async (title: string) => {
+    const { token } = await control.signIn(MATEO);
+    const answer = await fetch(`${url}${CREATE}`, { headers: { Authorization: `Bearer ${token}` } });
+    return ((await answer.json()) as { data: Array<{ title: string }> }).data.filter((listing) => listing.title === title).length;
+  };
+
+  it.each([
+    // Chromium sends the publish again when its kept-alive connection drops.
+    ['the browser sends it again', 1, 1],
+    // Every copy is dropped: the seller is told it failed, and taps again with the form unchanged.
+    ['every copy is dropped, then the seller taps again', 3, 2],
+  ])('stored, then its connection dropped (%s): the seller’s store holds the listing once', async (_case, count, taps) => {
+    await signedIn(control, MATEO);
+    await renderApp(<PublishProductScreen isActive />);
+    await userEvent.fill(field('Título del Producto'), 'Licuadora Oster');
+    await userEvent.fill(field('Descripción Detallada'), 'Nueva en caja.');
+    await userEvent.fill(field('Precio (Bs.)'), '450');
+    await control.inject({ path: CREATE, kind: 'drop_after_handled', count });
+    for (let tap = 1; tap < taps; tap += 1) {
+      await publishButton().click();
+      await expect.element(snack()).toBeVisible();
+      await expect.element(field('Título del Producto')).toHaveValue('Licuadora Oster');
+      hideCurrentSnack();
+    }
+    await publishButton().click();
+    await expect.element(page.getByRole('dialog')).toHaveTextContent('¡Publicado!');
+    expect(await listingsTitled('Licuadora Oster')).toBe(1);
+  });
+});

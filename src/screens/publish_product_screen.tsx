@@ -29,6 +29,7 @@ import {
 } from './listing_form_fields';
 import { useListingForm, type ListingForm } from './listing_form_state';
 import { PUBLISH_FORM } from './listing_form_variants';
+import { IntentKeys } from './premium/premium_intents';
 import { ProductDetailScreen } from './product_detail_screen';
 import { TabHeader } from './tab_title_page';
 
@@ -67,6 +68,8 @@ export function PublishProductScreen(props: { isActive: boolean }) {
   const [currentUser, setCurrentUser] = useState<UserModel | null>(null);
   const [isCheckingAuth, setCheckingAuth] = useState(true);
   const submission = useSubmission();
+  // A publish sent again with the form unchanged (its answer was lost) keeps its key: one listing.
+  const publishKeys = useRef(new IntentKeys());
   // The account whose defaults the form holds. The seller's own edits (currency, place, all the rest)
   // outlive tab switches and sign-in checks; only another account empties the form and brings its own.
   const formAccount = useRef<number | null>(null);
@@ -118,7 +121,10 @@ export function PublishProductScreen(props: { isActive: boolean }) {
       if (!checked) return;
       try {
         const sku = form.skuController.text.trim();
-        const reply = await form.products.createProduct({ ...form.listingFields(checked), sku: sku === '' ? null : sku });
+        const listing = { ...form.listingFields(checked), sku: sku === '' ? null : sku };
+        const signature = { ...listing, attributes: [...(listing.attributes ?? [])], images: listing.images?.map((image) => image.path) ?? [] };
+        const reply = await form.products.createProduct(listing, { idempotencyKey: publishKeys.current.keyFor(signature) });
+        publishKeys.current.settled();
         const published = publishedListing(reply);
         if (page.isClosed) return;
         const choice = await openDialog<'view'>(<PublishedDialog link={published.link} />, { closeOnBackdrop: false });

@@ -9,6 +9,8 @@ export interface SendMessageOptions {
   readonly filePath?: string | null;
   readonly isVideoCall?: boolean;
   readonly isAudioCall?: boolean;
+  /** Made once per send: a copy the network sends again is then not posted twice. */
+  readonly idempotencyKey?: string;
 }
 
 /** The call actions the call screens send. */
@@ -37,17 +39,17 @@ export class ChatService {
    * Sends a text, a file, or a call invitation (an empty text with one call flag; the service makes
    * the call link). A callee who is busy makes the service refuse with 409, which reaches the caller.
    */
-  async sendMessage(conversationId: number, message: string, { filePath, isVideoCall = false, isAudioCall = false }: SendMessageOptions = {}): Promise<ChatMessageModel> {
+  async sendMessage(conversationId: number, message: string, { filePath, isVideoCall = false, isAudioCall = false, idempotencyKey }: SendMessageOptions = {}): Promise<ChatMessageModel> {
     const url = apiUrl(`/chat/conversations/${conversationId}/messages`);
     const fields: Array<readonly [string, string]> = [['message', message.trim()]];
     if (isVideoCall) fields.push(['video_call', '1']);
     if (isAudioCall) fields.push(['audio_call', '1']);
     if (!filePath) {
-      const answer = await this.api.post(url, { body: Object.fromEntries(fields) });
+      const answer = await this.api.post(url, { body: Object.fromEntries(fields), idempotencyKey });
       return ChatMessageModel.fromJson(requireData(answer, 'Error al enviar mensaje'));
     }
     const attachment = await filePart('attachment', filePath);
-    const answer = await this.api.postMultipart(url, fields, [attachment]);
+    const answer = await this.api.postMultipart(url, fields, [attachment], { idempotencyKey });
     return ChatMessageModel.fromJson(requireData(answer, 'Error al enviar archivo'));
   }
 

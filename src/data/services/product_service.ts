@@ -141,7 +141,8 @@ export class ProductService {
     return dataList(answer, ProductModel.fromJson);
   }
 
-  async createProduct(listing: NewListing): Promise<JsonObject> {
+  /** `idempotencyKey`: one per listing as the seller submitted it, sent again by each retry of it. */
+  async createProduct(listing: NewListing, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<JsonObject> {
     const fields: Array<readonly [string, string]> = [...this.listingFields(listing, 'activo')];
     if (hasText(listing.barcode)) fields.push(['barcode', listing.barcode.trim()]);
     if (listing.categoryId != null && listing.categoryId > 0) fields.push(['category_id', String(listing.categoryId)]);
@@ -149,7 +150,7 @@ export class ProductService {
     if (hasText(listing.tags)) fields.push(['tags', listing.tags.trim()]);
     fields.push(...attributeFields(listing.attributes));
     const files = await this.imageParts(listing.images);
-    return requireSuccess(await this.api.postMultipart(`${apiBaseUrl()}/vendor/products`, fields, files), 'Error al publicar el producto');
+    return requireSuccess(await this.api.postMultipart(`${apiBaseUrl()}/vendor/products`, fields, files, { idempotencyKey }), 'Error al publicar el producto');
   }
 
   /** Unlike publishing, an edit sends empty texts and a 0 category: they clear what the listing had. */
@@ -221,8 +222,9 @@ export class ProductService {
     return suggested === undefined || suggested === null ? null : CategoryModel.fromJson(asObject(suggested, 'suggested'));
   }
 
-  async askQuestion(productId: number, question: string): Promise<JsonObject> {
-    const answer = await this.api.post(`${apiBaseUrl()}/products/${productId}/ask`, { body: { question: question.trim() } });
+  /** `idempotencyKey`: one per question as the buyer typed it, sent again by each retry of it. */
+  async askQuestion(productId: number, question: string, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<JsonObject> {
+    const answer = await this.api.post(`${apiBaseUrl()}/products/${productId}/ask`, { body: { question: question.trim() }, idempotencyKey });
     return requireSuccess(answer, 'Error al enviar la pregunta');
   }
 

@@ -368,6 +368,88 @@ describe('a file sent in the conversation', () => {
   });
 });
 
+/** The messages of Lucía's the service holds in the conversation, newest last. */
+async function storedOfMine(): Promise<Array<{ message: string; attachment_type: string | null }>> {
+  const { token } = await control.signIn(LUCIA);
+  const answer = await fetch(`${origin}${CONVERSATION}`, { headers: { Authorization: `Bearer ${token}` } });
+  const { data } = (await answer.json()) as { data: { messages: Array<{ is_me: boolean; message: string; attachment_type: string | null }> } };
+  return data.messages.filter((m) => m.is_me);
+}
+
+describe('a send whose answer was lost', () => {
+  const pickPhoto = async () => {
+    await page.getByRole('button', { name: 'Adjuntar o Videollamada' }).click();
+    await page.getByRole('button', { name: /Elegir de la galería/ }).click();
+    await expect.element(page.getByText('Foto lista para enviar')).toBeVisible();
+  };
+  const sends = {
+    text: async () => {
+      await field().fill('Lo recojo mañana');
+      await page.getByRole('button', { name: 'Enviar' }).click();
+    },
+    photo: async () => {
+      await pickPhoto();
+      await field().fill('El sello de la caja');
+      await page.getByRole('button', { name: 'Enviar' }).click();
+    },
+    call: async () => {
+      await page.getByRole('button', { name: 'Llamada Telefónica (Solo Voz)' }).click();
+    },
+  };
+  const stored = { text: ['Lo recojo mañana', null], photo: ['El sello de la caja', 'image'], call: ['', 'audio_call'] } as const;
+
+  it.each([
+    ['text', 'the browser sends it again', 1],
+    ['photo', 'the browser sends it again', 1],
+    ['call', 'the browser sends it again', 1],
+    ['text', 'every copy is dropped', 3],
+    ['photo', 'every copy is dropped', 3],
+    ['call', 'every copy is dropped', 3],
+  ] as const)('a %s stored, then its connection dropped (%s): held once by the service, shown as sent', async (kind, _, count) => {
+    usePhotoPicker(new ScriptedPhotoPicker().answer(await deviceFiles().write('/tmp/foto_perdida.jpg', await jpegFixture(32, 32, 1))));
+    await openConversation();
+    const before = await storedOfMine();
+    const bubblesBefore = bubbles().elements().length;
+    await control.inject({ path: MESSAGES, kind: 'drop_after_handled', count });
+    await sends[kind]();
+    await expect.element(page.getByRole('status').filter({ hasText: /^(Enviando|Iniciando llamada)/ })).not.toBeInTheDocument();
+    const added = (await storedOfMine()).slice(before.length);
+    expect(added.map((m) => [m.message, m.attachment_type])).toEqual([stored[kind]]);
+    expect(snack().elements()).toHaveLength(0);
+    if (kind === 'call') {
+      // The call of the stored invitation opens, as after its answer.
+      await expect.element(page.getByText('Conectando audio en vivo...')).toBeVisible();
+      expect(webViews.created).toHaveLength(1);
+      return;
+    }
+    expect(webViews.created).toHaveLength(0);
+    expect(bubbles().elements()).toHaveLength(bubblesBefore + 1);
+    await expect.element(field()).toHaveValue('');
+    expect(page.getByText('Foto lista para enviar').elements()).toHaveLength(0);
+  });
+});
+
+describe('a send given back although it was stored', () => {
+  it('sent again as it was, it is held once by the service and shown once', async () => {
+    await openConversation();
+    const before = await storedOfMine();
+    // Stored, every copy's answer lost, and the check of the conversation fails too: the text comes back.
+    await control.inject({ path: MESSAGES, kind: 'drop_after_handled', count: 3 });
+    await control.inject({ path: CONVERSATION, method: 'GET', kind: 'status', status: 503, body: { message: 'En mantenimiento' } });
+    await field().fill('¿Lo tienes en azul?');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(snack()).toHaveTextContent('Error al enviar:');
+    await expect.element(field()).toHaveValue('¿Lo tienes en azul?');
+    hideCurrentSnack();
+
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(field()).toHaveValue('');
+    await expect.element(bubbles().filter({ hasText: '¿Lo tienes en azul?' })).toBeVisible();
+    expect(bubbles().filter({ hasText: '¿Lo tienes en azul?' }).elements()).toHaveLength(1);
+    expect((await storedOfMine()).slice(before.length).map((m) => m.message)).toEqual(['¿Lo tienes en azul?']);
+  });
+});
+
 describe('calls from the conversation', () => {
   it('a video call sends the invitation and opens the call screen on its link', async () => {
     await openConversation();

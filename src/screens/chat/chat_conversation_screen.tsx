@@ -16,6 +16,7 @@ import {
   videocam,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { newIdempotencyKey } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
@@ -33,6 +34,7 @@ import { PageBackButton } from '../../widgets/page_back_button';
 import { useSignInGate } from '../auth/sign_in_gate';
 import { ChatMessageBubble, type BubbleActions } from './chat_message_bubble';
 import { ChatImageViewer } from './chat_image_viewer';
+import { IntentKeys } from '../premium/premium_intents';
 import type { ChatConversationDetails } from '../../data/models/chat_model';
 import {
   applyStatuses,
@@ -44,6 +46,7 @@ import {
   placeSentMessage,
   storedCopyOf,
   temporaryPhotoMessage,
+  type SentKind,
   unseenMessages,
 } from './conversation_rules';
 import { InAppCallScreen } from './in_app_call_screen';
@@ -91,6 +94,9 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
   // The poll and the sends read and change the list between renders: the ref is the list's truth.
   const messagesRef = useRef<readonly ChatMessageModel[]>([]);
   const sendingRef = useRef(false);
+  // A text or photo given back after a lost answer and sent again as it was keeps its key: the
+  // service, which may hold it already, then does not store it twice.
+  const sendKeys = useRef(new IntentKeys());
   // Set before the first await of a call: a second tap while the invitation goes out does nothing.
   const callingRef = useRef(false);
   // Until a load has answered the poll loads the whole conversation; a tick never starts while the
@@ -243,15 +249,15 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
   };
 
   /**
-   * A text whose send got no clear answer may be stored all the same: the conversation says. Gives
-   * the service's copy when it is there; null when it is not, or when the conversation cannot be read.
+   * A send that got no clear answer may be stored all the same: the conversation says. Gives the
+   * service's copy when it is there; null when it is not, or when the conversation cannot be read.
    */
-  const findStoredText = async (typed: string, sinceId: number) => {
+  const findStoredCopy = async (typed: string, sinceId: number, kind: SentKind) => {
     try {
       const details = await chat.getConversationDetails(conversationId, { afterId: sinceId });
       if (!shown()) return null;
       mergeAnswer(details);
-      return storedCopyOf(messagesRef.current, typed, sinceId);
+      return storedCopyOf(messagesRef.current, typed, sinceId, kind);
     } catch {
       return null;
     }
@@ -272,21 +278,24 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
     if (temporary) setMessages([...messagesRef.current, temporary]);
     scrollToBottom();
     try {
-      const sent = await chat.sendMessage(conversationId, typed, { filePath: photo?.path ?? null });
+      const idempotencyKey = sendKeys.current.keyFor([typed, photo?.path ?? null]);
+      const sent = await chat.sendMessage(conversationId, typed, { filePath: photo?.path ?? null, idempotencyKey });
+      sendKeys.current.settled();
       if (!shown()) return;
       setMessages(placeSentMessage(messagesRef.current, temporary ? temporaryId : null, sent));
       setSending(null);
       scrollToBottom();
     } catch (error) {
       if (!shown()) return;
-      const stored = photo ? null : await findStoredText(typed, sinceId);
+      const stored = await findStoredCopy(typed, sinceId, photo ? 'photo' : 'text');
       if (!shown()) return;
       setSending(null);
+      if (temporary) setMessages(messagesRef.current.filter((message) => message.id !== temporaryId));
       if (stored) {
+        sendKeys.current.settled();
         scrollToBottom();
         return;
       }
-      if (temporary) setMessages(messagesRef.current.filter((message) => message.id !== temporaryId));
       // Nothing was stored: the text and the photo come back as they were.
       setText((since) => fieldAfterFailedSend(raw, since));
       if (photo) setPendingPhoto((since) => since ?? photo);
@@ -310,24 +319,37 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
     void navigator.push(<InAppCallScreen callUrl={callUrl} isVideo={isVideo} />);
   };
 
+  /** An invitation the service holds: shown once, never ringing here, and its call opened. */
+  const openOwnInvitation = (invitation: ChatMessageModel, isVideo: boolean) => {
+    if (!messagesRef.current.some((message) => message.id === invitation.id)) setMessages([...messagesRef.current, invitation]);
+    seenInvitations.current.add(invitation.id);
+    setSending(null);
+    scrollToBottom();
+    if (invitation.attachmentUrl) launchVideoCall(invitation.attachmentUrl, isVideo);
+  };
+
   const startCall = async (isVideo: boolean) => {
     if (callingRef.current) return;
     callingRef.current = true;
     try {
       if (!(await passSignInGate()) || !shown()) return;
+      const sinceId = lastServiceId(messagesRef.current);
       setSending('call');
       try {
-        const invitation = await chat.sendMessage(conversationId, '', { isVideoCall: isVideo, isAudioCall: !isVideo });
-        if (!shown()) return;
-        if (!messagesRef.current.some((message) => message.id === invitation.id)) setMessages([...messagesRef.current, invitation]);
-        seenInvitations.current.add(invitation.id);
-        setSending(null);
-        scrollToBottom();
-        if (invitation.attachmentUrl) launchVideoCall(invitation.attachmentUrl, isVideo);
+        const invitation = await chat.sendMessage(conversationId, '', { isVideoCall: isVideo, isAudioCall: !isVideo, idempotencyKey: newIdempotencyKey() });
+        if (shown()) openOwnInvitation(invitation, isVideo);
       } catch (error) {
         if (!shown()) return;
+        const busy = isBusyFailure(error);
+        // An invitation whose answer was lost may ring at the other end already: its call is opened.
+        const stored = busy ? null : await findStoredCopy('', sinceId, isVideo ? 'video_call' : 'audio_call');
+        if (!shown()) return;
+        if (stored) {
+          openOwnInvitation(stored, isVideo);
+          return;
+        }
         setSending(null);
-        if (isBusyFailure(error)) showSnack({ text: 'El usuario se encuentra actualmente ocupado en otra llamada.', tone: 'night', icon: call, iconColor: '#FBBF24', durationMs: 4000 });
+        if (busy) showSnack({ text: 'El usuario se encuentra actualmente ocupado en otra llamada.', tone: 'night', icon: call, iconColor: '#FBBF24', durationMs: 4000 });
         else showSnack({ text: `Error al iniciar llamada: ${errorText(error)}`, tone: 'error' });
       }
     } finally {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api_client';
 import { ChatMessageModel } from '../../data/models/chat_model';
-import { applyStatuses, invitationCallId, isBusyFailure, isFreshInvitation, placeSentMessage, temporaryPhotoMessage, unseenMessages } from './conversation_rules';
+import { applyStatuses, invitationCallId, isBusyFailure, isFreshInvitation, placeSentMessage, storedCopyOf, temporaryPhotoMessage, unseenMessages, type SentKind } from './conversation_rules';
 
 function message(id: number, status = 'sent'): ChatMessageModel {
   return ChatMessageModel.fromJson({ id, conversation_id: 801, sender_id: 1, sender_name: 'Lucía', is_me: true, message: `m${id}`, status, is_read: status === 'read', is_delivered: status !== 'sent', created_at: '2026-12-21 10:00:00' });
@@ -84,5 +84,22 @@ describe('isBusyFailure', () => {
     [new Error('sin red'), false],
   ])('%s → %s', (error, busy) => {
     expect(isBusyFailure(error)).toBe(busy);
+  });
+});
+
+describe('storedCopyOf', () => {
+  const sent = (id: number, text: string, attachmentType: string | null, isMe = true) =>
+    ChatMessageModel.fromJson({ id, conversation_id: 801, sender_id: 1, is_me: isMe, message: text, attachment_url: attachmentType ? `https://x.test/${id}` : null, attachment_type: attachmentType, created_at: '2026-12-21 10:00:00' });
+  const list = [sent(5, 'hola', null), sent(7, 'hola', null, false), sent(8, 'la caja', 'image'), sent(9, '', 'audio_call'), sent(10, 'hola', null)];
+
+  it.each<[string, string, number, SentKind, number | null]>([
+    ['my newer text', 'hola', 5, 'text', 10],
+    ['nothing newer than the send', 'hola', 10, 'text', null],
+    ['a photo with its caption', 'la caja', 0, 'photo', 8],
+    ['a text is not a photo of the same words', 'la caja', 0, 'text', null],
+    ['a voice invitation', '', 0, 'audio_call', 9],
+    ['a video invitation when only a voice one is there', '', 0, 'video_call', null],
+  ])('%s', (_, text, sinceId, kind, found) => {
+    expect(storedCopyOf(list, text, sinceId, kind)?.id ?? null).toBe(found);
   });
 });

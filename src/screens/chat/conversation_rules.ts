@@ -112,12 +112,20 @@ export function lastServiceId(list: readonly ChatMessageModel[]): number {
   return list.reduce((newest, message) => Math.max(newest, message.id), 0);
 }
 
+/** What a send puts in the conversation: a text, a photo (with its caption), or a call invitation. */
+export type SentKind = 'text' | 'photo' | 'video_call' | 'audio_call';
+
+function kindOf(message: ChatMessageModel): SentKind {
+  if (message.attachmentType === 'video_call' || message.attachmentType === 'audio_call') return message.attachmentType;
+  return message.attachmentUrl === null ? 'text' : 'photo';
+}
+
 /**
- * The service's copy of a text whose send got no answer (a time-out or a lost connection): a plain
- * message of mine with that text, newer than everything shown when it was sent.
+ * The service's copy of a send that got no clear answer (a time-out or a lost connection): a message
+ * of mine of that kind with that text, newer than everything shown when it was sent.
  */
-export function storedCopyOf(messages: readonly ChatMessageModel[], text: string, sinceId: number): ChatMessageModel | null {
-  return messages.find((m) => m.isMe && m.id > sinceId && m.attachmentUrl === null && !isCallInvitation(m) && m.message.trim() === text) ?? null;
+export function storedCopyOf(messages: readonly ChatMessageModel[], text: string, sinceId: number, kind: SentKind = 'text'): ChatMessageModel | null {
+  return messages.find((m) => m.isMe && m.id > sinceId && kindOf(m) === kind && m.message.trim() === text) ?? null;
 }
 
 /** The field after a failed send: the text comes back, ahead of whatever was typed meanwhile. */
