@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import packageJson from './package.json' with { type: 'json' };
 
 // The build's own version, which the browser build reports as the installed one; an Android build
@@ -7,8 +7,31 @@ import packageJson from './package.json' with { type: 'json' };
 const versionName = process.env.VITE_APP_VERSION_NAME ?? packageJson.version;
 const versionCode = process.env.VITE_APP_VERSION_CODE ?? '1';
 
+/**
+ * Asks for the app's font files from the page's head, beside its scripts: found only through the
+ * style sheet, they would be asked for after the script had run, and the first screen would be drawn
+ * a second time when they arrive.
+ */
+function preloadFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'korvenda-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        Object.keys(context.bundle ?? {})
+          .filter((file) => /\.woff2$/.test(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `${base}${file}` }, injectTo: 'head' as const })),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), preloadFonts()],
   build: {
     target: 'es2022',
     sourcemap: true,

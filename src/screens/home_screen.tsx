@@ -40,6 +40,7 @@ export function HomeScreen() {
   const [state] = useState(() => new HomeScreenState(() => !page.isClosed));
   const view = useSyncExternalStore(state.view.subscribe, state.view.get);
   const cartCount = useSyncExternalStore(CartService.cartCountNotifier.subscribe, CartService.cartCountNotifier.get);
+  const firstShown = useSyncExternalStore(firstScreenShown.subscribe, firstScreenShown.get);
 
   useEffect(() => state.start(), [state]);
   const body = useRef<HTMLDivElement>(null);
@@ -108,9 +109,12 @@ export function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <PageContent className="kv-home__content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent refreshingSpinner="circular" />
-        </IonRefresher>
+        {/* Set up once the first screen is complete: nobody pulls before it, and it costs the first card time. */}
+        {firstShown && (
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent refreshingSpinner="circular" />
+          </IonRefresher>
+        )}
         <div className="kv-home__body" ref={body}>
           <button type="button" className="kv-home__search" onClick={openSearch}>
             <IonIcon icon={searchOutline} aria-hidden="true" />
