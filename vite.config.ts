@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import packageJson from './package.json' with { type: 'json' };
 
 // The build's own version, which the browser build reports as the installed one; an Android build
@@ -30,8 +31,16 @@ function preloadFonts(): Plugin {
   };
 }
 
+/**
+ * "ionicons/svg/<name>.svg": one icon as its own file, which a chunk takes in as a small inline
+ * address. The icon set's module holds every icon the app uses anywhere, so importing from it puts
+ * them all in the first download; the first screen's icons come this way instead.
+ */
+export const iconFiles = { find: /^ionicons\/svg\/(.+\.svg)$/, replacement: `${fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url))}$1` };
+
 export default defineConfig({
   plugins: [react(), preloadFonts()],
+  resolve: { alias: [iconFiles] },
   build: {
     target: 'es2022',
     sourcemap: true,
