@@ -60,8 +60,18 @@ let prefetched: Promise<Feed> | null = null;
 export function prefetchHomeFeed(): void {
   if (prefetched) return;
   prefetched = requestFeed(new ProductService(), listingQueryOf(START));
-  // Whoever takes it handles its failure; unclaimed, it must not be reported as unhandled.
-  prefetched.catch(() => {});
+  // The first row's photos are fetched and decoded as soon as their addresses are known, while the
+  // screen is still being built; the grid's images then find them ready under the same addresses.
+  // Whoever takes the load handles its failure; here it must not be reported as unhandled.
+  prefetched.then(([, result]) => result.data.slice(0, FIRST_ROW).forEach(({ primaryImage }) => primaryImage && warmImage(primaryImage))).catch(() => {});
+}
+
+const FIRST_ROW = 2;
+
+function warmImage(address: string): void {
+  const image = new Image();
+  image.src = address;
+  image.decode().catch(() => {});
 }
 
 function listingQueryOf({ condition, selectedTag, country, city }: HomeView) {
