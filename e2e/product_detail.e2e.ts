@@ -18,6 +18,10 @@ const card = (page: Page, title: string) => page.getByRole('tabpanel', { name: '
 async function openListing(page: Page, appUrl: string, title: string) {
   await page.goto(appUrl);
   await page.getByRole('tab', { name: 'Explorar' }).click();
+  // The grid builds its cards as they come near the screen: scroll down to the listing as a user would.
+  await expect(page.getByRole('tabpanel', { name: 'Explorar' }).getByRole('article').first()).toBeVisible();
+  await page.mouse.move(206, 600);
+  for (let step = 0; step < 20 && (await card(page, title).count()) === 0; step++) await page.mouse.wheel(0, 600);
   await card(page, title).click();
   await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
 }
