@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { startTransition, StrictMode } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -28,15 +28,10 @@ async function main(): Promise<void> {
   await systemBars()
     .setLook({ statusBarColor: 'transparent', statusBarDarkIcons: true, navigationBarColor: '#FFFFFF', navigationBarDarkIcons: true })
     .catch(() => {});
-  // Built in slices that let the browser breathe between them, rather than in one long task: the
-  // feed's answers and the first photos get handled while the first screen is being built.
-  const root = createRoot(document.getElementById('root')!);
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <KorvendaApp />
-      </StrictMode>,
-    ),
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <KorvendaApp />
+    </StrictMode>,
   );
 }
 
