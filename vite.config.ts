@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
 import packageJson from './package.json' with { type: 'json' };
 import { sourceMapsApart } from './scripts/source_maps.js';
 
@@ -8,8 +9,39 @@ import { sourceMapsApart } from './scripts/source_maps.js';
 const versionName = process.env.VITE_APP_VERSION_NAME ?? packageJson.version;
 const versionCode = process.env.VITE_APP_VERSION_CODE ?? '1';
 
+/**
+ * Asks for the app's font files from the page's head, beside its scripts: found only through the
+ * style sheet, they would be asked for after the script had run, and the first screen would be drawn
+ * a second time when they arrive.
+ */
+function preloadFonts(): Plugin {
+  let base = '/';
+  return {
+    name: 'korvenda-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, context) =>
+        Object.keys(context.bundle ?? {})
+          .filter((file) => /\.woff2$/.test(file))
+          .map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `${base}${file}` }, injectTo: 'head' as const })),
+    },
+  };
+}
+
+/**
+ * "ionicons/svg/<name>.svg": one icon as its own file, which a chunk takes in as a small inline
+ * address. The icon set's module holds every icon the app uses anywhere, so importing from it puts
+ * them all in the first download; the first screen's icons come this way instead.
+ */
+export const iconFiles = { find: /^ionicons\/svg\/(.+\.svg)$/, replacement: `${fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url))}$1` };
+
 export default defineConfig({
-  plugins: [react(), sourceMapsApart()],
+  plugins: [react(), sourceMapsApart(), preloadFonts()],
+  resolve: { alias: [iconFiles] },
   build: {
     target: 'es2022',
     sourcemap: 'hidden',

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { configDefaults, defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, chromiumPath } from './test/chromium.ts';
+import { iconFiles } from './vite.config.ts';
 
 export default defineConfig({
   test: {
@@ -22,6 +23,7 @@ export default defineConfig({
       },
       {
         plugins: [react()],
+        resolve: { alias: [iconFiles] },
         // Bundled before the first test file runs: a bundling found mid-run reloads the page under a test.
         optimizeDeps: {
           include: ['@ionic/react', '@capacitor/core', '@capacitor/app', '@capacitor/camera', '@capacitor-mlkit/barcode-scanning', 'ionicons/icons', 'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'vitest-browser-react'],

@@ -151,12 +151,13 @@ async function main(): Promise<void> {
   for (const [path, count] of [...paths].sort()) console.log(`- ${path}: ${count}`);
 
   const { afterFirst, afterAll } = memory;
-  const growth = afterAll.heapBytes / afterFirst.heapBytes - 1;
-  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  const growth = afterAll.keptBytes / afterFirst.keptBytes - 1;
+  const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   console.log(
-    `\nMemoria (sin ralentizar, tras recolectar): montón JS ${mib(afterFirst.heapBytes)} tras abrir y cerrar 1 página de producto, ${mib(afterAll.heapBytes)} tras ${memory.pagesOpened} ` +
-      `(${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %; objetivo ≤ ${TARGETS.heapGrowth * 100} %: ${verdict(growth <= TARGETS.heapGrowth)}); ` +
-      `raíces DOM separadas: ${afterFirst.detachedRoots} tras 1 (${afterFirst.detachedNodes} nodos), ${afterAll.detachedRoots} tras ${memory.pagesOpened} (${afterAll.detachedNodes} nodos)`,
+    `\nMemoria tras abrir y cerrar páginas de producto (sin ralentizar, tras recolectar): lo retenido (montón sin código compilado) ` +
+      `${mb(afterFirst.keptBytes)} tras 1, ${mb(afterAll.keptBytes)} tras ${memory.pagesOpened} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %; ` +
+      `objetivo ≤ ${TARGETS.heapGrowth * 100} %: ${verdict(growth <= TARGETS.heapGrowth)}); montón JS entero ${mb(afterFirst.heapBytes)} y ${mb(afterAll.heapBytes)}; ` +
+      `raíces DOM separadas ${afterFirst.detachedRoots} tras 1 y ${afterAll.detachedRoots} tras ${memory.pagesOpened} (objetivo 0: ${verdict(afterAll.detachedRoots === 0)})`,
   );
 }
 

@@ -10,16 +10,21 @@ import { PushNotificationService } from './data/services/push_notification_servi
 import { KorvendaApp } from './korvenda_app';
 import { systemBars } from './platform/system_bars';
 import { appPages } from './screens/app_pages';
+import { prefetchHomeFeed } from './screens/home_screen_state';
 import { pushPresenter } from './screens/push_presenter';
 
-/** Entry point: the toolkit, push messaging, the system bars, then the app root. */
+/** Entry point: the toolkit, the feed's first requests, push messaging, the system bars, then the app root. */
 async function main(): Promise<void> {
   // The app's navigator answers the back button itself (overlays, then pages, then leaving the app).
   setupIonicReact({ mode: 'md', hardwareBackButton: false });
   providePages(appPages);
+  // The feed's first answers travel while the rest starts.
+  prefetchHomeFeed();
   // In place before messaging starts: a message that launched the app waits for the first page.
   PushNotificationService.presenter = pushPresenter;
-  await PushNotificationService.initialize();
+  // Messaging sets up beside the first frame rather than before it: nothing it does is drawn, and a
+  // message that launched the app waits for the navigator anyway.
+  void PushNotificationService.initialize();
   await systemBars()
     .setLook({ statusBarColor: 'transparent', statusBarDarkIcons: true, navigationBarColor: '#FFFFFF', navigationBarDarkIcons: true })
     .catch(() => {});

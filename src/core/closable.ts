@@ -9,6 +9,13 @@ export interface Closable<T> {
   readonly isClosed: boolean;
 }
 
+/**
+ * The reason every closed entry's signal carries, made once: a reason made at each close would keep
+ * in its stack whatever the closing call had in scope (the tap's event, and through it the closed
+ * page's nodes) for as long as anything holds the signal.
+ */
+const CLOSED = new DOMException('Cerrado', 'AbortError');
+
 /** One open page or overlay: the handle its content gets, and the wait of whoever opened it. */
 export class ClosableEntry<T> implements Closable<T> {
   private readonly controller = new AbortController();
@@ -28,7 +35,7 @@ export class ClosableEntry<T> implements Closable<T> {
 
   close(result?: T): void {
     if (this.isClosed) return;
-    this.controller.abort();
+    this.controller.abort(CLOSED);
     this.settle(result);
     this.onClosed(this);
   }

@@ -119,3 +119,45 @@ describe('SharedPoll', () => {
     stop();
   });
 });
+
+describe('SharedPoll for a screen that opens later', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    endpoint = new Endpoint();
+    poll = new SharedPoll(endpoint.fetch, endpoint.mayPoll);
+  });
+
+  it('gets the last answer at once while it is younger than its interval, and asks when it is older', async () => {
+    const stopFirst = poll.subscribe(10_000, () => {});
+    await settle();
+    endpoint.answer(5);
+    await vi.advanceTimersByTimeAsync(3000);
+    const later = vi.fn();
+    const stopLater = poll.subscribe(5000, later);
+    expect(later).toHaveBeenCalledWith(5);
+    await settle();
+    expect(endpoint.requests).toBe(1);
+    expect(await poll.recent(5000)).toBe(5);
+    expect(endpoint.requests).toBe(1);
+    await vi.advanceTimersByTimeAsync(1999);
+    const asked = poll.recent(1000);
+    await settle();
+    expect(endpoint.requests).toBe(2);
+    endpoint.answer(6);
+    expect(await asked).toBe(6);
+    stopLater();
+    stopFirst();
+  });
+
+  it('forgets the last answer once nobody listens', async () => {
+    const stop = poll.subscribe(5000, () => {});
+    await settle();
+    endpoint.answer(5);
+    await settle();
+    stop();
+    expect(poll.latest.value).toBeNull();
+    poll.subscribe(5000, () => {})();
+    await settle();
+    expect(endpoint.requests).toBe(2);
+  });
+});

@@ -13,12 +13,13 @@ interface Subscriber<T> {
  * sign-in, with nobody signed in) no request is made and nobody hears anything.
  */
 export class SharedPoll<T> {
-  /** The last answer, null until one arrived; failed polls keep it. */
+  /** The last answer of this session, null until one arrived; failed polls keep it. */
   readonly latest = new ObservableValue<T | null>(null);
   private readonly subscribers = new Set<Subscriber<T>>();
   private running: { readonly session: number; readonly answer: Promise<T | null> } | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
   private timerMs = 0;
+  private answeredAt = 0;
   /** Moves on when the last listener leaves: a request of a past session tells its answer to nobody. */
   private session = 0;
 
@@ -31,17 +32,29 @@ export class SharedPoll<T> {
     private readonly mayPoll: () => Promise<boolean>,
   ) {}
 
-  /** Hears every answer from now on; polls at once (or joins the request that runs). Gives back the stop. */
+  /**
+   * Hears every answer from now on, and gets one at once: the last one when it is younger than
+   * `intervalMs` (a screen that opens beside another one asks for nothing new), else a new request's
+   * (or that of the request that runs). Gives back the stop.
+   */
   subscribe(intervalMs: number, onAnswer: (answer: T) => void): () => void {
     const subscriber: Subscriber<T> = { intervalMs, onAnswer };
     this.subscribers.add(subscriber);
     this.schedule();
-    void this.refresh();
+    const last = this.latest.value;
+    if (last !== null && this.isFresh(intervalMs)) onAnswer(last);
+    else void this.refresh();
     return () => {
       this.subscribers.delete(subscriber);
-      if (this.subscribers.size === 0) this.session += 1;
+      if (this.subscribers.size === 0) this.endSession();
       this.schedule();
     };
+  }
+
+  /** The last answer when it is younger than `maxAgeMs`, else a new request's (see `refresh`). */
+  async recent(maxAgeMs: number): Promise<T | null> {
+    const last = this.latest.value;
+    return last !== null && this.isFresh(maxAgeMs) ? last : this.refresh();
   }
 
   /** A request now, unless one runs: then that one. Resolves with its answer, null when there was none. */
@@ -60,6 +73,7 @@ export class SharedPoll<T> {
       if (!(await this.mayPoll())) return null;
       const answer = await this.fetch();
       if (answer !== null && session === this.session) {
+        this.answeredAt = Date.now();
         this.latest.set(answer);
         for (const subscriber of [...this.subscribers]) subscriber.onAnswer(answer);
       }
@@ -67,6 +81,17 @@ export class SharedPoll<T> {
     } catch {
       return null;
     }
+  }
+
+  private isFresh(maxAgeMs: number): boolean {
+    return Date.now() - this.answeredAt < maxAgeMs;
+  }
+
+  /** Nobody listens any more: what was heard belongs to a past session (another page, maybe another account). */
+  private endSession(): void {
+    this.session += 1;
+    this.answeredAt = 0;
+    this.latest.set(null);
   }
 
   private schedule(): void {

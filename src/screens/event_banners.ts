@@ -1,4 +1,9 @@
-import { call, cash, chatbubbles, checkmarkCircle, notifications } from 'ionicons/icons';
+// One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
+import call from 'ionicons/svg/call.svg';
+import cash from 'ionicons/svg/cash.svg';
+import chatbubbles from 'ionicons/svg/chatbubbles.svg';
+import checkmarkCircle from 'ionicons/svg/checkmark-circle.svg';
+import notifications from 'ionicons/svg/notifications.svg';
 import type { BannerOptions } from '../core/overlays';
 import type { PushBannerKind } from '../data/services/deep_links';
 

@@ -1,15 +1,14 @@
 import { IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import {
-  cartOutline,
-  chatbubblesOutline,
-  chevronDown,
-  fileTrayOutline,
-  locationOutline,
-  locationSharp,
-  notificationsOutline,
-  radioOutline,
-  searchOutline,
-} from 'ionicons/icons';
+// One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
+import cartOutline from 'ionicons/svg/cart-outline.svg';
+import chatbubblesOutline from 'ionicons/svg/chatbubbles-outline.svg';
+import chevronDown from 'ionicons/svg/chevron-down.svg';
+import fileTrayOutline from 'ionicons/svg/file-tray-outline.svg';
+import locationOutline from 'ionicons/svg/location-outline.svg';
+import locationSharp from 'ionicons/svg/location-sharp.svg';
+import notificationsOutline from 'ionicons/svg/notifications-outline.svg';
+import radioOutline from 'ionicons/svg/radio-outline.svg';
+import searchOutline from 'ionicons/svg/search-outline.svg';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import logoUrl from '../assets/images/logo.png';
 import { countryTable } from '../core/country_table';
@@ -40,6 +39,7 @@ export function HomeScreen() {
   const [state] = useState(() => new HomeScreenState(() => !page.isClosed));
   const view = useSyncExternalStore(state.view.subscribe, state.view.get);
   const cartCount = useSyncExternalStore(CartService.cartCountNotifier.subscribe, CartService.cartCountNotifier.get);
+  const firstShown = useSyncExternalStore(firstScreenShown.subscribe, firstScreenShown.get);
 
   useEffect(() => state.start(), [state]);
   const body = useRef<HTMLDivElement>(null);
@@ -108,9 +108,12 @@ export function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <PageContent className="kv-home__content">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent refreshingSpinner="circular" />
-        </IonRefresher>
+        {/* Set up once the first screen is complete: nobody pulls before it, and it costs the first card time. */}
+        {firstShown && (
+          <IonRefresher slot="fixed" onIonRefresh={refresh}>
+            <IonRefresherContent refreshingSpinner="circular" />
+          </IonRefresher>
+        )}
         <div className="kv-home__body" ref={body}>
           <button type="button" className="kv-home__search" onClick={openSearch}>
             <IonIcon icon={searchOutline} aria-hidden="true" />

@@ -1,5 +1,5 @@
 import { LatestRequest } from '../core/latest_request';
-import type { ProductModel } from '../data/models/product_model';
+import type { ProductModel, ProductSearchResult } from '../data/models/product_model';
 import type { TagModel } from '../data/models/tag_model';
 import { ObservableValue } from '../data/observable_value';
 import { CartService } from '../data/services/cart_service';
@@ -43,6 +43,41 @@ const START: HomeView = {
   unreadNotifications: 0,
 };
 
+type Feed = readonly [readonly TagModel[], ProductSearchResult];
+
+function requestFeed(service: ProductService, query: ReturnType<HomeScreenState['listingQuery']>): Promise<Feed> {
+  // Neither request needs the other: both go at once.
+  return Promise.all([service.getTags(TAG_STRIP_SIZE), service.getProducts(query)]);
+}
+
+let prefetched: Promise<Feed> | null = null;
+
+/**
+ * Starts the feed's first load before the app draws, so that its answers travel while the app's
+ * code runs: the feed's first load takes them instead of asking again. The first load's filters
+ * are always those of a new start.
+ */
+export function prefetchHomeFeed(): void {
+  if (prefetched) return;
+  prefetched = requestFeed(new ProductService(), listingQueryOf(START));
+  // The first row's photos are fetched and decoded as soon as their addresses are known, while the
+  // screen is still being built; the grid's images then find them ready under the same addresses.
+  // Whoever takes the load handles its failure; here it must not be reported as unhandled.
+  prefetched.then(([, result]) => result.data.slice(0, FIRST_ROW).forEach(({ primaryImage }) => primaryImage && warmImage(primaryImage))).catch(() => {});
+}
+
+const FIRST_ROW = 2;
+
+function warmImage(address: string): void {
+  const image = new Image();
+  image.src = address;
+  image.decode().catch(() => {});
+}
+
+function listingQueryOf({ condition, selectedTag, country, city }: HomeView) {
+  return { limit: FEED_SIZE, condition, tag: selectedTag?.slug ?? null, country, city };
+}
+
 /**
  * The home feed's state and loads. Every load fails silently and keeps what was shown. Listing loads
  * overlap when filters change quickly; only the one started last may replace the grid or end the
@@ -76,17 +111,16 @@ export class HomeScreenState {
     return () => stops.forEach((stop) => stop());
   }
 
-  /**
-   * The first load, pull-to-refresh and the end of "Limpiar Filtros": tags and listings together.
-   * Neither request needs the other, so both go at once.
-   */
+  /** The first load, pull-to-refresh and the end of "Limpiar Filtros": tags and listings together. */
   async loadInitialData(): Promise<void> {
     const isLatest = this.listingLoads.begin();
     this.update({ loading: true });
     void this.loadUnreadCount();
     this.refreshCartBadge();
+    const started = prefetched;
+    prefetched = null;
     try {
-      const [tags, result] = await Promise.all([this.productService.getTags(TAG_STRIP_SIZE), this.productService.getProducts(this.listingQuery())]);
+      const [tags, result] = await (started ?? requestFeed(this.productService, this.listingQuery()));
       if (!this.isShown()) return;
       // The tags do not depend on the filters: a newer listing load does not make them stale.
       this.update(isLatest() ? { tags: tags.slice(0, TAG_STRIP_SIZE), listings: result.data.slice(0, FEED_SIZE), loading: false } : { tags: tags.slice(0, TAG_STRIP_SIZE) });
@@ -137,8 +171,7 @@ export class HomeScreenState {
 
   /** Read when the request is made: a load asks with the filters of the moment it starts. */
   private listingQuery() {
-    const { condition, selectedTag, country, city } = this.view.value;
-    return { limit: FEED_SIZE, condition, tag: selectedTag?.slug ?? null, country, city };
+    return listingQueryOf(this.view.value);
   }
 
   private refreshCartBadge(): void {

@@ -1,5 +1,15 @@
 import { IonIcon } from '@ionic/react';
-import { addCircle, addCircleOutline, home, homeOutline, person, personOutline, receipt, receiptOutline, search, searchOutline } from 'ionicons/icons';
+// One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
+import addCircle from 'ionicons/svg/add-circle.svg';
+import addCircleOutline from 'ionicons/svg/add-circle-outline.svg';
+import home from 'ionicons/svg/home.svg';
+import homeOutline from 'ionicons/svg/home-outline.svg';
+import person from 'ionicons/svg/person.svg';
+import personOutline from 'ionicons/svg/person-outline.svg';
+import receipt from 'ionicons/svg/receipt.svg';
+import receiptOutline from 'ionicons/svg/receipt-outline.svg';
+import search from 'ionicons/svg/search.svg';
+import searchOutline from 'ionicons/svg/search-outline.svg';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { firstScreenShown } from './first_screen';
 import { HomeScreen } from './home_screen';

@@ -97,8 +97,8 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
         // Both lists or neither: listings fetched before a failing inquiries request are dropped.
         const ownListings = await services.products.getVendorProducts();
         const ownInquiries = await services.inquiries.getVendorInquiries();
-        // Shared with the home feed's badge: a count already being asked for is not asked for again.
-        const unread = (await unreadChatsPoll.refresh()) ?? unreadRef.current;
+        // Shared with the home feed's badge: a count asked for a moment ago is not asked for again.
+        const unread = (await unreadChatsPoll.recent(UNREAD_REFRESH_MS)) ?? unreadRef.current;
         const paid = await paidServiceFlags(services.premium);
         if (shown()) {
           setListings(ownListings);

@@ -1,5 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { imageOutline, storefrontOutline } from 'ionicons/icons';
+// One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
+import imageOutline from 'ionicons/svg/image-outline.svg';
+import storefrontOutline from 'ionicons/svg/storefront-outline.svg';
 import { useState, type MouseEvent } from 'react';
 import { useNavigator } from '../core/navigator';
 import { pages } from '../core/pages';
