@@ -41,11 +41,22 @@ export async function startFakeService(options: { port?: number; host?: string; 
   let origin = '';
   let state = new FakeState('demo', '');
   const sockets = new Set<import('node:net').Socket>();
+  // Connections whose answer a fault is holding back (a delay, a stalled body).
+  const held = new Set<import('node:net').Socket>();
+  const hold = async (socket: import('node:net').Socket, ms: number) => {
+    held.add(socket);
+    await new Promise((r) => setTimeout(r, ms).unref());
+    held.delete(socket);
+  };
 
   const reset = (scenario: string) => {
     state = buildScenario(scenario, origin);
     faults.clear();
     log = [];
+    // A reset ends what an earlier test's faults still hold: a browser keeps only a few connections
+    // to one host, and held ones would make the next test's requests wait in its queue.
+    for (const socket of held) socket.destroy();
+    held.clear();
   };
 
   async function control(req: IncomingMessage, res: ServerResponse, path: string, bodyText: string): Promise<void> {
@@ -140,7 +151,10 @@ export async function startFakeService(options: { port?: number; host?: string; 
       req.socket.destroy();
       return;
     }
-    if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.delayMs ?? 30_000).unref());
+    if (fault?.kind === 'delay') {
+      await hold(req.socket, fault.delayMs ?? 30_000);
+      if (req.socket.destroyed) return;
+    }
     if (fault && fault.kind !== 'delay' && fault.kind !== 'stall_body' && fault.kind !== 'drop_after_handled') {
       const armed = faultAnswer(fault);
       send(res, { ...armed, headers: { ...CORS_HEADERS, ...armed.headers } });
@@ -180,12 +194,14 @@ export async function startFakeService(options: { port?: number; host?: string; 
     if (fault?.kind === 'stall_body') {
       res.writeHead(answer.status, { ...CORS_HEADERS, 'content-type': 'application/json' });
       res.flushHeaders();
-      await new Promise((r) => setTimeout(r, fault.delayMs ?? 30_000).unref());
+      await hold(req.socket, fault.delayMs ?? 30_000);
       if (!res.destroyed) res.end(JSON.stringify(answer.body ?? null));
       return;
     }
     if (answer.stream) {
+      held.add(req.socket);
       await streamAnswer(res, answer);
+      held.delete(req.socket);
       return;
     }
     send(res, { ...answer, headers: { ...CORS_HEADERS, ...answer.headers } });
