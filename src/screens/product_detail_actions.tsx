@@ -12,7 +12,7 @@ import { CartScreen } from './cart/cart_screen';
 import { ChatConversationScreen } from './chat/chat_conversation_screen';
 import { EditProductScreen } from './edit_product_screen';
 import { CheckoutScreen } from './order/checkout_screen';
-import { IntentKeys } from './premium/premium_intents';
+import { IntentKeys } from '../core/intent_keys';
 import type { ProductDetailServices } from './product_detail_state';
 import { AnswerSheet, AskQuestionSheet, QUESTION_PUBLISHED, type SignInNeeded } from './product_detail_questions';
 import { shareLink, whatsAppLink } from './product_detail_rules';

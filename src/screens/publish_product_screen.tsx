@@ -29,7 +29,7 @@ import {
 } from './listing_form_fields';
 import { useListingForm, type ListingForm } from './listing_form_state';
 import { PUBLISH_FORM } from './listing_form_variants';
-import { IntentKeys } from './premium/premium_intents';
+import { IntentKeys } from '../core/intent_keys';
 import { ProductDetailScreen } from './product_detail_screen';
 import { TabHeader } from './tab_title_page';
 

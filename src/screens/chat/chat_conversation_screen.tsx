@@ -34,7 +34,7 @@ import { PageBackButton } from '../../widgets/page_back_button';
 import { useSignInGate } from '../auth/sign_in_gate';
 import { ChatMessageBubble, type BubbleActions } from './chat_message_bubble';
 import { ChatImageViewer } from './chat_image_viewer';
-import { IntentKeys } from '../premium/premium_intents';
+import { IntentKeys } from '../../core/intent_keys';
 import type { ChatConversationDetails } from '../../data/models/chat_model';
 import {
   applyStatuses,

@@ -15,7 +15,7 @@ import { CustomButton } from '../../widgets/custom_button';
 import { PageContent } from '../../widgets/page_content';
 import { AiPaymentRequiredDialog } from './ai_payment_dialog';
 import { BanecoQrSheet } from './baneco_qr_sheet';
-import { IntentKeys } from './premium_intents';
+import { IntentKeys } from '../../core/intent_keys';
 import { checkoutText, gatewayLine, pricingItems, RECHARGE_AMOUNT_HINT, RECHARGE_CHOICES, rechargeCentsOf, servicePriceText, type Region } from './premium_rules';
 import { usePremiumServices, type PremiumPageState } from './premium_services_state';
 import './premium_services_screen.css';

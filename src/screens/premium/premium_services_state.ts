@@ -12,7 +12,7 @@ import { AuthService } from '../../data/services/auth_service';
 import { PremiumService, type PremiumCheckout } from '../../data/services/premium_service';
 import { ProductService } from '../../data/services/product_service';
 import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, rechargeCentsOf, regionOf, walletOf, type Region, type Wallet } from './premium_rules';
-import { IntentKeys } from './premium_intents';
+import { IntentKeys } from '../../core/intent_keys';
 
 export interface PremiumPageModel {
   readonly isLoading: boolean;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IntentKeys } from './premium_intents';
+import { IntentKeys } from './intent_keys';
 
 describe('one key per intent', () => {
   const boost = { serviceId: 1, country: 'Bolivia', productId: 103, rechargeCents: null };

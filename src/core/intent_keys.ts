@@ -1,4 +1,4 @@
-import { newIdempotencyKey } from '../../core/api_client';
+import { newIdempotencyKey } from './api_client';
 
 /**
  * The idempotency key of one intent (the request as the user asked for it). It is made at the first
