@@ -151,10 +151,8 @@ export async function startFakeService(options: { port?: number; host?: string; 
       req.socket.destroy();
       return;
     }
-    if (fault?.kind === 'delay') {
-      await hold(req.socket, fault.delayMs ?? 30_000);
-      if (req.socket.destroyed) return;
-    }
+    // A request whose client went away meanwhile is still handled, as a real service would.
+    if (fault?.kind === 'delay') await hold(req.socket, fault.delayMs ?? 30_000);
     if (fault && fault.kind !== 'delay' && fault.kind !== 'stall_body' && fault.kind !== 'drop_after_handled') {
       const armed = faultAnswer(fault);
       send(res, { ...armed, headers: { ...CORS_HEADERS, ...armed.headers } });
