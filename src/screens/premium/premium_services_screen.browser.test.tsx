@@ -111,8 +111,9 @@ describe('choosing', () => {
 
   it.each([
     ['the service’s message', { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Servicio en mantenimiento' } }, /^Servicio en mantenimiento$/],
-    // Chromium may send a GET again once when its connection drops: every copy is dropped.
-    ['the connection text', { kind: 'drop' as const, count: 5 }, /^(Sin conexión a Internet|Error de conexión con el servidor)/],
+    // Every copy is dropped, however often Chromium sends a dropped GET again (it varies with load);
+    // the reset below clears what is left.
+    ['the connection text', { kind: 'drop' as const, count: 50 }, /^(Sin conexión a Internet|Error de conexión con el servidor)/],
   ])('a failed load shows %s with "Reintentar", not the administration text', async (_, fault, text) => {
     await control.inject({ path: SERVICES, ...fault });
     await openPage();
