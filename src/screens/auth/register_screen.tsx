@@ -8,6 +8,7 @@ import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { FieldFrame, fieldAria } from '../../widgets/field_frame';
 import { Form, useFormField, useFormKey, useTextController } from '../../widgets/form';
+import { MenuSelect } from '../../widgets/menu_select';
 import { useAccountSubmission } from './account_submission';
 import { AuthLayout, PasswordField, SwitchLine } from './auth_layout';
 import { validateCity, validateCountry, validateIdentifier, validateName, validateNewPassword } from './auth_validators';
@@ -67,22 +68,25 @@ export function RegisterScreen() {
   );
 }
 
-/** The country drop-down: every country of the table, in its order, shown with its flag. */
+/** Every country of the table, in its order, shown with its flag. */
+const countryChoices = [...countryTable].map(([country, row]) => ({ value: country, label: `${row.flag} ${country}` }));
+
+/** The country drop-down. */
 export function CountryField({ value, onChange, hint = 'Selecciona' }: { value: string | null; onChange: (country: string) => void; hint?: string }) {
   const id = useId();
   const error = useFormField(validateCountry, () => value);
   return (
     <FieldFrame id={id} label="País *" prefixIcon={globeOutline} error={error}>
-      <select id={id} className="kv-field__input kv-select" required value={value ?? ''} {...fieldAria(id, error)} onChange={(event) => onChange(event.target.value)}>
-        <option value="" disabled>
-          {hint}
-        </option>
-        {[...countryTable].map(([country, row]) => (
-          <option key={country} value={country}>
-            {`${row.flag} ${country}`}
-          </option>
-        ))}
-      </select>
+      <MenuSelect
+        id={id}
+        look="field"
+        label="País *"
+        placeholder={hint}
+        value={value ?? ''}
+        choices={countryChoices}
+        {...fieldAria(id, error)}
+        onChange={onChange}
+      />
     </FieldFrame>
   );
 }
