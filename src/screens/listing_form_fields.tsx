@@ -15,7 +15,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { countryTable } from '../core/country_table';
+import { countryChoices, countryTable } from '../core/country_table';
 import type { DeviceFile } from '../platform/files';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { useControllerText, type TextController, type Validator } from '../widgets/form';
@@ -273,7 +273,6 @@ export function CurrencyPrice({ form }: { form: ListingForm }) {
   );
 }
 
-const countryChoices = [...countryTable].map(([name, row]) => ({ value: name, label: `${row.flag} ${name}` }));
 
 export function CountryCity({ form }: { form: ListingForm }) {
   const country = form.selectedCountry;

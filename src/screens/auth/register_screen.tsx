@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { businessOutline, globeOutline, idCardOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
-import { countryTable } from '../../core/country_table';
+import { countryChoices } from '../../core/country_table';
 import { useNavigator } from '../../core/navigator';
 import { AuthService } from '../../data/services/auth_service';
 import { CustomButton } from '../../widgets/custom_button';
@@ -68,10 +68,7 @@ export function RegisterScreen() {
   );
 }
 
-/** Every country of the table, in its order, shown with its flag. */
-const countryChoices = [...countryTable].map(([country, row]) => ({ value: country, label: `${row.flag} ${country}` }));
-
-/** The country drop-down. */
+/** The country drop-down: every country of the table, in its order, shown with its flag. */
 export function CountryField({ value, onChange, hint = 'Selecciona' }: { value: string | null; onChange: (country: string) => void; hint?: string }) {
   const id = useId();
   const error = useFormField(validateCountry, () => value);
