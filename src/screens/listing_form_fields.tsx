@@ -273,7 +273,6 @@ export function CurrencyPrice({ form }: { form: ListingForm }) {
   );
 }
 
-
 export function CountryCity({ form }: { form: ListingForm }) {
   const country = form.selectedCountry;
   return (
