@@ -1,6 +1,6 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { FakeServiceControl } from '../fake-service/src/control_client';
-import { watchedSnackProblems, watchSnacks } from './layout';
+import { checkLayout, watchedSnackProblems, watchSnacks } from './layout';
 
 /** Every journey starts from a named scenario of the fake service, on a phone-sized screen. */
 export const test = base.extend<{ control: FakeServiceControl; appUrl: string; snackWatch: void }>({
@@ -59,4 +59,18 @@ export async function scrollToCard(grid: Locator, title: string): Promise<Locato
     )
     .toBe(true);
   return card;
+}
+
+/**
+ * Taps the drop-down named `menu` open, measures the open menu at the phone sizes when `layoutName`
+ * is given, and taps `choice`.
+ */
+export async function chooseFromMenu(page: Page, menu: string, choice: string, layoutName?: string) {
+  await page.getByRole('combobox', { name: menu, exact: true }).click();
+  const list = page.getByRole('listbox', { name: menu, exact: true });
+  await expect(list).toBeVisible();
+  if (layoutName) await checkLayout(page, layoutName);
+  await list.getByRole('option', { name: choice, exact: true }).click();
+  await expect(list).toHaveCount(0);
+  await expect(page.getByRole('combobox', { name: menu, exact: true })).toHaveText(choice);
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, scrollToCard, storeSession, test } from './harness';
+import { chooseFromMenu, expect, scrollToCard, storeSession, test } from './harness';
 import { checkLayout } from './layout';
 
 /** The listings of the "detail_cases" scenario, by what each one shows. */
@@ -355,6 +355,7 @@ test.describe('questions and answers', () => {
     await control.clearRequests();
     await page.getByRole('button', { name: 'Editar mi publicación' }).click();
     await expect(page.getByRole('textbox', { name: 'Título del Producto', exact: true })).toHaveValue(LAPTOP);
+    await chooseFromMenu(page, 'Estado de la Publicación', 'Activo (Visible en la tienda)', 'editar-menu-estado');
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect(shown.getByRole('heading', { level: 1, name: LAPTOP })).toBeVisible();
     expect(await control.requests('/api/v1/products/103')).toEqual([]);

@@ -1,5 +1,5 @@
 import { fakeQrPng } from '../fake-service/src/png';
-import { expect, storeSession, test } from './harness';
+import { chooseFromMenu, expect, storeSession, test } from './harness';
 import { checkLayout } from './layout';
 
 /*
@@ -49,6 +49,7 @@ test('a visitor: home, search and its menus, a listing, its photos, the ask shee
   await page.getByRole('button', { name: 'Regístrate gratis' }).click();
   await page.getByRole('button', { name: 'Crear Cuenta en Korvenda' }).click();
   await checkLayout(page, 'registro-errores');
+  await chooseFromMenu(page, 'País *', '🇧🇴 Bolivia', 'registro-menu-pais');
 });
 
 test('a buyer: welcome, cart, checkout with its location block, the order page', async ({ page, control, appUrl }) => {
@@ -103,20 +104,33 @@ test('a seller: dashboard, publishing with its scanner and dialog, profile pages
   await account.getByRole('button', { name: 'Mi Perfil' }).click();
   await expect(page.getByRole('textbox', { name: 'Nombre Comercial de la Tienda' })).toHaveValue('Tecno Mateo');
   await checkLayout(page, 'perfil');
+  await chooseFromMenu(page, 'Moneda Predeterminada para Publicaciones *', 'USD (Dólar estadounidense)', 'perfil-menu-moneda');
+  await chooseFromMenu(page, 'Código de país', '🇵🇪 +51', 'perfil-menu-codigo');
   await page.getByRole('button', { name: 'Atrás' }).click();
   await account.getByRole('button', { name: 'Cobro QR y Bancos' }).click();
   await expect(page.getByRole('textbox', { name: 'Número de Cuenta Bancaria', exact: true })).toHaveValue('1041-223344');
   await checkLayout(page, 'cobro-qr');
+  await page.getByRole('switch', { name: /Activar Cobros Automáticos Baneco/ }).check();
+  await chooseFromMenu(page, 'Ambiente de la API', 'Pruebas (Desarrollo / Sandbox)', 'cobro-qr-menu-ambiente');
   await page.getByRole('button', { name: 'Atrás' }).click();
   await account.getByRole('button', { name: 'Korva Premium' }).click();
   await expect(page.getByRole('region', { name: 'Tu saldo' })).toBeVisible();
   await checkLayout(page, 'premium');
+  const boosted = page.getByRole('combobox', { name: 'Producto a destacar' });
+  await boosted.click();
+  await checkLayout(page, 'premium-menu-producto');
+  const lastListing = page.getByRole('listbox', { name: 'Producto a destacar' }).getByRole('option').last();
+  const picked = (await lastListing.textContent()) ?? '';
+  await lastListing.click();
+  await expect(boosted).toHaveText(picked);
   await page.getByRole('button', { name: 'Atrás' }).click();
 
   await page.getByRole('tab', { name: 'Publicar' }).click();
   const publish = tabPanel(page, 'Publicar');
   await publish.getByRole('button', { name: 'Publicar Producto Ahora' }).click();
   await checkLayout(page, 'publicar-errores');
+  await chooseFromMenu(page, 'Moneda', 'USD $', 'publicar-menu-moneda');
+  await chooseFromMenu(page, 'País', '🇧🇴 Bolivia', 'publicar-menu-pais');
 
   const chooser = page.waitForEvent('filechooser');
   await publish.getByRole('button', { name: 'Galería' }).click();
@@ -134,7 +148,7 @@ test('a seller: dashboard, publishing with its scanner and dialog, profile pages
   await checkLayout(page, 'escaner');
   await page.evaluate(() => window.dispatchEvent(new CustomEvent('korvenda:barcode', { detail: '8806090123456' })));
   await expect(publish.getByRole('note')).toBeVisible();
-  await publish.getByRole('textbox', { name: 'Precio (Bs.)', exact: true }).fill('899,90');
+  await publish.getByRole('textbox', { name: 'Precio (USD)', exact: true }).fill('899,90');
   await publish.getByRole('button', { name: 'Publicar Producto Ahora' }).click();
   await expect(page.getByRole('dialog')).toContainText('¡Publicado!');
   await checkLayout(page, 'publicado');

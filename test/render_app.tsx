@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import type { ReactNode } from 'react';
+import { page, type Locator } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NavigatorHost, navigatorKey, type Navigator } from '../src/core/navigator';
 
@@ -26,4 +27,10 @@ export async function renderApp(root: ReactNode): Promise<{ navigator: Navigator
 /** What the web adapter hears as the system back button. */
 export function pressBack(): void {
   window.dispatchEvent(new Event('backbutton'));
+}
+
+/** Taps a drop-down open and taps the choice whose text is `option`, as a user picks from it. */
+export async function chooseFromMenu(menu: Locator, option: string | RegExp): Promise<void> {
+  await menu.click();
+  await page.getByRole('listbox').getByRole('option', { name: option, exact: typeof option === 'string' }).click();
 }

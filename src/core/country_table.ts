@@ -43,3 +43,9 @@ const ROWS: ReadonlyArray<readonly [name: string, iso: string, currency: string,
 export const countryTable: ReadonlyMap<string, CountryRow> = new Map(
   ROWS.map(([name, iso, currency, phoneCode]) => [name, Object.freeze({ flag: flagOf(iso), currency, phone_code: phoneCode })]),
 );
+
+/** Every country of the table, in its order, as a drop-down offers it: the name, shown with its flag. */
+export const countryChoices: ReadonlyArray<{ readonly value: string; readonly label: string }> = [...countryTable].map(([name, row]) => ({
+  value: name,
+  label: `${row.flag} ${name}`,
+}));

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { pickedPhoto, scriptedPhotoPickerPerTest } from '../../test/listing_photos';
-import { renderApp } from '../../test/render_app';
+import { chooseFromMenu, renderApp } from '../../test/render_app';
 import { MATEO, signedIn } from '../../test/signed_in';
 import { hideCurrentSnack } from '../core/overlays';
 import { ProductModel } from '../data/models/product_model';
@@ -81,7 +81,7 @@ describe('saving', () => {
     pickers.current().answer(await pickedPhoto('nueva.jpg'));
     const { navigator } = await renderApp(<div />);
     const closed = navigator.push<boolean>(<EditProductScreen product={await laptop()} />);
-    await page.getByLabelText('Estado de la Publicación').selectOptions('pausado');
+    await chooseFromMenu(page.getByLabelText('Estado de la Publicación'), 'Pausado (Oculto temporalmente)');
     await userEvent.fill(page.getByRole('textbox', { name: 'Código de barras' }), '  ');
     await page.getByRole('button', { name: 'Cámara', exact: true }).click();
     await expect.element(page.getByRole('listitem', { name: 'Foto 1' }).getByText('Nueva')).toBeVisible();

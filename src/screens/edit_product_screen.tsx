@@ -13,6 +13,7 @@ import { AppBar } from '../widgets/app_bar';
 import { CustomButton } from '../widgets/custom_button';
 import { FallbackImage } from '../widgets/fallback_image';
 import { Form, useFormKey } from '../widgets/form';
+import { MenuSelect } from '../widgets/menu_select';
 import { PageContent } from '../widgets/page_content';
 import {
   AiCard,
@@ -187,13 +188,7 @@ export function EditProductScreen({ product }: { product: ProductModel }) {
             </label>
             <div className="kv-lf__status">
               <IonIcon icon={currentStatus.icon} style={{ color: currentStatus.color }} aria-hidden="true" />
-              <select id="kv-lf-status" className="kv-lf__select" value={status} onChange={(e) => setStatus(e.target.value)}>
-                {PRODUCT_STATUSES.map((entry) => (
-                  <option key={entry.value} value={entry.value}>
-                    {entry.label}
-                  </option>
-                ))}
-              </select>
+              <MenuSelect id="kv-lf-status" look="box" label="Estado de la Publicación" value={status} choices={PRODUCT_STATUSES} onChange={setStatus} />
             </div>
             {(existingImages.length > 0 || product.primaryImage) && (
               <>

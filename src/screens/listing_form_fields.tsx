@@ -15,10 +15,11 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { countryTable } from '../core/country_table';
+import { countryChoices, countryTable } from '../core/country_table';
 import type { DeviceFile } from '../platform/files';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { useControllerText, type TextController, type Validator } from '../widgets/form';
+import { MenuSelect } from '../widgets/menu_select';
 import { isListingCurrency, listingCurrencies, type AttributeRow, type ListingForm } from './listing_form_state';
 import './listing_form.css';
 
@@ -241,6 +242,8 @@ export function TitleSkuCondition({ form }: { form: ListingForm }) {
   );
 }
 
+const currencyChoices = listingCurrencies.map(({ code, label }) => ({ value: code, label }));
+
 export function CurrencyPrice({ form }: { form: ListingForm }) {
   return (
     <div className="kv-lf__row">
@@ -248,13 +251,14 @@ export function CurrencyPrice({ form }: { form: ListingForm }) {
         <label className="kv-lf__caption" htmlFor="kv-lf-currency">
           Moneda
         </label>
-        <select id="kv-lf-currency" className="kv-lf__select" value={isListingCurrency(form.currency) ? form.currency : 'BOB'} onChange={(e) => form.setCurrency(e.target.value)}>
-          {listingCurrencies.map(({ code, label }) => (
-            <option key={code} value={code}>
-              {label}
-            </option>
-          ))}
-        </select>
+        <MenuSelect
+          id="kv-lf-currency"
+          look="box"
+          label="Moneda"
+          value={isListingCurrency(form.currency) ? form.currency : 'BOB'}
+          choices={currencyChoices}
+          onChange={(code) => form.setCurrency(code)}
+        />
       </div>
       <div className="kv-lf__grow">
         <CustomTextField
@@ -277,16 +281,15 @@ export function CountryCity({ form }: { form: ListingForm }) {
         <label className="kv-lf__caption" htmlFor="kv-lf-country">
           País
         </label>
-        <select id="kv-lf-country" className="kv-lf__select" value={country !== null && countryTable.has(country) ? country : ''} onChange={(e) => form.chooseCountry(e.target.value)}>
-          <option value="" disabled hidden>
-            Seleccionar país
-          </option>
-          {[...countryTable].map(([name, row]) => (
-            <option key={name} value={name}>
-              {`${row.flag} ${name}`}
-            </option>
-          ))}
-        </select>
+        <MenuSelect
+          id="kv-lf-country"
+          look="box"
+          label="País"
+          placeholder="Seleccionar país"
+          value={country !== null && countryTable.has(country) ? country : ''}
+          choices={countryChoices}
+          onChange={(name) => form.chooseCountry(name)}
+        />
       </div>
       <div className="kv-lf__half">
         <CustomTextField controller={form.cityController} label="Ciudad o Región *" hint="Ej: Tu ciudad o municipio" validator={required('Ingresa la ciudad')} />

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { pickedPhoto, scriptedPhotoPickerPerTest } from '../../test/listing_photos';
-import { renderApp } from '../../test/render_app';
+import { chooseFromMenu, renderApp } from '../../test/render_app';
 import { hideCurrentSnack } from '../core/overlays';
 import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
 import { PublishProductScreen } from './publish_product_screen';
@@ -50,7 +50,7 @@ describe('the signed-in check', () => {
     await expect.element(page.getByLabelText('País')).toHaveValue('Perú');
     await expect.element(field('Ciudad o Región *')).toHaveValue('Lima');
 
-    await page.getByLabelText('Moneda').selectOptions('EUR');
+    await chooseFromMenu(page.getByLabelText('Moneda'), 'EUR €');
     await userEvent.fill(field('Ciudad o Región *'), 'Arequipa');
     await page.getByRole('button', { name: 'Otra pestaña' }).click();
     await expect.element(field('Precio (EUR)')).toBeInTheDocument();
@@ -114,7 +114,7 @@ describe('publishing', () => {
     await publishButton().click();
     await expect.element(snack()).toHaveTextContent('Selecciona el país de ubicación');
     hideCurrentSnack();
-    await page.getByLabelText('País').selectOptions('Chile');
+    await chooseFromMenu(page.getByLabelText('País'), '🇨🇱 Chile');
     await expect.element(field('Precio (CLP)')).toBeInTheDocument();
     await publishButton().click();
     await expect.element(snack()).toHaveTextContent('Ingresa un precio válido');

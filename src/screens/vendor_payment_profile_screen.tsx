@@ -16,6 +16,7 @@ import { CustomButton } from '../widgets/custom_button';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { FallbackImage } from '../widgets/fallback_image';
 import { TextController } from '../widgets/form';
+import { MenuSelect } from '../widgets/menu_select';
 import { PasswordField } from './auth/auth_layout';
 import { useFileImageUrl } from './use_file_image_url';
 import { PageContent } from '../widgets/page_content';
@@ -253,13 +254,7 @@ function BanecoFields({ fields, environment, onEnvironment }: { fields: PaymentP
       <label className="kv-pay__caption" htmlFor={environmentId}>
         Ambiente de la API
       </label>
-      <select id={environmentId} className="kv-pay__select" value={environment} onChange={(event) => onEnvironment(event.target.value)}>
-        {ENVIRONMENTS.map(({ value, label }) => (
-          <option key={value} value={value}>
-            {label}
-          </option>
-        ))}
-      </select>
+      <MenuSelect id={environmentId} look="box" label="Ambiente de la API" value={environment} choices={ENVIRONMENTS} onChange={onEnvironment} />
       <CustomTextField controller={fields.banecoUser} label="Usuario API Baneco (Username)" hint="Ej: mi_comercio_api" />
       <PasswordField controller={fields.banecoPassword} label="Contraseña API Baneco" autoComplete="new-password" />
       <PasswordField controller={fields.banecoAesKey} label="Clave AES de Encriptación" hint="Clave AES provista por Baneco" autoComplete="new-password" />

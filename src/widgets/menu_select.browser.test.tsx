@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { pressBack, renderApp } from '../../test/render_app';
 import { MenuSelect } from './menu_select';
 
@@ -56,4 +56,51 @@ describe('MenuSelect', () => {
     await expect.element(menu()).toHaveAttribute('aria-expanded', 'false');
     expect(changes).toEqual([]);
   });
+
+  it('opens from the keyboard on the current choice, moves with the arrows, picks with Enter and closes with Escape', async () => {
+    const changes: string[] = [];
+    await renderApp(<Sorted changes={changes} />);
+    menu().element().focus();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.element(page.getByRole('option', { name: 'Recientes' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.element(page.getByRole('option', { name: 'Menor precio' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.element(page.getByRole('option', { name: 'Menor precio' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('listbox')).not.toBeInTheDocument();
+    await expect.element(menu()).toHaveTextContent('Menor precio');
+    await expect.element(menu()).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard('{Home}');
+    await expect.element(page.getByRole('option', { name: 'Recientes' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('listbox')).not.toBeInTheDocument();
+    await expect.element(menu()).toHaveFocus();
+    expect(changes).toEqual(['price_asc']);
+  });
+
+  it('shows its placeholder greyed while the value is none of the choices', async () => {
+    await renderApp(<MenuSelect label="País" placeholder="Seleccionar país" value="" choices={SORTS} onChange={() => {}} />);
+    const country = page.getByRole('combobox', { name: 'País' });
+    await expect.element(country).toHaveTextContent('Seleccionar país');
+    await expect.element(country).toHaveValue('');
+    await country.click();
+    expect(page.getByRole('option', { selected: true }).elements()).toHaveLength(0);
+    await expect.element(page.getByRole('option', { name: 'Recientes' })).toHaveFocus();
+  });
+
+  it('keeps a menu of long choices inside the screen, a margin from the edge away from its control', async () => {
+    const long = [{ value: '1', label: 'Laptop Lenovo IdeaPad 5 Ryzen 7 con cargador original y funda de regalo (Bs. 6.890,50)' }];
+    await renderApp(
+      <div style={{ paddingLeft: 40, width: 200 }}>
+        <MenuSelect label="Producto" value="1" choices={long} onChange={() => {}} />
+      </div>,
+    );
+    await page.getByRole('combobox', { name: 'Producto' }).click();
+    const list = page.getByRole('listbox', { name: 'Producto' }).element().parentElement!.getBoundingClientRect();
+    expect(list.left).toBeGreaterThanOrEqual(40);
+    expect(list.right).toBeLessThanOrEqual(document.documentElement.clientWidth - 8 + 0.5);
+  });
 });
+

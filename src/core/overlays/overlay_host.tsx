@@ -96,8 +96,12 @@ function menuPlace(anchor: DOMRect): CSSProperties {
   const vertical: CSSProperties =
     below >= MENU_MIN_ROOM || below >= above ? { top: anchor.bottom + 4, maxHeight: below - 4 } : { bottom: window.innerHeight - anchor.top + 4, maxHeight: above - 4 };
   const width = window.innerWidth;
-  const horizontal: CSSProperties = anchor.left + anchor.width / 2 > width / 2 ? { right: Math.max(MENU_MARGIN, width - anchor.right) } : { left: Math.max(MENU_MARGIN, anchor.left) };
-  return { ...vertical, ...horizontal, minWidth: Math.min(anchor.width, width - 2 * MENU_MARGIN), maxWidth: width - 2 * MENU_MARGIN };
+  // The edge the menu hangs from is the control's; the other one keeps the margin from the screen's.
+  const fromRight = anchor.left + anchor.width / 2 > width / 2;
+  const start = fromRight ? Math.max(MENU_MARGIN, width - anchor.right) : Math.max(MENU_MARGIN, anchor.left);
+  const room = width - start - MENU_MARGIN;
+  const horizontal: CSSProperties = fromRight ? { right: start } : { left: start };
+  return { ...vertical, ...horizontal, minWidth: Math.min(anchor.width, room), maxWidth: room };
 }
 
 function SnackBar({ snack }: { snack: QueuedSnack }) {

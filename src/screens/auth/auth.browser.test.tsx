@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
-import { pressBack, renderApp } from '../../../test/render_app';
+import { chooseFromMenu, pressBack, renderApp } from '../../../test/render_app';
 import { TOKEN_KEY } from '../../core/api_client';
 import { UNEXPECTED_ERROR_TEXT } from '../../core/error_text';
 import type { MemoryStore } from '../../platform/preferences';
@@ -181,14 +181,18 @@ describe('the sign-in gate', () => {
     await expect.element(page.getByText('Preguntado 1')).toBeInTheDocument();
     await expect.element(page.getByRole('heading', { name: 'Crear Cuenta' })).toBeVisible();
 
-    await expect.element(page.getByRole('combobox', { name: 'País *' })).toHaveValue('');
+    const country = page.getByRole('combobox', { name: 'País *' });
+    await expect.element(country).toHaveValue('');
+    await expect.element(country).toHaveTextContent('Selecciona');
+    await country.click();
     const options = page.getByRole('option').elements().map((o) => o.textContent);
-    expect(options).toHaveLength(22);
-    expect([options[1], options[21]]).toEqual(['🇦🇷 Argentina', '🇻🇪 Venezuela']);
+    expect(options).toHaveLength(21);
+    expect([options[0], options[20]]).toEqual(['🇦🇷 Argentina', '🇻🇪 Venezuela']);
+    pressBack();
 
     await userEvent.fill(field('Nombre Completo'), '  Rosa Mamani ');
     await userEvent.fill(field('Correo Electrónico o Teléfono'), ' rosa@korvenda.test');
-    await userEvent.selectOptions(page.getByRole('combobox', { name: 'País *' }), 'Perú');
+    await chooseFromMenu(country, '🇵🇪 Perú');
     await userEvent.fill(field('Ciudad *'), ' Cusco ');
     await userEvent.fill(page.getByLabelText('Contraseña (mínimo 6 caracteres)'), 'abc 12');
     await page.getByRole('button', { name: 'Crear Cuenta en Korvenda' }).click();
@@ -222,6 +226,27 @@ describe('the sign-in gate', () => {
     await page.getByRole('button', { name: 'Inicia sesión aquí' }).click();
     await expect.element(page.getByRole('heading', { name: 'Iniciar Sesión' })).toBeVisible();
     expect(navigator.depth).toBe(1);
+  });
+
+  it('registration with only the country missing marks the country menu, focuses it, and goes on once one is picked', async () => {
+    const { navigator } = await renderApp(<h1>Inicio</h1>);
+    void navigator.push(<LoginScreen />);
+    await page.getByRole('button', { name: 'Regístrate gratis' }).click();
+    await userEvent.fill(field('Nombre Completo'), 'Rosa Mamani');
+    await userEvent.fill(field('Correo Electrónico o Teléfono'), 'rosa.menu@korvenda.test');
+    await userEvent.fill(field('Ciudad *'), 'Cusco');
+    await userEvent.fill(page.getByLabelText('Contraseña (mínimo 6 caracteres)'), 'abc123');
+    await page.getByRole('button', { name: 'Crear Cuenta en Korvenda' }).click();
+    const country = page.getByRole('combobox', { name: 'País *' });
+    await expect.element(country).toHaveAttribute('aria-invalid', 'true');
+    await expect.element(country).toHaveAccessibleDescription('Selecciona tu país');
+    await expect.element(country).toHaveFocus();
+    expect(await control.requests('/api/v1/auth/register')).toEqual([]);
+    await chooseFromMenu(country, '🇧🇴 Bolivia');
+    await page.getByRole('button', { name: 'Crear Cuenta en Korvenda' }).click();
+    await expect.element(snack()).toHaveTextContent('¡Bienvenido a Korvenda, Rosa Mamani!');
+    const [sent] = await control.requests('/api/v1/auth/register');
+    expect(sent!.json).toMatchObject({ country: 'Bolivia' });
   });
 });
 

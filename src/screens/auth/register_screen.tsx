@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { businessOutline, globeOutline, idCardOutline, mailOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useId, useState } from 'react';
-import { countryTable } from '../../core/country_table';
+import { countryChoices } from '../../core/country_table';
 import { useNavigator } from '../../core/navigator';
 import { AuthService } from '../../data/services/auth_service';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { FieldFrame, fieldAria } from '../../widgets/field_frame';
 import { Form, useFormField, useFormKey, useTextController } from '../../widgets/form';
+import { MenuSelect } from '../../widgets/menu_select';
 import { useAccountSubmission } from './account_submission';
 import { AuthLayout, PasswordField, SwitchLine } from './auth_layout';
 import { validateCity, validateCountry, validateIdentifier, validateName, validateNewPassword } from './auth_validators';
@@ -73,16 +74,16 @@ export function CountryField({ value, onChange, hint = 'Selecciona' }: { value: 
   const error = useFormField(validateCountry, () => value);
   return (
     <FieldFrame id={id} label="País *" prefixIcon={globeOutline} error={error}>
-      <select id={id} className="kv-field__input kv-select" required value={value ?? ''} {...fieldAria(id, error)} onChange={(event) => onChange(event.target.value)}>
-        <option value="" disabled>
-          {hint}
-        </option>
-        {[...countryTable].map(([country, row]) => (
-          <option key={country} value={country}>
-            {`${row.flag} ${country}`}
-          </option>
-        ))}
-      </select>
+      <MenuSelect
+        id={id}
+        look="field"
+        label="País *"
+        placeholder={hint}
+        value={value ?? ''}
+        choices={countryChoices}
+        {...fieldAria(id, error)}
+        onChange={onChange}
+      />
     </FieldFrame>
   );
 }

@@ -12,6 +12,7 @@ import { isWebLink } from '../../data/services/deep_links';
 import { urlOpener } from '../../platform/url_opener';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomButton } from '../../widgets/custom_button';
+import { MenuSelect } from '../../widgets/menu_select';
 import { PageContent } from '../../widgets/page_content';
 import { AiPaymentRequiredDialog } from './ai_payment_dialog';
 import { BanecoQrSheet } from './baneco_qr_sheet';
@@ -333,14 +334,13 @@ function ProductSelectorSection({ state }: { state: PremiumPageState }) {
       {myListings.length === 0 ? (
         <p className="prm-muted">No tienes productos activos aún para destacar. Publica un producto primero.</p>
       ) : (
-        <select className="prm-select" aria-label="Producto a destacar" value={selectedListingId ?? ''} onChange={(event) => state.selectListing(Number(event.target.value))}>
-          {selectedListingId === null && <option value="" disabled />}
-          {myListings.map((listing) => (
-            <option key={listing.id} value={listing.id}>
-              {`${listing.title} (${listing.priceFormatted})`}
-            </option>
-          ))}
-        </select>
+        <MenuSelect
+          look="box"
+          label="Producto a destacar"
+          value={selectedListingId === null ? '' : String(selectedListingId)}
+          choices={myListings.map((listing) => ({ value: String(listing.id), label: `${listing.title} (${listing.priceFormatted})` }))}
+          onChange={(id) => state.selectListing(Number(id))}
+        />
       )}
     </section>
   );

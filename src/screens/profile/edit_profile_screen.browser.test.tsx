@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
-import { renderApp } from '../../../test/render_app';
+import { chooseFromMenu, renderApp } from '../../../test/render_app';
 import { LUCIA, MATEO } from '../../../test/signed_in';
 import { TOKEN_KEY } from '../../core/api_client';
 import { USER_DATA_KEY } from '../../data/services/auth_service';
@@ -45,7 +45,7 @@ describe('load', () => {
     await openProfile(MATEO);
     await expect.element(textbox('Nombre Completo *')).toHaveValue('Mateo Rojas');
     await expect.element(page.getByText('mateo@korvenda.test')).toBeVisible();
-    await expect.element(phoneCode()).toHaveDisplayValue(/\+591$/);
+    await expect.element(phoneCode()).toHaveTextContent(/\+591$/);
     await expect.element(numberField()).toHaveValue('70000002');
     await expect.element(country()).toHaveValue('Bolivia');
     await expect.element(textbox('Nombre Comercial de la Tienda')).toHaveValue('Tecno Mateo');
@@ -88,8 +88,8 @@ describe('save', () => {
   it('sends the form, shows the green message and closes with true', async () => {
     const { closed: result } = await openProfile(MATEO);
     await textbox('Nombre Completo *').fill('  Mateo Rojas Vaca ');
-    await country().selectOptions('España');
-    await expect.element(phoneCode()).toHaveDisplayValue(/\+34$/);
+    await chooseFromMenu(country(), '🇪🇸 España');
+    await expect.element(phoneCode()).toHaveTextContent(/\+34$/);
     await expect.element(currency()).toHaveValue('EUR');
     await saveButton().click();
     expect(await result).toBe(true);

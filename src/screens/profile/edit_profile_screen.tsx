@@ -27,6 +27,7 @@ import { LoadFailedPage, LoadingPage } from '../../widgets/loading_page';
 import { CustomButton } from '../../widgets/custom_button';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import { Form, TextController, useFormKey } from '../../widgets/form';
+import { MenuSelect } from '../../widgets/menu_select';
 import { AppBar } from '../../widgets/app_bar';
 import { PageContent } from '../../widgets/page_content';
 import { validateCity, validateName } from '../auth/auth_validators';
@@ -252,6 +253,9 @@ function SectionHeading({ icon, text }: { icon: string; text: string }) {
   );
 }
 
+/** One entry per table row, shown as its flag and code. */
+const phoneCodeChoices = [...countryTable].map(([name, row]) => ({ value: name, label: `${row.flag} ${row.phone_code}` }));
+
 /**
  * The dialling code and the number. Each table row is one entry standing for its code; a code that
  * no row carries shows no entry and is saved as it is.
@@ -265,23 +269,18 @@ function PhoneField({ code, onCode, number }: { code: string | null; onCode: (co
         Teléfono / WhatsApp de Contacto
       </span>
       <div className="kv-profile__phone-row">
-        <select
+        <MenuSelect
           id={id}
+          look="box"
           className="kv-profile__code"
-          aria-label="Código de país"
+          label="Código de país"
           value={phoneCodeEntry(code) ?? ''}
-          onChange={(event) => {
-            const row = countryTable.get(event.target.value);
+          choices={phoneCodeChoices}
+          onChange={(name) => {
+            const row = countryTable.get(name);
             if (row) onCode(row.phone_code);
           }}
-        >
-          <option value="" disabled hidden />
-          {[...countryTable].map(([name, row]) => (
-            <option key={name} value={name}>
-              {`${row.flag} ${row.phone_code}`}
-            </option>
-          ))}
-        </select>
+        />
         <div className="kv-profile__number">
           <CustomTextField controller={number} label="" hint="70012345 (sin prefijo)" keyboardType="phone" />
         </div>
@@ -290,6 +289,8 @@ function PhoneField({ code, onCode, number }: { code: string | null; onCode: (co
     </div>
   );
 }
+
+const currencyChoices = PROFILE_CURRENCIES.map(({ code, label }) => ({ value: code, label }));
 
 /** The eleven choices; a held code outside them is offered too, so the selector always shows what will be saved. */
 function CurrencyField({ value, onChange }: { value: string; onChange: (code: string) => void }) {
@@ -301,21 +302,14 @@ function CurrencyField({ value, onChange }: { value: string; onChange: (code: st
         Moneda Predeterminada para Publicaciones *
       </label>
       <div className="kv-field__box">
-        <select
+        <MenuSelect
           id={id}
-          className="kv-field__input kv-select"
+          look="field"
+          label="Moneda Predeterminada para Publicaciones *"
           value={value}
-          onChange={(event) => {
-            if (event.target.value !== '') onChange(event.target.value);
-          }}
-        >
-          {!listed && <option value={value}>{value}</option>}
-          {PROFILE_CURRENCIES.map(({ code, label }) => (
-            <option key={code} value={code}>
-              {label}
-            </option>
-          ))}
-        </select>
+          choices={listed || value === '' ? currencyChoices : [{ value, label: value }, ...currencyChoices]}
+          onChange={onChange}
+        />
       </div>
     </div>
   );
