@@ -34,10 +34,11 @@ function preloadFonts(): Plugin {
 
 /**
  * "ionicons/svg/<name>.svg": one icon as its own file, which a chunk takes in as a small inline
- * address. The icon set's module holds every icon the app uses anywhere, so importing from it puts
- * them all in the first download; the first screen's icons come this way instead.
+ * address ("…svg?raw": as its SVG text, which the first screen draws without IonIcon). The icon set's
+ * module holds every icon the app uses anywhere, so importing from it puts them all in the first
+ * download; the first screen's icons come this way instead.
  */
-export const iconFiles = { find: /^ionicons\/svg\/(.+\.svg)$/, replacement: `${fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url))}$1` };
+export const iconFiles = { find: /^ionicons\/svg\/(.+\.svg(?:\?raw)?)$/, replacement: `${fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url))}$1` };
 
 export default defineConfig({
   plugins: [react(), sourceMapsApart(), preloadFonts()],

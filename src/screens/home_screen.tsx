@@ -1,14 +1,14 @@
-import { IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 // One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
-import cartOutline from 'ionicons/svg/cart-outline.svg';
-import chatbubblesOutline from 'ionicons/svg/chatbubbles-outline.svg';
-import chevronDown from 'ionicons/svg/chevron-down.svg';
-import fileTrayOutline from 'ionicons/svg/file-tray-outline.svg';
-import locationOutline from 'ionicons/svg/location-outline.svg';
-import locationSharp from 'ionicons/svg/location-sharp.svg';
-import notificationsOutline from 'ionicons/svg/notifications-outline.svg';
-import radioOutline from 'ionicons/svg/radio-outline.svg';
-import searchOutline from 'ionicons/svg/search-outline.svg';
+import cartOutline from 'ionicons/svg/cart-outline.svg?raw';
+import chatbubblesOutline from 'ionicons/svg/chatbubbles-outline.svg?raw';
+import chevronDown from 'ionicons/svg/chevron-down.svg?raw';
+import fileTrayOutline from 'ionicons/svg/file-tray-outline.svg?raw';
+import locationOutline from 'ionicons/svg/location-outline.svg?raw';
+import locationSharp from 'ionicons/svg/location-sharp.svg?raw';
+import notificationsOutline from 'ionicons/svg/notifications-outline.svg?raw';
+import radioOutline from 'ionicons/svg/radio-outline.svg?raw';
+import searchOutline from 'ionicons/svg/search-outline.svg?raw';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import logoUrl from '../assets/images/logo.png';
 import { countryTable } from '../core/country_table';
@@ -18,6 +18,7 @@ import { CartService } from '../data/services/cart_service';
 import { urlOpener } from '../platform/url_opener';
 import { CountBadge } from '../widgets/count_badge';
 import { PageContent } from '../widgets/page_content';
+import { PlainIcon } from '../widgets/plain_icon';
 import { TagChip } from '../widgets/tag_chip';
 import { cartPage, chatListPage, openNotificationsSheet, searchPage } from './app_pages';
 import { firstScreenShown } from './first_screen';
@@ -83,11 +84,11 @@ export function HomeScreen() {
               <span className="kv-home__name">Korvenda</span>
             </div>
             <button type="button" className="kv-home__location" onClick={() => void pickLocation()}>
-              <IonIcon icon={locationOutline} aria-hidden="true" />
+              <PlainIcon svg={locationOutline} />
               <span className="kv-home__location-label" data-testid="location-label">
                 {locationLabel(view.country)}
               </span>
-              <IonIcon icon={chevronDown} aria-hidden="true" />
+              <PlainIcon svg={chevronDown} />
             </button>
             <div className="kv-home__actions">
               <BarButton label="Notificaciones" icon={notificationsOutline} onTap={openNotifications}>
@@ -116,7 +117,7 @@ export function HomeScreen() {
         )}
         <div className="kv-home__body" ref={body}>
           <button type="button" className="kv-home__search" onClick={openSearch}>
-            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <PlainIcon svg={searchOutline} />
             <span>Buscar por palabra clave o producto...</span>
           </button>
           {view.tags.length > 0 && (
@@ -132,7 +133,7 @@ export function HomeScreen() {
           <ConditionPills look="kv-home" selected={view.condition} onSelect={(condition) => state.selectCondition(condition)} />
           {!view.loading && view.listings.length > 0 && (
             <div className="kv-home__place">
-              <IonIcon icon={locationSharp} aria-hidden="true" />
+              <PlainIcon svg={locationSharp} />
               <span>En {view.city}</span>
               <button type="button" className="kv-home__change" onClick={() => void pickLocation()}>
                 Cambiar
@@ -147,7 +148,7 @@ export function HomeScreen() {
             <ListingGrid products={view.listings} label="Publicaciones" />
           ) : (
             <div className="kv-home__empty">
-              <IonIcon icon={fileTrayOutline} aria-hidden="true" />
+              <PlainIcon svg={fileTrayOutline} />
               <strong>No se encontraron publicaciones</strong>
               <span>Intenta con otro filtro o palabra clave</span>
               <button type="button" className="kv-home__clear" onClick={() => void state.clearFilters()}>
@@ -185,7 +186,7 @@ function reportFirstScreen(body: HTMLElement | null): (() => void) | undefined {
 function BarButton({ label, icon, onTap, live = false, children }: { label: string; icon: string; onTap: () => void; live?: boolean; children?: ReactNode }) {
   return (
     <button type="button" className={live ? 'kv-home__action kv-home__action--live' : 'kv-home__action'} aria-label={label} title={label} onClick={onTap}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <PlainIcon svg={icon} />
       {children}
     </button>
   );

@@ -1,16 +1,16 @@
-import { IonIcon } from '@ionic/react';
 // One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
-import addCircle from 'ionicons/svg/add-circle.svg';
-import addCircleOutline from 'ionicons/svg/add-circle-outline.svg';
-import home from 'ionicons/svg/home.svg';
-import homeOutline from 'ionicons/svg/home-outline.svg';
-import person from 'ionicons/svg/person.svg';
-import personOutline from 'ionicons/svg/person-outline.svg';
-import receipt from 'ionicons/svg/receipt.svg';
-import receiptOutline from 'ionicons/svg/receipt-outline.svg';
-import search from 'ionicons/svg/search.svg';
-import searchOutline from 'ionicons/svg/search-outline.svg';
+import addCircle from 'ionicons/svg/add-circle.svg?raw';
+import addCircleOutline from 'ionicons/svg/add-circle-outline.svg?raw';
+import home from 'ionicons/svg/home.svg?raw';
+import homeOutline from 'ionicons/svg/home-outline.svg?raw';
+import person from 'ionicons/svg/person.svg?raw';
+import personOutline from 'ionicons/svg/person-outline.svg?raw';
+import receipt from 'ionicons/svg/receipt.svg?raw';
+import receiptOutline from 'ionicons/svg/receipt-outline.svg?raw';
+import search from 'ionicons/svg/search.svg?raw';
+import searchOutline from 'ionicons/svg/search-outline.svg?raw';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { PlainIcon } from '../widgets/plain_icon';
 import { firstScreenShown } from './first_screen';
 import { HomeScreen } from './home_screen';
 import { useShellTimers } from './use_shell_timers';
@@ -78,10 +78,9 @@ export function MainNavigationScreen() {
               className={current ? 'kv-tabbar__item kv-tabbar__item--current' : 'kv-tabbar__item'}
               onClick={() => onTabTapped(index)}
             >
-              <IonIcon
-                icon={current ? tab.currentIcon : tab.icon}
+              <PlainIcon
+                svg={current ? tab.currentIcon : tab.icon}
                 className={index === PUBLISH_INDEX ? 'kv-tabbar__icon kv-tabbar__icon--publish' : 'kv-tabbar__icon'}
-                aria-hidden="true"
               />
               <span className="kv-tabbar__label">{tab.label}</span>
             </button>

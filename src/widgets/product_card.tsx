@@ -1,11 +1,12 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 // One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
-import imageOutline from 'ionicons/svg/image-outline.svg';
-import storefrontOutline from 'ionicons/svg/storefront-outline.svg';
+import imageOutline from 'ionicons/svg/image-outline.svg?raw';
+import storefrontOutline from 'ionicons/svg/storefront-outline.svg?raw';
 import { useState, type MouseEvent } from 'react';
 import { useNavigator } from '../core/navigator';
 import { pages } from '../core/pages';
 import type { ProductModel } from '../data/models/product_model';
+import { PlainIcon } from './plain_icon';
 import './product_card.css';
 
 /** One listing tile of a two-column grid: a tap opens the listing, the seller link searches the seller. */
@@ -30,7 +31,7 @@ export function ProductCard({ product }: { product: ProductModel }) {
       <div className="kv-card__body">
         <div className="kv-card__place">
           <button type="button" className="kv-card__seller" onClick={openSeller}>
-            <IonIcon icon={storefrontOutline} aria-hidden="true" />
+            <PlainIcon svg={storefrontOutline} />
             <span>{sellerName}</span>
           </button>
           {product.city !== '' && <span className="kv-card__city">📍 {product.city}</span>}
@@ -48,7 +49,7 @@ export function ProductCard({ product }: { product: ProductModel }) {
 function Placeholder() {
   return (
     <div className="kv-card__placeholder" data-testid="image-placeholder">
-      <IonIcon icon={imageOutline} aria-hidden="true" />
+      <PlainIcon svg={imageOutline} />
     </div>
   );
 }
