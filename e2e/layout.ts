@@ -112,6 +112,7 @@ async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> 
     }
     return false;
   };
+  const lastTapped = window.__kvLastTapped?.deref();
   for (const snack of snacks) {
     const box = snack.getBoundingClientRect();
     for (const control of document.querySelectorAll('button, [role="button"], [role="tab"], a[href], ion-button, ion-tab-button')) {
@@ -120,7 +121,7 @@ async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> 
       if (rect.width === 0 || rect.height === 0) continue;
       const overlaps = rect.left < box.right && rect.right > box.left && rect.top < box.bottom && rect.bottom > box.top;
       // The control of the journey's latest tap counts wherever it is: the next tap must reach it.
-      if (!overlaps || (control !== window.__kvLastTapped && scrollsAway(control))) continue;
+      if (!overlaps || (control !== lastTapped && scrollsAway(control))) continue;
       // Only what a tap could reach were the snack bar not there (not a page under a sheet's shade).
       const x = Math.min(Math.max(rect.left + rect.width / 2, 0), width - 1);
       const y = Math.min(Math.max(rect.top + rect.height / 2, 0), height - 1);
@@ -137,7 +138,8 @@ async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> 
 declare global {
   interface Window {
     __kvLayoutProblems?: string[];
-    __kvLastTapped?: Element | null;
+    /** Held weakly: the watch must not keep a closed page alive through the control that closed it. */
+    __kvLastTapped?: WeakRef<Element> | null;
   }
 }
 
@@ -151,7 +153,8 @@ export async function watchSnacks(page: Page): Promise<void> {
       const measure = ${measureLayout.toString()};
       window.__kvLayoutProblems = [];
       document.addEventListener('pointerdown', (event) => {
-        window.__kvLastTapped = event.target instanceof Element ? event.target.closest('button, [role="button"], [role="tab"], a[href], ion-button, ion-tab-button') : null;
+        const control = event.target instanceof Element ? event.target.closest('button, [role="button"], [role="tab"], a[href], ion-button, ion-tab-button') : null;
+        window.__kvLastTapped = control ? new WeakRef(control) : null;
       }, true);
       const seen = new WeakSet();
       new MutationObserver(() => {
