@@ -18,3 +18,8 @@ export function updateCheckContext(page: Closable<unknown>): UpdateCheckContext 
     showSnackBar: (text, outcome) => showSnack({ text, tone: outcome === 'success' ? 'success' : 'errorAccent' }),
   };
 }
+
+/** The automatic update check of `page`: what it finds is shown over that page while it is open. */
+export function checkForUpdateOn(page: Closable<unknown>): Promise<void> {
+  return AppUpdateService.checkForUpdate(updateCheckContext(page));
+}

@@ -1,4 +1,5 @@
-import { IonButton, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../widgets/ionic_parts';
 import { alertCircle, bagHandle, cart, cartOutline, chatbubbles, createOutline, logoWhatsapp, shareSocialOutline } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigator, usePage } from '../core/navigator';

@@ -1,6 +1,5 @@
 import { SharedPoll } from '../data/shared_poll';
 import { AuthService } from '../data/services/auth_service';
-import { ChatService } from '../data/services/chat_service';
 import { NotificationService, type NotificationsResult } from '../data/services/notification_service';
 
 // Both endpoints answer only a signed-in user: signed out, polling them would only collect refusals.
@@ -10,5 +9,11 @@ const signedIn = () => auth.isLoggedIn();
 /** The notifications list and its unread count: the shell's alert and the home feed's bell. */
 export const notificationsPoll = new SharedPoll<NotificationsResult>(() => new NotificationService().fetchNotifications(), signedIn);
 
-/** The unread-conversations count: the home feed's and the account tab's badges. */
-export const unreadChatsPoll = new SharedPoll<number>(() => new ChatService().fetchUnreadCount(), signedIn);
+/**
+ * The unread-conversations count: the home feed's and the account tab's badges. The chat service's
+ * code is fetched at the first poll, not before the first screen is drawn.
+ */
+export const unreadChatsPoll = new SharedPoll<number>(async () => {
+  const { ChatService } = await import('../data/services/chat_service');
+  return new ChatService().fetchUnreadCount();
+}, signedIn);

@@ -3,12 +3,10 @@ import { AlertHelper } from '../core/alert_helper';
 import { navigatorKey, usePage } from '../core/navigator';
 import { showBanner } from '../core/overlays';
 import type { AppNotification } from '../data/models/notification_model';
-import { AppUpdateService } from '../data/services/app_update_service';
 import { bannerLinkPage } from '../data/services/deep_links';
 import { PushNotificationService } from '../data/services/push_notification_service';
 import { appLifecycle } from '../platform/lifecycle';
 import { openNotificationsSheet } from './app_pages';
-import { updateCheckContext } from './app_update_prompt';
 import { notificationsPoll } from './unread_polls';
 import { notificationBanner } from './event_banners';
 import { openLinkedPage } from './linked_pages';
@@ -27,8 +25,14 @@ export function useShellTimers(): void {
   useEffect(() => {
     let stopped = false;
     const shown = () => !stopped && !page.isClosed;
+    // The update check's code is not needed to draw the first screen: it is fetched at its first run.
+    // An automatic check is silent when it fails; code that could not be fetched is asked for again
+    // at the next check.
     const checkForUpdate = () => {
-      if (shown()) void AppUpdateService.checkForUpdate(updateCheckContext(page));
+      if (!shown()) return;
+      import('./app_update_prompt')
+        .then(({ checkForUpdateOn }) => (shown() ? checkForUpdateOn(page) : undefined))
+        .catch(() => {});
     };
     const stopListening = appLifecycle().listen('resume', checkForUpdate);
 

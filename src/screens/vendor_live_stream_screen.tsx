@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonPage, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonToggle } from '../widgets/ionic_parts';
 import { copyOutline, linkOutline, logoFacebook, logoYoutube, openOutline, saveOutline, shareSocialOutline, sparkles, tvOutline, videocam } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../core/error_text';

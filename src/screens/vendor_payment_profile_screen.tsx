@@ -1,4 +1,5 @@
-import { IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonToggle } from '../widgets/ionic_parts';
 import { cameraOutline, imagesOutline, qrCodeOutline, shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { errorText } from '../core/error_text';

@@ -7,7 +7,6 @@ import { ProductModel, ProductSearchResult } from '../models/product_model';
 import { asObject, objectOrEmpty, objectOrNull, plainInt, ReadingError, strictListOf, type JsonObject } from '../models/reading_rules';
 import { TagModel } from '../models/tag_model';
 import { requireSuccess, successObject } from './envelope';
-import { ImageUtils } from '../../core/utils/image_utils';
 
 const REMOVE_BACKGROUND_TIMEOUT_MS = 50_000;
 /** Said when the service's white-background result is not an image: the photo stays as it was. */
@@ -92,12 +91,15 @@ function attributeFields(attributes: ReadonlyMap<string, string> | null | undefi
 const isWebP = (name: string) => name.toLowerCase().endsWith('.webp');
 
 /** Catalogue and listing operations: search, detail, the seller's listings, AI help, categories, questions. */
+const imageUtils = async () => (await import('../../core/utils/image_utils')).ImageUtils;
+
 export class ProductService {
   /**
    * Re-encodes a picked photo to WebP (1200 × 1200 at most) before it is uploaded, giving back the
-   * same file when it cannot. Tests put a re-encoder of their own in its place.
+   * same file when it cannot. Tests put a re-encoder of their own in its place. The image code is
+   * fetched at its first use: the listings the first screen shows need none of it.
    */
-  static optimizeToWebP: (file: DeviceFile) => Promise<DeviceFile> = (file) => ImageUtils.optimizeToWebP(file);
+  static optimizeToWebP: (file: DeviceFile) => Promise<DeviceFile> = async (file) => (await imageUtils()).optimizeToWebP(file);
 
   private readonly api = ApiClient.instance;
 
@@ -199,7 +201,7 @@ export class ProductService {
       throw new ApiException(UNREADABLE_RESULT);
     }
     // A result that is no image would replace the photo by a broken one, and be uploaded as such.
-    if (!(await ImageUtils.decodes(bytes))) throw new ApiException(UNREADABLE_RESULT);
+    if (!(await (await imageUtils()).decodes(bytes))) throw new ApiException(UNREADABLE_RESULT);
     return bytes;
   }
 

@@ -1,4 +1,5 @@
-import { IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../../widgets/ionic_parts';
 import { add, cash, flash, homeOutline, image as imageIcon, locationOutline, qrCode, qrCodeOutline, remove, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { centsOf, formatCents, multiplyCents } from '../../core/money';

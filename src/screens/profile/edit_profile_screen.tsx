@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonToggle } from '../../widgets/ionic_parts';
 import {
   businessOutline,
   chatbubbleEllipses,

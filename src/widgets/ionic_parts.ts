@@ -1,0 +1,38 @@
+import type { Components, ToggleChangeEventDetail } from '@ionic/core';
+import { IonFooter as IonFooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import type { IonToggleCustomEvent } from '@ionic/core/components';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+/*
+ * Ionic components that only screens opened later use, made the way `@ionic/react` makes them. That
+ * package is one module: a component taken from it by any screen, first or not, stays in the code the
+ * app downloads before its first screen. Taken from here, each comes with the screen that draws it.
+ */
+
+type ToggleEvent<T> = EventName<IonToggleCustomEvent<T>>;
+
+export const IonToggle = createComponent<
+  IonToggleElement,
+  { onIonChange: ToggleEvent<ToggleChangeEventDetail>; onIonFocus: ToggleEvent<void>; onIonBlur: ToggleEvent<void> },
+  Components.IonToggle
+>({
+  tagName: 'ion-toggle',
+  elementClass: IonToggleElement,
+  react: React,
+  events: {
+    onIonChange: 'ionChange' as ToggleEvent<ToggleChangeEventDetail>,
+    onIonFocus: 'ionFocus' as ToggleEvent<void>,
+    onIonBlur: 'ionBlur' as ToggleEvent<void>,
+  },
+  defineCustomElement: defineToggle,
+});
+
+export const IonFooter = createComponent<IonFooterElement, NonNullable<unknown>, Components.IonFooter>({
+  tagName: 'ion-footer',
+  elementClass: IonFooterElement,
+  react: React,
+  events: {},
+  defineCustomElement: defineFooter,
+});
