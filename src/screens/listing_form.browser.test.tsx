@@ -115,6 +115,8 @@ describe('photos in the form', () => {
     await renderApp(<PublishProductScreen isActive />);
     await page.getByRole('button', { name: 'Galería' }).click();
     await expect.element(thumbnail(1)).toBeVisible();
+    // The tile can show before its photo has a source: wait for it, or the comparison below means nothing.
+    await expect.poll(() => thumbnail(1).element().querySelector('img')?.getAttribute('src')).toBeTruthy();
     const before = thumbnail(1).element().querySelector('img')?.getAttribute('src');
     await control.inject({ path: REMOVE_BG, kind: 'status', status: 200, body: { status: 'success', image: 'data:image/png;base64,AP8QIA==' } });
     await page.getByRole('button', { name: 'Fondo blanco a la foto 1' }).click();

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { errorText } from '../core/error_text';
 import type { Navigator, PageHandle } from '../core/navigator';
-import { openSheet, showBlockingSpinner, showSnack } from '../core/overlays';
+import { openSheet, showBlockingSpinner, showSnack, type SnackHandle } from '../core/overlays';
 import type { InquiryQaModel, ProductModel } from '../data/models/product_model';
 import { clipboard } from '../platform/clipboard';
 import { urlOpener } from '../platform/url_opener';
@@ -107,7 +107,11 @@ export function useProductActions(context: ProductActionsContext): ProductAction
     }
   };
 
+  // The snack of the latest add offers the cart: once the cart opens it has said its piece, and must
+  // not stay over the cart's own buttons.
+  const addedSnack = useRef<SnackHandle | null>(null);
   const openCart = () => {
+    addedSnack.current?.hide();
     void navigator.push(<CartScreen />);
   };
 
@@ -120,7 +124,7 @@ export function useProductActions(context: ProductActionsContext): ProductAction
       if (!(await passSignInGate())) return;
       const failed = await addOneUnit(product.id);
       if (!shown()) return;
-      if (failed === null) showSnack({ text: '¡Agregado al carrito!', tone: 'success', durationMs: 3000, icon: checkmarkCircle, action: { label: 'VER CARRITO', onPress: openCart } });
+      if (failed === null) addedSnack.current = showSnack({ text: '¡Agregado al carrito!', tone: 'success', durationMs: 3000, icon: checkmarkCircle, action: { label: 'VER CARRITO', onPress: openCart } });
       else showSnack({ text: `Error: ${errorText(failed.failure)}`, tone: 'error' });
     } finally {
       adding.current = false;

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, chatbubblesOutline, checkmark, close, helpCircleOutline, returnDownForward, send } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { InquiryQaModel, ProductModel } from '../data/models/product_model';
-import { showSnack, useOverlay } from '../core/overlays';
+import { showSnack, useOverlay, type SnackHandle } from '../core/overlays';
 import { ApiException } from '../core/api_client';
 import { errorText } from '../core/error_text';
 import { useSubmission } from '../core/use_submission';
@@ -115,10 +115,13 @@ function PublishSheet(props: PublishSheetProps) {
   const sheet = useOverlay<SignInNeeded>();
   const controller = useTextController(props.initialText);
   const { isLoading, submit } = useSubmission();
+  // The empty-field hint speaks of this sheet's field: it goes when the sheet closes.
+  const emptyHint = useRef<SnackHandle | null>(null);
+  useEffect(() => () => emptyHint.current?.hide(), []);
   const onPress = () => {
     const text = controller.text.trim();
     if (text === '') {
-      showSnack(props.emptyText);
+      emptyHint.current = showSnack(props.emptyText);
       return;
     }
     submit(async () => {

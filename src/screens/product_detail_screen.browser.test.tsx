@@ -140,6 +140,16 @@ describe('Agregar al Carrito', () => {
     expect(await control.requests(ADD)).toHaveLength(1);
     expect(await cartUnits()).toBe(before + 1);
   });
+
+  it('its snack goes once the cart opens, so that it sits over none of the cart’s buttons', async () => {
+    await openSignedIn();
+    await addButton().click();
+    await expect.element(snack().filter({ hasText: '¡Agregado al carrito!' })).toBeVisible();
+    await page.getByRole('button', { name: 'Mi Carrito' }).click();
+    await expect.element(page.getByRole('button', { name: /^Pagar a este Vendedor/ }).first()).toBeVisible();
+    // Well before its own time (3 s) would have ended it.
+    await expect.element(snack(), { timeout: 1500 }).not.toBeInTheDocument();
+  });
 });
 
 describe('a question whose answer was lost', () => {
@@ -169,5 +179,19 @@ describe('a question whose answer was lost', () => {
     await publishButton().click();
     await expect.element(snack().filter({ hasText: '¡Tu pregunta ha sido publicada con éxito!' })).toBeVisible();
     expect(await questionsHeld()).toBe(1);
+  });
+});
+
+describe('the ask sheet’s empty-field hint', () => {
+  it('goes when the sheet closes, as its field is gone', async () => {
+    await renderApp(<ProductDetailScreen productId={104} />);
+    await expect.element(title('Juego de ollas de acero inoxidable')).toBeVisible();
+    await page.getByRole('button', { name: 'Preguntar', exact: true }).click();
+    await page.getByRole('button', { name: 'Publicar Pregunta' }).click();
+    await expect.element(snack()).toHaveTextContent('Por favor escribe tu pregunta.');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cerrar' }).click();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    // Well before its own time (4 s) would have ended it.
+    await expect.element(snack(), { timeout: 1500 }).not.toBeInTheDocument();
   });
 });

@@ -1,7 +1,7 @@
 import { IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { closeCircle, globeOutline, searchOutline, storefrontOutline, trendingUp } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { countryTable } from '../core/country_table';
+import { countryChoices } from '../core/country_table';
 import { useNavigator, usePage } from '../core/navigator';
 import { MenuSelect } from '../widgets/menu_select';
 import { PageBackButton } from '../widgets/page_back_button';
@@ -11,7 +11,7 @@ import { showSellerFilterDialog } from './seller_filter_dialog';
 import { ConditionPills, ListingGrid } from './listing_browse_parts';
 import './search_screen.css';
 
-const COUNTRY_CHOICES = [{ value: ANY_COUNTRY, label: '🌎 Todos los países' }, ...[...countryTable].map(([name, row]) => ({ value: name, label: `${row.flag} ${name}` }))];
+const COUNTRY_CHOICES = [{ value: ANY_COUNTRY, label: '🌎 Todos los países' }, ...countryChoices];
 
 export interface SearchScreenProps {
   /** A seller's display name that pre-sets the seller filter (a seller link). */
