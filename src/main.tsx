@@ -1,38 +1,14 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import { providePages } from './core/pages';
-import { PushNotificationService } from './data/services/push_notification_service';
-import { KorvendaApp } from './korvenda_app';
-import { systemBars } from './platform/system_bars';
-import { appPages } from './screens/app_pages';
-import { prefetchHomeFeed } from './screens/home_screen_state';
-import { pushPresenter } from './screens/push_presenter';
+import { prefetchHomeFeed } from './screens/home_feed_prefetch';
 
-/** Entry point: the toolkit, the feed's first requests, push messaging, the system bars, then the app root. */
+/**
+ * Entry point. The feed's first requests leave first, from this small module: the toolkit and the
+ * app (a module of their own, whose files the page fetches beside this one) arrive and start while
+ * the answers travel.
+ */
 async function main(): Promise<void> {
-  // The app's navigator answers the back button itself (overlays, then pages, then leaving the app).
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
-  providePages(appPages);
-  // The feed's first answers travel while the rest starts.
   prefetchHomeFeed();
-  // In place before messaging starts: a message that launched the app waits for the first page.
-  PushNotificationService.presenter = pushPresenter;
-  // Messaging sets up beside the first frame rather than before it: nothing it does is drawn, and a
-  // message that launched the app waits for the navigator anyway.
-  void PushNotificationService.initialize();
-  await systemBars()
-    .setLook({ statusBarColor: 'transparent', statusBarDarkIcons: true, navigationBarColor: '#FFFFFF', navigationBarDarkIcons: true })
-    .catch(() => {});
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <KorvendaApp />
-    </StrictMode>,
-  );
+  const { startApp } = await import('./app_start');
+  await startApp();
 }
 
 void main();

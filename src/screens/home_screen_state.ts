@@ -1,11 +1,12 @@
 import { LatestRequest } from '../core/latest_request';
-import type { ProductModel, ProductSearchResult } from '../data/models/product_model';
+import type { ProductModel } from '../data/models/product_model';
 import type { TagModel } from '../data/models/tag_model';
 import { ObservableValue } from '../data/observable_value';
 import { CartService } from '../data/services/cart_service';
 import { AuthService } from '../data/services/auth_service';
 import { ProductService } from '../data/services/product_service';
 import { PushNotificationService } from '../data/services/push_notification_service';
+import { ALL_COUNTRIES, answeredFeed, FEED_SIZE, listingQueryOf, requestFeed, START_FILTERS, TAG_STRIP_SIZE, takePrefetchedFeed, type Feed } from './home_feed_prefetch';
 import { notificationsPoll, unreadChatsPoll } from './unread_polls';
 
 /** Everything the home feed draws. */
@@ -26,56 +27,21 @@ export interface HomeView {
   readonly unreadNotifications: number;
 }
 
-export const ALL_COUNTRIES = 'todos';
+export { ALL_COUNTRIES };
 export const HOME_COUNTS_REFRESH_MS = 5000;
-const FEED_SIZE = 20;
-const TAG_STRIP_SIZE = 15;
 
 const START: HomeView = {
+  ...START_FILTERS,
   listings: [],
   tags: [],
   loading: true,
-  condition: null,
-  selectedTag: null,
-  city: 'todas',
-  country: ALL_COUNTRIES,
   unreadChats: 0,
   unreadNotifications: 0,
 };
 
-type Feed = readonly [readonly TagModel[], ProductSearchResult];
-
-function requestFeed(service: ProductService, query: ReturnType<HomeScreenState['listingQuery']>): Promise<Feed> {
-  // Neither request needs the other: both go at once.
-  return Promise.all([service.getTags(TAG_STRIP_SIZE), service.getProducts(query)]);
-}
-
-let prefetched: Promise<Feed> | null = null;
-
-/**
- * Starts the feed's first load before the app draws, so that its answers travel while the app's
- * code runs: the feed's first load takes them instead of asking again. The first load's filters
- * are always those of a new start.
- */
-export function prefetchHomeFeed(): void {
-  if (prefetched) return;
-  prefetched = requestFeed(new ProductService(), listingQueryOf(START));
-  // The first row's photos are fetched and decoded as soon as their addresses are known, while the
-  // screen is still being built; the grid's images then find them ready under the same addresses.
-  // Whoever takes the load handles its failure; here it must not be reported as unhandled.
-  prefetched.then(([, result]) => result.data.slice(0, FIRST_ROW).forEach(({ primaryImage }) => primaryImage && warmImage(primaryImage))).catch(() => {});
-}
-
-const FIRST_ROW = 2;
-
-function warmImage(address: string): void {
-  const image = new Image();
-  image.src = address;
-  image.decode().catch(() => {});
-}
-
-function listingQueryOf({ condition, selectedTag, country, city }: HomeView) {
-  return { limit: FEED_SIZE, condition, tag: selectedTag?.slug ?? null, country, city };
+/** What the feed shows of its two answers. */
+function feedView([tags, result]: Feed): Pick<HomeView, 'tags' | 'listings'> {
+  return { tags: tags.slice(0, TAG_STRIP_SIZE), listings: result.data.slice(0, FEED_SIZE) };
 }
 
 /**
@@ -84,13 +50,19 @@ function listingQueryOf({ condition, selectedTag, country, city }: HomeView) {
  * spinner, so a slow answer for an earlier filter never shows under the filter now selected.
  */
 export class HomeScreenState {
-  readonly view = new ObservableValue<HomeView>(START);
+  readonly view: ObservableValue<HomeView>;
   private readonly productService = new ProductService();
   private readonly auth = new AuthService();
   private readonly listingLoads = new LatestRequest();
+  /** The feed's answers arrived before the page was built: its first frame shows them. */
+  private readonly startsShown: boolean;
 
   /** `isShown` is false once the page is gone: no answer may change it then. */
-  constructor(private readonly isShown: () => boolean) {}
+  constructor(private readonly isShown: () => boolean) {
+    const feed = answeredFeed();
+    this.startsShown = feed !== null;
+    this.view = new ObservableValue<HomeView>(feed ? { ...START, ...feedView(feed), loading: false } : START);
+  }
 
   /**
    * The page's start-up; gives back the stop for when the page goes away. The badges follow the
@@ -106,7 +78,10 @@ export class HomeScreenState {
         if (this.isShown()) this.update({ unreadNotifications: answer.unreadCount });
       }),
     ];
-    void this.loadInitialData();
+    if (this.startsShown) {
+      takePrefetchedFeed();
+      this.refreshCounts();
+    } else void this.loadInitialData();
     void PushNotificationService.syncToken();
     return () => stops.forEach((stop) => stop());
   }
@@ -115,18 +90,21 @@ export class HomeScreenState {
   async loadInitialData(): Promise<void> {
     const isLatest = this.listingLoads.begin();
     this.update({ loading: true });
-    void this.loadUnreadCount();
-    this.refreshCartBadge();
-    const started = prefetched;
-    prefetched = null;
+    this.refreshCounts();
     try {
-      const [tags, result] = await (started ?? requestFeed(this.productService, this.listingQuery()));
+      const { tags, listings } = feedView(await (takePrefetchedFeed() ?? requestFeed(this.productService, this.view.value)));
       if (!this.isShown()) return;
       // The tags do not depend on the filters: a newer listing load does not make them stale.
-      this.update(isLatest() ? { tags: tags.slice(0, TAG_STRIP_SIZE), listings: result.data.slice(0, FEED_SIZE), loading: false } : { tags: tags.slice(0, TAG_STRIP_SIZE) });
+      this.update(isLatest() ? { tags, listings, loading: false } : { tags });
     } catch {
       if (this.isShown() && isLatest()) this.update({ loading: false });
     }
+  }
+
+  /** The badges of the app bar, now. */
+  private refreshCounts(): void {
+    void this.loadUnreadCount();
+    this.refreshCartBadge();
   }
 
   /** The two unread badges, now: a count that is being asked for already is not asked for again. */
@@ -162,16 +140,11 @@ export class HomeScreenState {
   private async refreshProducts(): Promise<void> {
     const isLatest = this.listingLoads.begin();
     try {
-      const result = await this.productService.getProducts(this.listingQuery());
+      const result = await this.productService.getProducts(listingQueryOf(this.view.value));
       if (this.isShown() && isLatest()) this.update({ listings: result.data.slice(0, FEED_SIZE), loading: false });
     } catch {
       if (this.isShown() && isLatest()) this.update({ loading: false });
     }
-  }
-
-  /** Read when the request is made: a load asks with the filters of the moment it starts. */
-  private listingQuery() {
-    return listingQueryOf(this.view.value);
   }
 
   private refreshCartBadge(): void {

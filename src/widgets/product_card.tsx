@@ -7,6 +7,7 @@ import { useNavigator } from '../core/navigator';
 import { pages } from '../core/pages';
 import type { ProductModel } from '../data/models/product_model';
 import { PlainIcon } from './plain_icon';
+import { isWarm } from './warm_images';
 import './product_card.css';
 
 /** One listing tile of a two-column grid: a tap opens the listing, the seller link searches the seller. */
@@ -55,7 +56,8 @@ function Placeholder() {
 }
 
 function NetworkImage({ src, alt }: { src: string; alt: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  // A photo decoded ahead is drawn in the card's first frame, with no spinner before it.
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(() => (isWarm(src) ? 'shown' : 'loading'));
   if (state === 'failed') return <Placeholder />;
   return (
     <>

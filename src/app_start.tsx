@@ -1,0 +1,34 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { providePages } from './core/pages';
+import { PushNotificationService } from './data/services/push_notification_service';
+import { KorvendaApp } from './korvenda_app';
+import { systemBars } from './platform/system_bars';
+import { appPages } from './screens/app_pages';
+import { pushPresenter } from './screens/push_presenter';
+
+/** The app's start after the entry point's: the toolkit, push messaging, the system bars, then the app root. */
+export async function startApp(): Promise<void> {
+  // The app's navigator answers the back button itself (overlays, then pages, then leaving the app).
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  providePages(appPages);
+  // In place before messaging starts: a message that launched the app waits for the first page.
+  PushNotificationService.presenter = pushPresenter;
+  // Messaging sets up beside the first frame rather than before it: nothing it does is drawn, and a
+  // message that launched the app waits for the navigator anyway.
+  void PushNotificationService.initialize();
+  await systemBars()
+    .setLook({ statusBarColor: 'transparent', statusBarDarkIcons: true, navigationBarColor: '#FFFFFF', navigationBarDarkIcons: true })
+    .catch(() => {});
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <KorvendaApp />
+    </StrictMode>,
+  );
+}
+
