@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -11,11 +10,12 @@ import { KorvendaApp } from './korvenda_app';
 import { systemBars } from './platform/system_bars';
 import { appPages } from './screens/app_pages';
 import { pushPresenter } from './screens/push_presenter';
+import { setupIonic } from './widgets/ionic_shell';
 
 /** The app's start after the entry point's: the toolkit, push messaging, the system bars, then the app root. */
 export async function startApp(): Promise<void> {
   // The app's navigator answers the back button itself (overlays, then pages, then leaving the app).
-  setupIonicReact({ mode: 'md', hardwareBackButton: false });
+  setupIonic({ mode: 'md', hardwareBackButton: false });
   providePages(appPages);
   // In place before messaging starts: a message that launched the app waits for the first page.
   PushNotificationService.presenter = pushPresenter;

@@ -1,7 +1,7 @@
-import { IonApp } from '@ionic/react';
 import { NavigatorHost } from './core/navigator';
 import { AppTheme, themeStyle } from './core/theme';
 import { MainNavigationScreen } from './screens/main_navigation';
+import { IonApp } from './widgets/ionic_shell';
 
 /**
  * The app root: the navigator (reachable app-wide through `navigatorKey`, which push messages use)

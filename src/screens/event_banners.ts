@@ -1,9 +1,9 @@
 // One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
-import call from 'ionicons/svg/call.svg';
-import cash from 'ionicons/svg/cash.svg';
-import chatbubbles from 'ionicons/svg/chatbubbles.svg';
-import checkmarkCircle from 'ionicons/svg/checkmark-circle.svg';
-import notifications from 'ionicons/svg/notifications.svg';
+import call from 'ionicons/svg/call.svg?raw';
+import cash from 'ionicons/svg/cash.svg?raw';
+import chatbubbles from 'ionicons/svg/chatbubbles.svg?raw';
+import checkmarkCircle from 'ionicons/svg/checkmark-circle.svg?raw';
+import notifications from 'ionicons/svg/notifications.svg?raw';
 import type { BannerOptions } from '../core/overlays';
 import type { PushBannerKind } from '../data/services/deep_links';
 

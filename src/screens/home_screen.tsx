@@ -1,4 +1,3 @@
-import { IonHeader, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 // One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
 import cartOutline from 'ionicons/svg/cart-outline.svg?raw';
 import chatbubblesOutline from 'ionicons/svg/chatbubbles-outline.svg?raw';
@@ -9,7 +8,7 @@ import locationSharp from 'ionicons/svg/location-sharp.svg?raw';
 import notificationsOutline from 'ionicons/svg/notifications-outline.svg?raw';
 import radioOutline from 'ionicons/svg/radio-outline.svg?raw';
 import searchOutline from 'ionicons/svg/search-outline.svg?raw';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import logoUrl from '../assets/images/logo.png';
 import { countryTable } from '../core/country_table';
 import { useNavigator, usePage } from '../core/navigator';
@@ -17,6 +16,7 @@ import { settings } from '../core/settings';
 import { CartService } from '../data/services/cart_service';
 import { urlOpener } from '../platform/url_opener';
 import { CountBadge } from '../widgets/count_badge';
+import { IonHeader, IonPage, IonSpinner, IonToolbar } from '../widgets/ionic_shell';
 import { PageContent } from '../widgets/page_content';
 import { PlainIcon } from '../widgets/plain_icon';
 import { TagChip } from '../widgets/tag_chip';
@@ -25,6 +25,8 @@ import { firstScreenShown } from './first_screen';
 import { ALL_COUNTRIES, HomeScreenState } from './home_screen_state';
 import { ConditionPills, ListingGrid } from './listing_browse_parts';
 import './home_screen.css';
+
+const PullToRefresh = lazy(() => import('./home_refresher'));
 
 /** What the location pill reads for a country. */
 export function locationLabel(country: string): string {
@@ -70,9 +72,6 @@ export function HomeScreen() {
       // Nothing to open it with: the tap does nothing.
     }
   };
-  const refresh = (event: CustomEvent<RefresherEventDetail>) => {
-    void state.loadInitialData().finally(() => event.detail.complete());
-  };
 
   return (
     <IonPage className="kv-home">
@@ -109,11 +108,11 @@ export function HomeScreen() {
         </IonToolbar>
       </IonHeader>
       <PageContent className="kv-home__content">
-        {/* Set up once the first screen is complete: nobody pulls before it, and it costs the first card time. */}
+        {/* Set up, and its code fetched, once the first screen is complete: nobody pulls before it. */}
         {firstShown && (
-          <IonRefresher slot="fixed" onIonRefresh={refresh}>
-            <IonRefresherContent refreshingSpinner="circular" />
-          </IonRefresher>
+          <Suspense fallback={null}>
+            <PullToRefresh onRefresh={() => state.loadInitialData()} />
+          </Suspense>
         )}
         <div className="kv-home__body" ref={body}>
           <button type="button" className="kv-home__search" onClick={openSearch}>

@@ -1,9 +1,9 @@
-import type { Components, ToggleChangeEventDetail } from '@ionic/core';
+import type { ToggleChangeEventDetail } from '@ionic/core';
 import { IonFooter as IonFooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { IonToggle as IonToggleElement, defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import type { IonToggleCustomEvent } from '@ionic/core/components';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { ionicComponent } from './ionic_component';
 
 /*
  * Ionic components that only screens opened later use, made the way `@ionic/react` makes them. That
@@ -13,26 +13,10 @@ import React from 'react';
 
 type ToggleEvent<T> = EventName<IonToggleCustomEvent<T>>;
 
-export const IonToggle = createComponent<
-  IonToggleElement,
-  { onIonChange: ToggleEvent<ToggleChangeEventDetail>; onIonFocus: ToggleEvent<void>; onIonBlur: ToggleEvent<void> },
-  Components.IonToggle
->({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement,
-  react: React,
-  events: {
-    onIonChange: 'ionChange' as ToggleEvent<ToggleChangeEventDetail>,
-    onIonFocus: 'ionFocus' as ToggleEvent<void>,
-    onIonBlur: 'ionBlur' as ToggleEvent<void>,
-  },
-  defineCustomElement: defineToggle,
+export const IonToggle = ionicComponent('ion-toggle', IonToggleElement, defineToggle, {
+  onIonChange: 'ionChange' as ToggleEvent<ToggleChangeEventDetail>,
+  onIonFocus: 'ionFocus' as ToggleEvent<void>,
+  onIonBlur: 'ionBlur' as ToggleEvent<void>,
 });
 
-export const IonFooter = createComponent<IonFooterElement, NonNullable<unknown>, Components.IonFooter>({
-  tagName: 'ion-footer',
-  elementClass: IonFooterElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineFooter,
-});
+export const IonFooter = ionicComponent('ion-footer', IonFooterElement, defineFooter);

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from './ionic_shell';
 import type { ComponentProps } from 'react';
 
 /**

@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 // One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
 import imageOutline from 'ionicons/svg/image-outline.svg?raw';
 import storefrontOutline from 'ionicons/svg/storefront-outline.svg?raw';
@@ -6,6 +5,7 @@ import { useState, type MouseEvent } from 'react';
 import { useNavigator } from '../core/navigator';
 import { pages } from '../core/pages';
 import type { ProductModel } from '../data/models/product_model';
+import { IonSpinner } from './ionic_shell';
 import { PlainIcon } from './plain_icon';
 import { isWarm } from './warm_images';
 import './product_card.css';

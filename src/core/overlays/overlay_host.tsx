@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../widgets/ionic_shell';
+import { PlainIcon, iconSvg } from '../../widgets/plain_icon';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Closable } from '../closable';
 import { BANNER_LOOKS } from './banner_looks';
@@ -104,6 +105,12 @@ function menuPlace(anchor: DOMRect): CSSProperties {
   return { ...vertical, ...horizontal, minWidth: Math.min(anchor.width, room), maxWidth: room };
 }
 
+/** A snack's or banner's icon, drawn without the icon component, which it would bring into the first download. */
+function OverlayIcon({ icon, className, color }: { icon: string; className: string; color?: string | null }) {
+  const svg = iconSvg(icon);
+  return svg === null ? null : <PlainIcon svg={svg} className={className} style={color ? { color } : undefined} />;
+}
+
 function SnackBar({ snack }: { snack: QueuedSnack }) {
   const { content } = snack;
   const ref = useRef<HTMLDivElement>(null);
@@ -117,7 +124,7 @@ function SnackBar({ snack }: { snack: QueuedSnack }) {
     return (
       <div ref={ref} className="kv-snack" role="status" style={{ background: SNACK_COLORS[content.tone] }}>
         {content.busy && <span className="kv-snack__spinner" aria-hidden="true" />}
-        {content.icon && <IonIcon className="kv-snack__icon" icon={content.icon} style={content.iconColor ? { color: content.iconColor } : undefined} aria-hidden="true" />}
+        {content.icon && <OverlayIcon className="kv-snack__icon" icon={content.icon} color={content.iconColor} />}
         <span className="kv-snack__text" style={content.maxLines ? { WebkitLineClamp: content.maxLines } : undefined} data-clamped={content.maxLines ? '' : undefined}>
           {content.text}
         </span>
@@ -132,7 +139,7 @@ function SnackBar({ snack }: { snack: QueuedSnack }) {
   const look = BANNER_LOOKS[content.kind];
   return (
     <div ref={ref} className="kv-snack kv-banner" role="status" style={{ background: look.background }}>
-      <IonIcon icon={content.icon} className="kv-banner__icon" aria-hidden="true" />
+      <OverlayIcon icon={content.icon} className="kv-banner__icon" />
       <div className="kv-banner__texts">
         <div className="kv-banner__title">{content.title}</div>
         {content.text && <div className="kv-banner__text">{content.text}</div>}

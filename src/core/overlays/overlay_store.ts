@@ -41,7 +41,7 @@ export interface SnackContent {
   readonly action: SnackAction | null;
   /** A small white spinner before the text: work that goes on while the snack bar shows. */
   readonly busy: boolean;
-  /** An ionicons icon before the text. */
+  /** An icon before the text: an icon file's SVG text or an icon of the icon set's module. */
   readonly icon: string | null;
   /** The icon's colour; the text's when none. */
   readonly iconColor: string | null;
@@ -52,7 +52,7 @@ export interface SnackContent {
 export interface BannerContent {
   readonly type: 'banner';
   readonly kind: BannerKind;
-  /** An ionicons icon. */
+  /** An icon file's SVG text or an icon of the icon set's module. */
   readonly icon: string;
   readonly title: string;
   readonly text: string;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { pressBack, renderApp } from '../../../test/render_app';
 import { usePage } from '../navigator';
-import { chatbubbles } from 'ionicons/icons';
+import { cartOutline, chatbubbles } from 'ionicons/icons';
+import callFile from 'ionicons/svg/call.svg?raw';
 import { hideBanners, hideCurrentSnack, hideSnack, openDialog, openSheet, showBanner, showBlockingSpinner, showSnack, useOverlay } from './index';
 
 function Plain({ title }: { title: string }) {
@@ -231,6 +232,26 @@ describe('snack bars', () => {
     await expect.element(page.getByRole('heading', { name: 'Inicio' })).toBeVisible();
     await expect.element(status()).toHaveTextContent('Guardado');
     await expect.element(status()).toHaveStyle({ backgroundColor: 'rgb(16, 185, 129)' });
+  });
+
+  it.each([
+    ['an icon of the icon set’s module, drawn in outline', cartOutline, 'none'],
+    ['an icon file’s text', callFile, 'rgb(251, 191, 36)'],
+  ])('draw their icon in its colour: %s', async (_case, icon, firstShapeFill) => {
+    await renderApp(<Plain title="Inicio" />);
+    showSnack({ text: 'Con icono', icon, iconColor: '#FBBF24' });
+    await expect.element(status()).toHaveTextContent('Con icono');
+    const svg = status().element().querySelector<SVGSVGElement>('.kv-snack__icon svg')!;
+    expect(getComputedStyle(svg).width).toBe('20px');
+    expect(getComputedStyle(svg).color).toBe('rgb(251, 191, 36)');
+    expect(getComputedStyle(svg.firstElementChild!).fill).toBe(firstShapeFill);
+  });
+
+  it('draw no icon for something that is not an inline SVG', async () => {
+    await renderApp(<Plain title="Inicio" />);
+    showSnack({ text: 'Sin icono', icon: 'https://example.com/icon.svg' });
+    await expect.element(status()).toHaveTextContent('Sin icono');
+    expect(status().element().querySelector('.kv-snack__icon')).toBeNull();
   });
 });
 
