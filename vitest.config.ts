@@ -26,7 +26,24 @@ export default defineConfig({
         resolve: { alias: [iconFiles] },
         // Bundled before the first test file runs: a bundling found mid-run reloads the page under a test.
         optimizeDeps: {
-          include: ['@ionic/react', '@capacitor/core', '@capacitor/app', '@capacitor/camera', '@capacitor-mlkit/barcode-scanning', 'ionicons/icons', 'react', 'react-dom', 'react-dom/client', 'react/jsx-dev-runtime', 'vitest-browser-react'],
+          // Everything a test reaches, also through a module loaded on demand: a dependency found in the
+          // middle of a run makes the page load again, with a second copy of React.
+          include: [
+            '@ionic/react',
+            '@stencil/react-output-target/runtime',
+            ...['ion-app', 'ion-content', 'ion-footer', 'ion-header', 'ion-refresher', 'ion-refresher-content', 'ion-spinner', 'ion-toggle', 'ion-toolbar'].map((name) => `@ionic/core/components/${name}.js`),
+            '@ionic/core/components',
+            '@capacitor/core',
+            '@capacitor/app',
+            '@capacitor/camera',
+            '@capacitor-mlkit/barcode-scanning',
+            'ionicons/icons',
+            'react',
+            'react-dom',
+            'react-dom/client',
+            'react/jsx-dev-runtime',
+            'vitest-browser-react',
+          ],
           // The WebP encoder finds its WebAssembly beside its own module, which bundling would move.
           exclude: ['@jsquash/webp'],
         },
