@@ -46,6 +46,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: 'hidden',
+    modulePreload: {
+      // The app's start module is asked for with its style sheets only: its scripts follow from its
+      // own imports a moment later, where adding a preload link for each of them would hold the main
+      // thread for longer than that, just when the first screen is being built.
+      resolveDependencies: (file, deps) => (/(^|\/)app_start-[^/]*\.js$/.test(file) ? deps.filter((dep) => dep.endsWith('.css')) : deps),
+    },
     rolldownOptions: {
       // Ionic declares its components folder free of side effects in a package file of that folder,
       // which the bundler does not read: without the same word here every bundle keeps all of

@@ -8,8 +8,11 @@ export type Feed = readonly [readonly TagModel[], ProductSearchResult];
 
 export const FEED_SIZE = 20;
 export const TAG_STRIP_SIZE = 15;
-/** The cards of the first row, whose photos are fetched as soon as their addresses are known. */
-const FIRST_ROW = 2;
+/**
+ * The cards of a phone's first screen (the grid builds as many in its first frame), whose photos are
+ * fetched as soon as their addresses are known: each one not ready would first draw a spinner.
+ */
+export const FIRST_SCREEN_CARDS = 6;
 
 /** The filters the feed asks with. */
 export interface FeedFilters {
@@ -43,13 +46,13 @@ export function prefetchHomeFeed(): void {
   if (prefetched) return;
   const load = { answer: requestFeed(new ProductService(), START_FILTERS), settled: null as Feed | null };
   prefetched = load;
-  // The first row's photos are fetched and decoded as soon as their addresses are known, while the
-  // screen is still being built; the grid's images then find them ready under the same addresses.
+  // The first screen's photos are fetched and decoded as soon as their addresses are known, while
+  // the screen is still being built; the grid's images then find them ready under the same addresses.
   // Whoever takes the load handles its failure; here it must not be reported as unhandled.
   load.answer
     .then((feed) => {
       load.settled = feed;
-      feed[1].data.slice(0, FIRST_ROW).forEach(({ primaryImage }) => primaryImage && warmImage(primaryImage));
+      feed[1].data.slice(0, FIRST_SCREEN_CARDS).forEach(({ primaryImage }) => primaryImage && warmImage(primaryImage));
     })
     .catch(() => {});
 }

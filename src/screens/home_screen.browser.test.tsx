@@ -4,7 +4,7 @@ import { FakeServiceControl } from '../../fake-service/src/control_client';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { LUCIA, signedIn } from '../../test/signed_in';
-import { answeredFeed, prefetchHomeFeed } from './home_feed_prefetch';
+import { answeredFeed, FIRST_SCREEN_CARDS, prefetchHomeFeed } from './home_feed_prefetch';
 import { HOME_COUNTS_REFRESH_MS } from './home_screen_state';
 import { isWarm } from '../widgets/warm_images';
 import { firstScreenShown } from './first_screen';
@@ -105,24 +105,24 @@ describe('HomeScreen', () => {
     expect(grid().getByRole('article').elements().length).toBeLessThan(20);
   });
 
-  it('draws a feed whose answers came before the page in its first frame, first photo included, without asking again', async () => {
+  it('draws a feed whose answers came before the page in its first frame, first photos included, without asking again', async () => {
     prefetchHomeFeed();
     await expect.poll(() => answeredFeed()).not.toBeNull();
-    const firstPhoto = answeredFeed()![1].data[0]!.primaryImage!;
-    await expect.poll(() => isWarm(firstPhoto)).toBe(true);
-    // Everything the page puts on screen while it builds: neither the feed nor a first-row card may
-    // show a spinner first (later cards load their photos as usual).
+    const firstScreen = answeredFeed()![1].data.slice(0, FIRST_SCREEN_CARDS);
+    await expect.poll(() => firstScreen.every(({ primaryImage }) => !primaryImage || isWarm(primaryImage))).toBe(true);
+    // Everything the page puts on screen while it builds: neither the feed nor a card of the first
+    // screen may show a spinner first.
     const spinners: string[] = [];
     const watcher = new MutationObserver(() => {
       if (document.querySelector('.kv-home__spinner')) spinners.push('feed');
-      const firstRow = [...document.querySelectorAll('.kv-listing-grid__cell')].slice(0, 2);
-      firstRow.forEach((cell, i) => cell.querySelector('.kv-card__loading') && spinners.push(`card ${i}`));
+      const cells = [...document.querySelectorAll('.kv-listing-grid__cell')].slice(0, FIRST_SCREEN_CARDS);
+      cells.forEach((cell, i) => cell.querySelector('.kv-card__loading') && spinners.push(`card ${i}`));
     });
     watcher.observe(document.body, { childList: true, subtree: true });
     try {
       await renderApp(<HomeScreen />);
       const photo = document.querySelector<HTMLImageElement>('.kv-listing-grid .kv-card__photo');
-      expect(photo?.getAttribute('src')).toBe(firstPhoto);
+      expect(photo?.getAttribute('src')).toBe(firstScreen[0]!.primaryImage);
       expect(getComputedStyle(photo!).visibility).toBe('visible');
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(spinners).toEqual([]);
