@@ -47,6 +47,8 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: 'hidden',
     modulePreload: {
+      // Every browser the app runs in (Android's WebView included) knows module preloading itself.
+      polyfill: false,
       // The app's start module is asked for with its style sheets only: its scripts follow from its
       // own imports a moment later, where adding a preload link for each of them would hold the main
       // thread for longer than that, just when the first screen is being built.

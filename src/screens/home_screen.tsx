@@ -9,16 +9,18 @@ import notificationsOutline from 'ionicons/svg/notifications-outline.svg?raw';
 import radioOutline from 'ionicons/svg/radio-outline.svg?raw';
 import searchOutline from 'ionicons/svg/search-outline.svg?raw';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import logoUrl from '../assets/images/logo.png';
+// Its own file rather than text inside the first script, which would take longer to arrive.
+import logoUrl from '../assets/images/logo.png?no-inline';
 import { countryTable } from '../core/country_table';
 import { useNavigator, usePage } from '../core/navigator';
 import { settings } from '../core/settings';
 import { CartService } from '../data/services/cart_service';
 import { urlOpener } from '../platform/url_opener';
 import { CountBadge } from '../widgets/count_badge';
-import { IonHeader, IonPage, IonSpinner, IonToolbar } from '../widgets/ionic_shell';
+import { IonHeader, IonPage, IonToolbar } from '../widgets/ionic_shell';
 import { PageContent } from '../widgets/page_content';
 import { PlainIcon } from '../widgets/plain_icon';
+import { Spinner } from '../widgets/spinner';
 import { TagChip } from '../widgets/tag_chip';
 import { cartPage, chatListPage, openNotificationsSheet, searchPage } from './app_pages';
 import { firstScreenShown } from './first_screen';
@@ -141,7 +143,7 @@ export function HomeScreen() {
           )}
           {view.loading ? (
             <div className="kv-home__spinner">
-              <IonSpinner name="circular" aria-label="Cargando publicaciones" />
+              <Spinner label="Cargando publicaciones" />
             </div>
           ) : view.listings.length > 0 ? (
             <ListingGrid products={view.listings} label="Publicaciones" />

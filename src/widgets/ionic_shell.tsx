@@ -3,7 +3,6 @@ import { initialize, type IonContentCustomEvent, type IonicConfig } from '@ionic
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonContent as IonContentElement, defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { IonHeader as IonHeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { IonSpinner as IonSpinnerElement, defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { IonToolbar as IonToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { EventName } from '@stencil/react-output-target/runtime';
 import { forwardRef, type HTMLAttributes } from 'react';
@@ -40,5 +39,3 @@ export const IonContent = ionicComponent('ion-content', IonContentElement, defin
   onIonScroll: 'ionScroll' as ContentEvent<ScrollDetail>,
   onIonScrollEnd: 'ionScrollEnd' as ContentEvent<ScrollBaseDetail>,
 });
-
-export const IonSpinner = ionicComponent('ion-spinner', IonSpinnerElement, defineSpinner);

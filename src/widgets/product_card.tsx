@@ -5,8 +5,8 @@ import { useState, type MouseEvent } from 'react';
 import { useNavigator } from '../core/navigator';
 import { pages } from '../core/pages';
 import type { ProductModel } from '../data/models/product_model';
-import { IonSpinner } from './ionic_shell';
 import { PlainIcon } from './plain_icon';
+import { Spinner } from './spinner';
 import { isWarm } from './warm_images';
 import './product_card.css';
 
@@ -63,7 +63,7 @@ function NetworkImage({ src, alt }: { src: string; alt: string }) {
     <>
       {state === 'loading' && (
         <div className="kv-card__placeholder">
-          <IonSpinner name="circular" className="kv-card__loading" />
+          <Spinner className="kv-card__loading" />
         </div>
       )}
       <img

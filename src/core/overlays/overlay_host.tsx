@@ -1,5 +1,5 @@
-import { IonSpinner } from '../../widgets/ionic_shell';
 import { PlainIcon, iconSvg } from '../../widgets/plain_icon';
+import { Spinner } from '../../widgets/spinner';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { Closable } from '../closable';
 import { BANNER_LOOKS } from './banner_looks';
@@ -46,7 +46,7 @@ function OverlayLayer({ overlay, onTop }: { overlay: OpenOverlay; onTop: boolean
   if (kind === 'spinner') {
     body = (
       <div className="kv-spinner-box">
-        <IonSpinner name="circular" aria-label={typeof overlay.content === 'string' ? overlay.content : 'Cargando'} />
+        <Spinner label={typeof overlay.content === 'string' ? overlay.content : 'Cargando'} />
         {overlay.content ? <span>{overlay.content}</span> : null}
       </div>
     );
