@@ -5,11 +5,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { providePages } from './core/pages';
-import { PushNotificationService } from './data/services/push_notification_service';
 import { KorvendaApp } from './korvenda_app';
 import { systemBars } from './platform/system_bars';
 import { appPages } from './screens/app_pages';
 import { pushPresenter } from './screens/push_presenter';
+import { startPushMessaging } from './screens/push_setup';
 import { setupIonic } from './widgets/ionic_shell';
 
 /** The app's start after the entry point's: the toolkit, push messaging, the system bars, then the app root. */
@@ -17,11 +17,7 @@ export async function startApp(): Promise<void> {
   // The app's navigator answers the back button itself (overlays, then pages, then leaving the app).
   setupIonic({ mode: 'md', hardwareBackButton: false });
   providePages(appPages);
-  // In place before messaging starts: a message that launched the app waits for the first page.
-  PushNotificationService.presenter = pushPresenter;
-  // Messaging sets up beside the first frame rather than before it: nothing it does is drawn, and a
-  // message that launched the app waits for the navigator anyway.
-  void PushNotificationService.initialize();
+  startPushMessaging(pushPresenter);
   await systemBars()
     .setLook({ statusBarColor: 'transparent', statusBarDarkIcons: true, navigationBarColor: '#FFFFFF', navigationBarDarkIcons: true })
     .catch(() => {});

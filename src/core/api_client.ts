@@ -3,6 +3,15 @@ import { preferences } from '../platform/preferences';
 
 export const TOKEN_KEY = 'korvenda_bearer_token';
 
+/** Whether a sign-in token is stored; a store that cannot be read counts as none. */
+export async function hasStoredToken(): Promise<boolean> {
+  try {
+    return Boolean(await preferences().getString(TOKEN_KEY));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The failure type of the REST services. `message` is the Spanish text a screen shows, and the whole
  * text form; `statusCode` is set only when the service answered with a non-2xx status.

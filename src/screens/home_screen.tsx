@@ -14,7 +14,7 @@ import logoUrl from '../assets/images/logo.png?no-inline';
 import { countryTable } from '../core/country_table';
 import { useNavigator, usePage } from '../core/navigator';
 import { settings } from '../core/settings';
-import { CartService } from '../data/services/cart_service';
+import { cartItemCount } from '../data/services/cart_count';
 import { urlOpener } from '../platform/url_opener';
 import { CountBadge } from '../widgets/count_badge';
 import { IonHeader, IonPage, IonToolbar } from '../widgets/ionic_shell';
@@ -43,7 +43,7 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const [state] = useState(() => new HomeScreenState(() => !page.isClosed));
   const view = useSyncExternalStore(state.view.subscribe, state.view.get);
-  const cartCount = useSyncExternalStore(CartService.cartCountNotifier.subscribe, CartService.cartCountNotifier.get);
+  const cartCount = useSyncExternalStore(cartItemCount.subscribe, cartItemCount.get);
   const firstShown = useSyncExternalStore(firstScreenShown.subscribe, firstScreenShown.get);
 
   useEffect(() => state.start(), [state]);

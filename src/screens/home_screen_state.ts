@@ -1,12 +1,11 @@
+import { hasStoredToken } from '../core/api_client';
 import { LatestRequest } from '../core/latest_request';
 import type { ProductModel } from '../data/models/product_model';
 import type { TagModel } from '../data/models/tag_model';
 import { ObservableValue } from '../data/observable_value';
-import { CartService } from '../data/services/cart_service';
-import { AuthService } from '../data/services/auth_service';
 import { ProductService } from '../data/services/product_service';
-import { PushNotificationService } from '../data/services/push_notification_service';
 import { ALL_COUNTRIES, answeredFeed, FEED_SIZE, listingQueryOf, requestFeed, START_FILTERS, TAG_STRIP_SIZE, takePrefetchedFeed, type Feed } from './home_feed_prefetch';
+import { syncPushToken } from './push_setup';
 import { notificationsPoll, unreadChatsPoll } from './unread_polls';
 
 /** Everything the home feed draws. */
@@ -52,7 +51,6 @@ function feedView([tags, result]: Feed): Pick<HomeView, 'tags' | 'listings'> {
 export class HomeScreenState {
   readonly view: ObservableValue<HomeView>;
   private readonly productService = new ProductService();
-  private readonly auth = new AuthService();
   private readonly listingLoads = new LatestRequest();
   /** The feed's answers arrived before the page was built: its first frame shows them. */
   private readonly startsShown: boolean;
@@ -82,7 +80,7 @@ export class HomeScreenState {
       takePrefetchedFeed();
       this.refreshCounts();
     } else void this.loadInitialData();
-    void PushNotificationService.syncToken();
+    syncPushToken();
     return () => stops.forEach((stop) => stop());
   }
 
@@ -149,8 +147,12 @@ export class HomeScreenState {
 
   private refreshCartBadge(): void {
     // Only for the badge, which the cart service updates itself; a failure leaves it as it was.
-    // Signed out there is no cart to ask for.
-    void this.auth.isLoggedIn().then((signedIn) => (signedIn ? CartService.instance.getCart() : null)).catch(() => {});
+    // Signed out there is no cart to ask for (nor its service's code to fetch).
+    void hasStoredToken()
+      .then(async (signedIn) => {
+        if (signedIn) await (await import('../data/services/cart_service')).CartService.instance.getCart();
+      })
+      .catch(() => {});
   }
 
   private update(changes: Partial<HomeView>): void {

@@ -1,10 +1,9 @@
+import { hasStoredToken } from '../core/api_client';
 import { SharedPoll } from '../data/shared_poll';
-import { AuthService } from '../data/services/auth_service';
 import { NotificationService, type NotificationsResult } from '../data/services/notification_service';
 
 // Both endpoints answer only a signed-in user: signed out, polling them would only collect refusals.
-const auth = new AuthService();
-const signedIn = () => auth.isLoggedIn();
+const signedIn = hasStoredToken;
 
 /** The notifications list and its unread count: the shell's alert and the home feed's bell. */
 export const notificationsPoll = new SharedPoll<NotificationsResult>(() => new NotificationService().fetchNotifications(), signedIn);

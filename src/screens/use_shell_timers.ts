@@ -4,12 +4,12 @@ import { navigatorKey, usePage } from '../core/navigator';
 import { showBanner } from '../core/overlays';
 import type { AppNotification } from '../data/models/notification_model';
 import { bannerLinkPage } from '../data/services/deep_links';
-import { PushNotificationService } from '../data/services/push_notification_service';
 import { appLifecycle } from '../platform/lifecycle';
 import { openNotificationsSheet } from './app_pages';
 import { notificationsPoll } from './unread_polls';
 import { notificationBanner } from './event_banners';
 import { openLinkedPage } from './linked_pages';
+import { syncPushToken } from './push_setup';
 
 export const NOTIFICATION_POLL_MS = 10_000;
 export const UPDATE_CHECK_MS = 900_000;
@@ -36,7 +36,7 @@ export function useShellTimers(): void {
     };
     const stopListening = appLifecycle().listen('resume', checkForUpdate);
 
-    void PushNotificationService.syncToken();
+    syncPushToken();
 
     const announce = async (first: AppNotification | undefined) => {
       await AlertHelper.playSuccessAlert();

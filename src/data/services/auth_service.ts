@@ -1,4 +1,4 @@
-import { ApiClient, ApiException, TOKEN_KEY } from '../../core/api_client';
+import { ApiClient, ApiException, hasStoredToken, TOKEN_KEY } from '../../core/api_client';
 import { apiBaseUrl } from '../../core/settings';
 import { preferences } from '../../platform/preferences';
 import { UserModel } from '../models/user_model';
@@ -94,12 +94,8 @@ export class AuthService {
     return (await this.getCachedUser()) ?? (await this.getProfile());
   }
 
-  async isLoggedIn(): Promise<boolean> {
-    try {
-      return Boolean(await preferences().getString(TOKEN_KEY));
-    } catch {
-      return false;
-    }
+  isLoggedIn(): Promise<boolean> {
+    return hasStoredToken();
   }
 
   async updateProfile(changes: ProfileChanges): Promise<UserModel> {

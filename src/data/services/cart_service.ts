@@ -3,7 +3,8 @@ import { apiBaseUrl } from '../../core/settings';
 import { CartResponseModel } from '../models/cart_model';
 import { OrderModel } from '../models/order_model';
 import { parseIntegerText, type JsonObject } from '../models/reading_rules';
-import { ObservableValue } from '../observable_value';
+import type { ObservableValue } from '../observable_value';
+import { cartItemCount } from './cart_count';
 import { answerObject, requireData, requireSuccess, successObject } from './envelope';
 import { optionalFilePart } from './file_parts';
 
@@ -46,7 +47,7 @@ export class CartService {
     return CartService.instance.cartCountNotifier;
   }
 
-  readonly cartCountNotifier = new ObservableValue(0);
+  readonly cartCountNotifier: ObservableValue<number> = cartItemCount;
   private readonly api = ApiClient.instance;
 
   private constructor() {}
