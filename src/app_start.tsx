@@ -8,16 +8,13 @@ import { providePages } from './core/pages';
 import { KorvendaApp } from './korvenda_app';
 import { systemBars } from './platform/system_bars';
 import { appPages } from './screens/app_pages';
-import { pushPresenter } from './screens/push_presenter';
-import { startPushMessaging } from './screens/push_setup';
 import { setupIonic } from './widgets/ionic_shell';
 
-/** The app's start after the entry point's: the toolkit, push messaging, the system bars, then the app root. */
+/** The app's start after the entry point's: the toolkit, the system bars, then the app root (whose shell starts push messaging). */
 export async function startApp(): Promise<void> {
   // The app's navigator answers the back button itself (overlays, then pages, then leaving the app).
   setupIonic({ mode: 'md', hardwareBackButton: false });
   providePages(appPages);
-  startPushMessaging(pushPresenter);
   await systemBars()
     .setLook({ statusBarColor: 'transparent', statusBarDarkIcons: true, navigationBarColor: '#FFFFFF', navigationBarDarkIcons: true })
     .catch(() => {});

@@ -9,7 +9,8 @@ import { openNotificationsSheet } from './app_pages';
 import { notificationsPoll } from './unread_polls';
 import { notificationBanner } from './event_banners';
 import { openLinkedPage } from './linked_pages';
-import { syncPushToken } from './push_setup';
+import { pushPresenter } from './push_presenter';
+import { startPushMessaging, syncPushToken } from './push_setup';
 
 export const NOTIFICATION_POLL_MS = 10_000;
 export const UPDATE_CHECK_MS = 900_000;
@@ -36,6 +37,8 @@ export function useShellTimers(): void {
     };
     const stopListening = appLifecycle().listen('resume', checkForUpdate);
 
+    // Once the first frame is committed: its code is not needed to draw it.
+    startPushMessaging(pushPresenter);
     syncPushToken();
 
     const announce = async (first: AppNotification | undefined) => {
