@@ -70,6 +70,26 @@ describe('ProductCard', () => {
     await expect.element(card.getByText('Tecno Mateo')).toBeVisible();
   });
 
+  it('draws a photo the browser already holds in its first frame, with no spinner before it', async () => {
+    const address = `${url}/media/products/102/0.svg`;
+    const held = new Image();
+    held.src = address;
+    await held.decode();
+    // What the card holds each time the page settles after a change, as it would be drawn.
+    const drawn: string[] = [];
+    const watcher = new MutationObserver(() => {
+      if (document.querySelector('.kv-card__loading')) drawn.push('spinner');
+    });
+    watcher.observe(document.body, { childList: true, subtree: true });
+    try {
+      await renderApp(grid(product({ primary_image: address })));
+      await expect.element(page.getByRole('img', { name: 'Samsung Galaxy A54 128 GB' })).toBeVisible();
+      expect(drawn).toEqual([]);
+    } finally {
+      watcher.disconnect();
+    }
+  });
+
   it('starts over when a refresh brings another photo address', async () => {
     function Refreshing() {
       const [photo, setPhoto] = useState(`${url}/media/missing.png`);

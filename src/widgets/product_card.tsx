@@ -1,7 +1,7 @@
 // One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
 import imageOutline from 'ionicons/svg/image-outline.svg?raw';
 import storefrontOutline from 'ionicons/svg/storefront-outline.svg?raw';
-import { useState, type MouseEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { useNavigator } from '../core/navigator';
 import { pages } from '../core/pages';
 import type { ProductModel } from '../data/models/product_model';
@@ -58,6 +58,12 @@ function Placeholder() {
 function NetworkImage({ src, alt }: { src: string; alt: string }) {
   // A photo decoded ahead is drawn in the card's first frame, with no spinner before it.
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>(() => (isWarm(src) ? 'shown' : 'loading'));
+  const image = useRef<HTMLImageElement>(null);
+  // So is one the browser already holds (fetched ahead and still being decoded, or shown before).
+  useLayoutEffect(() => {
+    const img = image.current;
+    if (img?.complete && img.naturalWidth > 0) setState((now) => (now === 'loading' ? 'shown' : now));
+  }, []);
   if (state === 'failed') return <Placeholder />;
   return (
     <>
@@ -67,6 +73,7 @@ function NetworkImage({ src, alt }: { src: string; alt: string }) {
         </div>
       )}
       <img
+        ref={image}
         src={src}
         alt={alt}
         className="kv-card__photo"
