@@ -6,7 +6,6 @@ import { renderApp } from '../../test/render_app';
 import { LUCIA, signedIn } from '../../test/signed_in';
 import { answeredFeed, FIRST_SCREEN_CARDS, prefetchHomeFeed } from './home_feed_prefetch';
 import { HOME_COUNTS_REFRESH_MS } from './home_screen_state';
-import { isWarm } from '../widgets/warm_images';
 import { firstScreenShown } from './first_screen';
 import { HomeScreen } from './home_screen';
 import { NOTIFICATION_POLL_MS, useShellTimers } from './use_shell_timers';
@@ -109,7 +108,12 @@ describe('HomeScreen', () => {
     prefetchHomeFeed();
     await expect.poll(() => answeredFeed()).not.toBeNull();
     const firstScreen = answeredFeed()![1].data.slice(0, FIRST_SCREEN_CARDS);
-    await expect.poll(() => firstScreen.every(({ primaryImage }) => !primaryImage || isWarm(primaryImage))).toBe(true);
+    const photos = firstScreen.flatMap(({ primaryImage }) => (primaryImage ? [primaryImage] : []));
+    // Fetched by the prefetch itself (nothing else asked for them), then held by the browser.
+    const fetched = () => new Set(performance.getEntriesByType('resource').map((entry) => entry.name));
+    await expect.poll(() => photos.every((photo) => fetched().has(photo))).toBe(true);
+    const held = (photo: string) => Object.assign(new Image(), { src: photo }).complete;
+    await expect.poll(() => photos.every(held)).toBe(true);
     // Everything the page puts on screen while it builds: neither the feed nor a card of the first
     // screen may show a spinner first.
     const spinners: string[] = [];

@@ -7,7 +7,6 @@ import { pages } from '../core/pages';
 import type { ProductModel } from '../data/models/product_model';
 import { PlainIcon } from './plain_icon';
 import { Spinner } from './spinner';
-import { isWarm } from './warm_images';
 import './product_card.css';
 
 /** One listing tile of a two-column grid: a tap opens the listing, the seller link searches the seller. */
@@ -56,10 +55,10 @@ function Placeholder() {
 }
 
 function NetworkImage({ src, alt }: { src: string; alt: string }) {
-  // A photo decoded ahead is drawn in the card's first frame, with no spinner before it.
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(() => (isWarm(src) ? 'shown' : 'loading'));
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const image = useRef<HTMLImageElement>(null);
-  // So is one the browser already holds (fetched ahead and still being decoded, or shown before).
+  // A photo the browser already holds (fetched ahead, or shown before) is drawn in the card's first
+  // frame, with no spinner before it.
   useLayoutEffect(() => {
     const img = image.current;
     if (img?.complete && img.naturalWidth > 0) setState((now) => (now === 'loading' ? 'shown' : now));

@@ -1,18 +1,9 @@
-const decoded = new Set<string>();
-
 /**
  * Fetches and decodes a photo ahead of the image that will show it: an image of the same address
- * then finds it ready, and `isWarm` tells that it can be drawn at once, without a spinner first.
+ * then finds it in the browser, complete, and draws it at once (see `ProductCard`).
  */
 export function warmImage(address: string): void {
   const image = new Image();
   image.src = address;
-  image
-    .decode()
-    .then(() => decoded.add(address))
-    .catch(() => {});
-}
-
-export function isWarm(address: string): boolean {
-  return decoded.has(address);
+  image.decode().catch(() => {});
 }
