@@ -1,4 +1,4 @@
-import { httpTransport, type IncomingAnswer, type OutgoingBody, type OutgoingRequest } from '../platform/http';
+import { httpTransport, untilAborted, type IncomingAnswer, type OutgoingBody, type OutgoingRequest } from '../platform/http';
 import { preferences } from '../platform/preferences';
 
 export const TOKEN_KEY = 'korvenda_bearer_token';
@@ -218,19 +218,6 @@ export class ApiClient {
       throw new NoAnswerException(texts.other);
     }
   }
-}
-
-/**
- * Some platform fetches never hear the signal (Android's native HTTP bridge runs POST requests outside
- * the web view): the time-out rejects at its time whether or not the request itself stops.
- */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(signal.reason as unknown);
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason as unknown);
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
 }
 
 /** Turns an answer into the decoded body (2xx) or an `ApiException` carrying its status. */

@@ -47,3 +47,20 @@ export function httpTransport(): HttpTransport {
 export function useHttpTransport(implementation: HttpTransport | null): void {
   slot.use(implementation);
 }
+
+/**
+ * Some platform fetches never hear the signal (Android's native HTTP bridge runs POST requests outside
+ * the web view): the time-out rejects at its time whether or not the request itself stops.
+ */
+export function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) {
+    // Nobody waits for the work any more: its own failure must not be reported as unhandled.
+    work.catch(() => {});
+    return Promise.reject(signal.reason as unknown);
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as unknown);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}

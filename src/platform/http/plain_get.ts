@@ -1,4 +1,4 @@
-import { httpTransport } from './index';
+import { httpTransport, untilAborted } from './index';
 
 /** No whole answer came within the time allowed. */
 export class PlainGetTimedOut extends Error {
@@ -23,17 +23,10 @@ export async function plainGet(url: string, headers: Readonly<Record<string, str
   const controller = new AbortController();
   const { signal } = controller;
   const timer = setTimeout(() => controller.abort(new PlainGetTimedOut()), timeoutMs);
-  const inTime = <T>(work: Promise<T>): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      const onAbort = () => reject(signal.reason as unknown);
-      if (signal.aborted) onAbort();
-      signal.addEventListener('abort', onAbort, { once: true });
-      work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-    });
   try {
-    const answer = await inTime(httpTransport().send({ method: 'GET', url, headers: new Headers(headers), signal, timeoutMs }));
+    const answer = await untilAborted(httpTransport().send({ method: 'GET', url, headers: new Headers(headers), signal, timeoutMs }), signal);
     // A browser hides a redirect's status (0) and body: there is nothing of it to read.
-    const body = answer.hiddenRedirect ? new ArrayBuffer(0) : await inTime(answer.bytes());
+    const body = answer.hiddenRedirect ? new ArrayBuffer(0) : await untilAborted(answer.bytes(), signal);
     return { status: answer.status, body };
   } finally {
     clearTimeout(timer);
