@@ -118,12 +118,12 @@ describe('saving', () => {
 describe('saved photos on white', () => {
   it('says so when the original cannot be downloaded, then replaces the photo at the service and in the strip', async () => {
     await renderApp(<EditProductScreen product={await laptop()} />);
-    await control.inject({ path: '/media/products/103/0.svg', kind: 'status', status: 404, body: { status: 'error' } });
+    await control.inject({ path: '/media/products/103/0.png', kind: 'status', status: 404, body: { status: 'error' } });
     await page.getByRole('button', { name: 'Fondo blanco a la foto guardada 1' }).click();
     await expect
       .element(snack())
       .toHaveTextContent('Error al procesar foto existente: Exception: No se pudo descargar la imagen original del servidor');
-    expect(savedPhotoAddress(1)).toBe(`${url}/media/products/103/0.svg`);
+    expect(savedPhotoAddress(1)).toBe(`${url}/media/products/103/0.png`);
 
     await page.getByRole('button', { name: 'Fondo Blanco (Gratis)' }).first().click();
     await expect.element(page.getByRole('listitem', { name: 'Foto guardada 1' }).getByText('✨ Blanco')).toBeVisible();
@@ -137,7 +137,7 @@ describe('saved photos on white', () => {
     await page.getByRole('button', { name: 'Fondo blanco a la foto guardada 1' }).click();
     await expect.element(snack()).toHaveTextContent('Error al procesar foto existente: La imagen devuelta no se pudo leer; se conserva la foto original');
     expect(page.getByRole('listitem', { name: 'Foto guardada 1' }).getByText('✨ Blanco').elements()).toHaveLength(0);
-    expect(savedPhotoAddress(1)).toBe(`${url}/media/products/103/0.svg`);
+    expect(savedPhotoAddress(1)).toBe(`${url}/media/products/103/0.png`);
     expect(await control.requests('/api/v1/vendor/products/103/images/1030/enhance')).toHaveLength(0);
   });
 });

@@ -209,7 +209,7 @@ describe('in the edit form', () => {
     await page.getByRole('button', { name: 'Optimizar' }).click();
     await expect.element(snack()).toHaveTextContent('¡Título, descripción, precio y palabras clave actualizados con IA!');
     const [sent] = await control.requests(DESCRIBE);
-    expect((sent!.json as { images: string[] }).images).toEqual([expect.stringMatching(/\/media\/products\/103\/0\.svg$/), expect.stringMatching(/1\.svg$/)]);
+    expect((sent!.json as { images: string[] }).images).toEqual([expect.stringMatching(/\/media\/products\/103\/0\.png$/), expect.stringMatching(/1\.png$/)]);
     // The listing had attribute rows: the AI's specifications add none.
     expect(page.getByRole('textbox', { name: 'Característica' }).elements()).toHaveLength(2);
   });

@@ -18,7 +18,7 @@ function product(fields: Record<string, unknown> = {}, seller: Record<string, un
     price_formatted: 'Bs. 2.450,00',
     city: 'Santa Cruz',
     condition: 'nuevo',
-    primary_image: `${url}/media/products/101/0.svg`,
+    primary_image: `${url}/media/products/101/0.png`,
     seller: { name: 'Mateo Rojas', store_name: 'Tecno Mateo', ...seller },
     ...fields,
   });
@@ -71,7 +71,7 @@ describe('ProductCard', () => {
   });
 
   it('draws a photo the browser already holds in its first frame, with no spinner before it', async () => {
-    const address = `${url}/media/products/102/0.svg`;
+    const address = `${url}/media/products/102/0.png`;
     const held = new Image();
     held.src = address;
     await held.decode();
@@ -95,7 +95,7 @@ describe('ProductCard', () => {
       const [photo, setPhoto] = useState(`${url}/media/missing.png`);
       return (
         <>
-          <button onClick={() => setPhoto(`${url}/media/products/101/0.svg`)}>Actualizar</button>
+          <button onClick={() => setPhoto(`${url}/media/products/101/0.png`)}>Actualizar</button>
           <ProductCard product={product({ primary_image: photo })} />
         </>
       );

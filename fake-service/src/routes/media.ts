@@ -1,5 +1,5 @@
 import type { Router } from '../router.js';
-import { MEDIA_PATH, photoSvg } from '../seed/catalogue.js';
+import { MEDIA_PATH, photoPng } from '../seed/catalogue.js';
 import { contentTypeOf, UPLOADS_PATH } from '../uploads.js';
 
 export function registerMediaRoutes(router: Router): void {
@@ -7,8 +7,8 @@ export function registerMediaRoutes(router: Router): void {
     const index = Number.parseInt(req.params.file ?? '0', 10);
     return {
       status: 200,
-      raw: photoSvg(Number(req.params.id), Number.isNaN(index) ? 0 : index),
-      headers: { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' },
+      raw: photoPng(Number(req.params.id), Number.isNaN(index) ? 0 : index),
+      headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
     };
   });
   router.get(`${UPLOADS_PATH}/:name`, (req, state) => {

@@ -1,3 +1,5 @@
+import { placeholderPhotoPng } from '../png.js';
+
 /** Listing data exactly as the service sends it on the wire (snake_case keys, formatted prices). */
 export type WireProduct = Record<string, unknown> & { id: number; user_id: number; title: string };
 export type WireTag = { id: number; name: string; slug: string; usage_count: number };
@@ -63,14 +65,17 @@ const drafts: Draft[] = [
 
 const palette = ['#2563EB', '#10B981', '#F59E0B', '#EF4444', '#8B5CF6', '#0EA5E9'];
 
+const photos = new Map<string, Buffer>();
+
 /** A placeholder photo drawn by the fake service itself, so the demo needs no outside network. */
-export function photoSvg(productId: number, index: number): string {
-  const colour = palette[(productId + index) % palette.length]!;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="800" viewBox="0 0 800 800">
-<rect width="800" height="800" fill="${colour}"/>
-<circle cx="400" cy="340" r="170" fill="#ffffff" fill-opacity="0.25"/>
-<text x="400" y="640" font-family="sans-serif" font-size="64" fill="#ffffff" text-anchor="middle">Foto ${index + 1}</text>
-</svg>`;
+export function photoPng(productId: number, index: number): Buffer {
+  const key = `${productId}/${index}`;
+  let photo = photos.get(key);
+  if (!photo) {
+    photo = placeholderPhotoPng(palette[(productId + index) % palette.length]!, index);
+    photos.set(key, photo);
+  }
+  return photo;
 }
 
 /** "Juego de ollas" → "juego-de-ollas": the slug of a listing's public address. */
@@ -89,7 +94,7 @@ export function demoCatalogue(origin: string): { products: WireProduct[]; tags: 
     const category = categories.find((c) => c.id === d.category)!;
     const images = Array.from({ length: d.photos }, (_, i) => ({
       id: d.id * 10 + i,
-      url: `${origin}${MEDIA_PATH}/products/${d.id}/${i}.svg`,
+      url: `${origin}${MEDIA_PATH}/products/${d.id}/${i}.png`,
       is_primary: i === 0 ? 1 : 0,
     }));
     const slug = slugOf(d.title);

@@ -64,7 +64,7 @@ const message = (id: number, senderId: number, text: string, createdAt: string, 
  * that has ended. Valeria (3) has written to Lucía twice about the pots, still unread, once with a file.
  */
 export function demoConversations(origin: string): { conversations: StoredConversation[]; calls: StoredCall[] } {
-  const photo = (product: number, index: number) => `${origin}/media/products/${product}/${index}.svg`;
+  const photo = (product: number, index: number) => `${origin}/media/products/${product}/${index}.png`;
   const callId = 'c801-demo';
   return {
     conversations: [
@@ -76,8 +76,8 @@ export function demoConversations(origin: string): { conversations: StoredConver
         messages: [
           message(9001, 1, 'Hola, ¿el equipo sigue disponible?', '2026-12-20 09:05:00'),
           message(9002, 2, 'Sí, está disponible. Te mando fotos de la caja sellada.', '2026-12-20 09:12:00'),
-          message(9003, 2, '', '2026-12-20 09:13:00', { attachmentUrl: photo(101, 0), attachmentType: 'image', attachmentName: 'caja.svg' }),
-          message(9004, 2, 'Y el cargador incluido.', '2026-12-20 09:13:30', { attachmentUrl: photo(101, 1), attachmentType: 'image', attachmentName: 'cargador.svg' }),
+          message(9003, 2, '', '2026-12-20 09:13:00', { attachmentUrl: photo(101, 0), attachmentType: 'image', attachmentName: 'caja.png' }),
+          message(9004, 2, 'Y el cargador incluido.', '2026-12-20 09:13:30', { attachmentUrl: photo(101, 1), attachmentType: 'image', attachmentName: 'cargador.png' }),
           message(9005, 1, '¡Genial! ¿Podemos hablar por video?', '2026-12-20 09:20:00', { read: false }),
           message(9006, 2, '', '2026-12-20 09:21:00', { attachmentUrl: `${origin}${CALL_PAGE_PATH}/${callId}`, attachmentType: 'video_call' }),
         ],

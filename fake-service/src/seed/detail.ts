@@ -37,7 +37,7 @@ const sellers: DetailSeller[] = [
 
 /** The photo list of a listing: `count` photos served by the fake service itself. */
 function photos(state: FakeState, productId: number, count: number) {
-  return Array.from({ length: count }, (_, i) => ({ id: productId * 10 + i, url: `${state.origin}${MEDIA_PATH}/products/${productId}/${i}.svg`, is_primary: i === 0 ? 1 : 0 }));
+  return Array.from({ length: count }, (_, i) => ({ id: productId * 10 + i, url: `${state.origin}${MEDIA_PATH}/products/${productId}/${i}.png`, is_primary: i === 0 ? 1 : 0 }));
 }
 
 function listing(state: FakeState, id: number, sellerId: number, fields: Partial<WireProduct> & { title: string; price: number }): WireProduct {
@@ -80,7 +80,7 @@ export function addDetailCases(state: FakeState): void {
       title: 'Mesa plegable de madera',
       price: 650,
       images: [],
-      primary_image: `${state.origin}${MEDIA_PATH}/products/202/0.svg`,
+      primary_image: `${state.origin}${MEDIA_PATH}/products/202/0.png`,
       canonical_url: '',
       location_formatted: 'Tarija, Bolivia',
     }),

@@ -26,12 +26,12 @@ const listing = {
   condition: 'nuevo',
   status: 'activo',
   views_count: 312,
-  primary_image: 'http://127.0.0.1:8787/media/products/101/0.svg',
+  primary_image: 'http://127.0.0.1:8787/media/products/101/0.png',
   canonical_url: 'https://korvenda.example/p/samsung-galaxy-a54-128-gb',
   created_at: '2026-12-01 10:15:00',
   images: [
-    { id: 1010, url: 'http://127.0.0.1:8787/media/products/101/0.svg', is_primary: 1 },
-    { id: 1011, url: 'http://127.0.0.1:8787/media/products/101/1.svg', is_primary: 0 },
+    { id: 1010, url: 'http://127.0.0.1:8787/media/products/101/0.png', is_primary: 1 },
+    { id: 1011, url: 'http://127.0.0.1:8787/media/products/101/1.png', is_primary: 0 },
   ],
   tags: [{ id: 1, name: 'Celulares', slug: 'celulares', usage_count: 42 }],
   attributes: [

@@ -45,8 +45,8 @@ describe('conversations', () => {
     expect(details.messages.map((m) => [m.attachmentType, m.attachmentName, m.isMe, m.timeFormatted])).toEqual([
       [null, null, true, '09:05'],
       [null, null, false, '09:12'],
-      ['image', 'caja.svg', false, '09:13'],
-      ['image', 'cargador.svg', false, '09:13'],
+      ['image', 'caja.png', false, '09:13'],
+      ['image', 'cargador.png', false, '09:13'],
       [null, null, true, '09:20'],
       ['video_call', null, false, '09:21'],
     ]);

@@ -153,10 +153,10 @@ describe('ChatConversationScreen', () => {
   });
 
   it('the list is at its end once its late photos have laid out', async () => {
-    const photo = (n: number) => ({ id: 9100 + n, is_me: false, sender_name: 'Tecno Mateo', message: '', attachment_type: 'image', attachment_url: `${origin}/media/products/101/${n % 2}.svg?vista=${n}`, created_at: '2026-12-20 09:13:00' });
+    const photo = (n: number) => ({ id: 9100 + n, is_me: false, sender_name: 'Tecno Mateo', message: '', attachment_type: 'image', attachment_url: `${origin}/media/products/101/${n % 2}.png?vista=${n}`, created_at: '2026-12-20 09:13:00' });
     const texts = Array.from({ length: 6 }, (_, n) => ({ id: 9200 + n, is_me: n % 2 === 0, sender_name: 'Tecno Mateo', message: `Mensaje ${n}`, created_at: '2026-12-20 09:14:00' }));
-    await control.inject({ path: '/media/products/101/0.svg', kind: 'delay', delayMs: 500, count: 4 });
-    await control.inject({ path: '/media/products/101/1.svg', kind: 'delay', delayMs: 700, count: 4 });
+    await control.inject({ path: '/media/products/101/0.png', kind: 'delay', delayMs: 500, count: 4 });
+    await control.inject({ path: '/media/products/101/1.png', kind: 'delay', delayMs: 700, count: 4 });
     await control.inject({
       path: CONVERSATION,
       kind: 'status',

@@ -66,7 +66,7 @@ describe('ChatListScreen', () => {
     const today = new Date();
     today.setHours(9, 5);
     await answerList([
-      conversation(1, { other_user_name: 'Valeria', unread_count: 12, last_message_at: localText(today), product_title: 'Juego de ollas', product_price: 450, product_image: `${control.url}/media/products/104/0.svg` }),
+      conversation(1, { other_user_name: 'Valeria', unread_count: 12, last_message_at: localText(today), product_title: 'Juego de ollas', product_price: 450, product_image: `${control.url}/media/products/104/0.png` }),
       conversation(2, { other_user_name: '', last_message: '', last_message_at: '2025-12-31 18:00:00', product_title: 'Sin precio' }),
       conversation(3, { other_user_name: 'mateo', unread_count: 0, last_message_at: 'pronto' }),
     ]);
