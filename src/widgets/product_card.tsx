@@ -1,7 +1,7 @@
 // One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
 import imageOutline from 'ionicons/svg/image-outline.svg?raw';
 import storefrontOutline from 'ionicons/svg/storefront-outline.svg?raw';
-import { useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
 import { useNavigator } from '../core/navigator';
 import { pages } from '../core/pages';
 import type { ProductModel } from '../data/models/product_model';
@@ -55,14 +55,9 @@ function Placeholder() {
 }
 
 function NetworkImage({ src, alt }: { src: string; alt: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const image = useRef<HTMLImageElement>(null);
   // A photo the browser already holds (fetched ahead, or shown before) is drawn in the card's first
   // frame, with no spinner before it.
-  useLayoutEffect(() => {
-    const img = image.current;
-    if (img?.complete && img.naturalWidth > 0) setState((now) => (now === 'loading' ? 'shown' : now));
-  }, []);
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(() => (isHeld(src) ? 'shown' : 'loading'));
   if (state === 'failed') return <Placeholder />;
   return (
     <>
@@ -72,7 +67,6 @@ function NetworkImage({ src, alt }: { src: string; alt: string }) {
         </div>
       )}
       <img
-        ref={image}
         src={src}
         alt={alt}
         className="kv-card__photo"
@@ -82,4 +76,15 @@ function NetworkImage({ src, alt }: { src: string; alt: string }) {
       />
     </>
   );
+}
+
+/**
+ * Whether the browser holds the photo at `src` already: an image given the address of one it holds is
+ * complete at once, before any event (asking costs nothing more: the card's own image, given the same
+ * address, shares the load).
+ */
+function isHeld(src: string): boolean {
+  const probe = new Image();
+  probe.src = src;
+  return probe.complete && probe.naturalWidth > 0;
 }
