@@ -11,6 +11,7 @@ import searchOutline from 'ionicons/svg/search-outline.svg?raw';
 import { lazy, Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 // Its own file rather than text inside the first script, which would take longer to arrive.
 import logoUrl from '../assets/images/logo.png?no-inline';
+import { afterNextPaint } from '../core/after_paint';
 import { countryTable } from '../core/country_table';
 import { useNavigator, usePage } from '../core/navigator';
 import { settings } from '../core/settings';
@@ -165,22 +166,27 @@ export function HomeScreen() {
 }
 
 /**
- * Tells the app that the first screen is complete once the first card's photo is on screen (at once
- * for a feed without cards or a first card without a photo). Gives back the stop of the wait.
+ * Tells the app that the first screen is complete once the first card's photo is on screen (once the
+ * feed is, for a feed without cards or a first card without a photo): the frame that shows it is
+ * painted before anything waiting for it starts. Gives back the stop of the wait.
  */
 function reportFirstScreen(body: HTMLElement | null): (() => void) | undefined {
   if (firstScreenShown.value) return;
+  let stopWaitingForPaint = () => {};
+  const drawn = () => {
+    stopWaitingForPaint = afterNextPaint(() => firstScreenShown.set(true));
+  };
   const photo = body?.querySelector<HTMLImageElement>('.kv-listing-grid img');
   if (!photo || photo.complete) {
-    firstScreenShown.set(true);
-    return;
+    drawn();
+    return () => stopWaitingForPaint();
   }
-  const done = () => firstScreenShown.set(true);
-  photo.addEventListener('load', done, { once: true });
-  photo.addEventListener('error', done, { once: true });
+  photo.addEventListener('load', drawn, { once: true });
+  photo.addEventListener('error', drawn, { once: true });
   return () => {
-    photo.removeEventListener('load', done);
-    photo.removeEventListener('error', done);
+    photo.removeEventListener('load', drawn);
+    photo.removeEventListener('error', drawn);
+    stopWaitingForPaint();
   };
 }
 

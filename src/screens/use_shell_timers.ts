@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { afterNextPaint } from '../core/after_paint';
 import { AlertHelper } from '../core/alert_helper';
 import { navigatorKey, usePage } from '../core/navigator';
 import { showBanner } from '../core/overlays';
@@ -37,9 +38,11 @@ export function useShellTimers(): void {
     };
     const stopListening = appLifecycle().listen('resume', checkForUpdate);
 
-    // Once the first frame is committed: its code is not needed to draw it.
-    startPushMessaging(pushPresenter);
-    syncPushToken();
+    // Once the first frame is on screen: push messaging's code is not needed to draw it.
+    const stopWaitingForPaint = afterNextPaint(() => {
+      startPushMessaging(pushPresenter);
+      syncPushToken();
+    });
 
     const announce = async (first: AppNotification | undefined) => {
       await AlertHelper.playSuccessAlert();
@@ -63,6 +66,7 @@ export function useShellTimers(): void {
 
     return () => {
       stopped = true;
+      stopWaitingForPaint();
       stopListening();
       stopPolling();
       clearInterval(updateTimer);
