@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import packageJson from './package.json' with { type: 'json' };
 import { sourceMapsApart } from './scripts/source_maps.js';
-import { startAssetsInHead } from './scripts/start_assets.js';
+import { startAssetsInHead, startChunkGroups } from './scripts/start_assets.js';
 
 // The build's own version, which the browser build reports as the installed one; an Android build
 // sets both from its release (VITE_APP_VERSION_NAME, VITE_APP_VERSION_CODE).
@@ -27,6 +27,7 @@ export default defineConfig({
     // Every browser the app runs in (Android's WebView included) knows module preloading itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      output: { codeSplitting: { groups: startChunkGroups() } },
       // Ionic declares its components folder free of side effects in a package file of that folder,
       // which the bundler does not read: without the same word here every bundle keeps all of
       // Ionic's components, used or not. The start-up benchmark builds its blank page with this file.

@@ -1,7 +1,55 @@
 import type { Plugin } from 'vite';
 
+/** The entry point, which sends the feed's requests and then imports the start module. */
+const ENTRY_MODULE = /[\\/]src[\\/]main\.tsx$/;
 /** The module the entry point imports once the feed's requests are out (see src/main.tsx). */
 const START_MODULE = /[\\/]src[\\/]app_start\.tsx$/;
+
+/** What the bundler tells of a module while it splits the code into chunks. */
+interface ModuleGraph {
+  getModuleInfo(id: string): {
+    readonly importers: readonly string[];
+    readonly dynamicImporters: readonly string[];
+    readonly importedIds: readonly string[];
+    readonly dynamicallyImportedIds: readonly string[];
+  } | null;
+}
+
+/**
+ * The start in two files: the entry point with all it imports ("index"), and the start module with
+ * all it imports beyond that ("start"); the other screens are split as the bundler splits them. Left
+ * to itself, the bundler gave the start some twenty-five files, one for each set of screens sharing
+ * a module, and each file costs the main thread its own handling before anything runs.
+ */
+export function startChunkGroups() {
+  let parts: { readonly index: ReadonlySet<string>; readonly start: ReadonlySet<string> } | undefined;
+  const partOf = (id: string, graph: ModuleGraph) => {
+    parts ??= startParts(id, graph);
+    return parts.index.has(id) ? 'index' : parts.start.has(id) ? 'start' : null;
+  };
+  return (['index', 'start'] as const).map((part, rank) => ({
+    debugName: part,
+    name: (id: string, graph: ModuleGraph) => (partOf(id, graph) === part ? part : null),
+    priority: 2 - rank,
+  }));
+}
+
+/** The modules of each part, found from any module of the graph: none for a build without them. */
+function startParts(anyId: string, graph: ModuleGraph) {
+  const walk = (from: string, next: (id: string) => readonly string[]) => {
+    const seen = new Set([from]);
+    for (const id of seen) for (const other of next(id)) seen.add(other);
+    return seen;
+  };
+  const info = (id: string) => graph.getModuleInfo(id);
+  const everywhere = (id: string) => [...(info(id)?.importers ?? []), ...(info(id)?.dynamicImporters ?? []), ...(info(id)?.importedIds ?? []), ...(info(id)?.dynamicallyImportedIds ?? [])];
+  const all = walk(anyId, everywhere);
+  const find = (pattern: RegExp) => [...all].find((id) => pattern.test(id));
+  const importedFrom = (root: string | undefined) => (root ? walk(root, (id) => info(id)?.importedIds ?? []) : new Set<string>());
+  const index = importedFrom(find(ENTRY_MODULE));
+  const start = new Set([...importedFrom(find(START_MODULE))].filter((id) => !index.has(id)));
+  return { index, start };
+}
 
 /**
  * Asks, from the page's head, for everything the first screen needs beside the entry point: the
@@ -32,7 +80,7 @@ export function startAssetsInHead(): Plugin {
           scripts.add(fileName);
           chunks.find((chunk) => chunk.fileName === fileName)?.imports.forEach(addWithImports);
         };
-        const start = chunks.find((chunk) => chunk.facadeModuleId !== null && START_MODULE.test(chunk.facadeModuleId));
+        const start = chunks.find((chunk) => chunk.moduleIds.some((id) => START_MODULE.test(id)));
         if (start) addWithImports(start.fileName);
         const styles = new Set(chunks.filter((chunk) => scripts.has(chunk.fileName)).flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]));
         const notLinked = (file: string) => !html.includes(`"${base}${file}"`);

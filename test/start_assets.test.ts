@@ -1,11 +1,11 @@
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { startAssetsInHead } from '../scripts/start_assets';
+import { startAssetsInHead, startChunkGroups } from '../scripts/start_assets';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = []) =>
-  [fileName, { type: 'chunk', fileName, facadeModuleId, imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }] as const;
+const chunk = (fileName: string, moduleId: string | null, imports: string[], css: string[] = []) =>
+  [fileName, { type: 'chunk', fileName, moduleIds: moduleId ? [moduleId] : [], imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }] as const;
 
 /** The tags the plugin adds to `html` for `bundle`, as "rel href". */
 function linksFor(html: string, bundle: Bundle): string[] {
@@ -45,5 +45,56 @@ describe('startAssetsInHead', () => {
   it('adds only the fonts to a page without the start module', () => {
     const bundle = Object.fromEntries([chunk('assets/index.js', '/blank/page.tsx', []), ['assets/a.woff2', { type: 'asset', fileName: 'assets/a.woff2' }]]) as unknown as Bundle;
     expect(linksFor('', bundle)).toEqual(['preload /assets/a.woff2']);
+  });
+});
+
+describe('startChunkGroups', () => {
+  /** A module graph: each module with what it imports, "~" before a module it imports on demand. */
+  function graphOf(modules: Record<string, string[]>) {
+    const info = (id: string) => {
+      if (!(id in modules)) return null;
+      const own = modules[id]!;
+      const importers = Object.keys(modules).filter((other) => modules[other]!.includes(id));
+      const dynamicImporters = Object.keys(modules).filter((other) => modules[other]!.includes(`~${id}`));
+      return { importers, dynamicImporters, importedIds: own.filter((m) => !m.startsWith('~')), dynamicallyImportedIds: own.filter((m) => m.startsWith('~')).map((m) => m.slice(1)) };
+    };
+    return { getModuleInfo: info };
+  }
+  const partsOf = (modules: Record<string, string[]>) => {
+    const graph = graphOf(modules);
+    const groups = startChunkGroups();
+    // Asked last module first: the parts are found from any module, also one far from both roots.
+    const asked = Object.keys(modules).reverse().map((id) => [id, groups.map((group) => group.name(id, graph)).find((name) => name !== null) ?? null] as const);
+    return Object.fromEntries(asked.reverse());
+  };
+
+  it('puts the entry point with its imports in one file, the start module with the rest of its imports in another, and leaves the screens loaded later alone', () => {
+    const app = {
+      '/app/src/main.tsx': ['/app/src/core/api_client.ts', '~/app/src/app_start.tsx'],
+      '/app/src/core/api_client.ts': ['/app/src/platform/http.ts'],
+      '/app/src/platform/http.ts': [],
+      '/app/src/app_start.tsx': ['/app/node_modules/react-dom/client.js', '/app/src/screens/home.tsx'],
+      '/app/node_modules/react-dom/client.js': [],
+      '/app/src/screens/home.tsx': ['/app/src/core/api_client.ts', '~/app/src/screens/search.tsx'],
+      '/app/src/screens/search.tsx': ['/app/src/screens/search_parts.tsx', '/app/node_modules/react-dom/client.js'],
+      '/app/src/screens/search_parts.tsx': [],
+    };
+    expect(partsOf(app)).toEqual({
+      '/app/src/main.tsx': 'index',
+      '/app/src/core/api_client.ts': 'index',
+      '/app/src/platform/http.ts': 'index',
+      '/app/src/app_start.tsx': 'start',
+      '/app/node_modules/react-dom/client.js': 'start',
+      '/app/src/screens/home.tsx': 'start',
+      '/app/src/screens/search.tsx': null,
+      '/app/src/screens/search_parts.tsx': null,
+    });
+  });
+
+  it('groups nothing in a build without the entry point and the start module', () => {
+    expect(partsOf({ '/bench/blank/page.tsx': ['/app/node_modules/react-dom/client.js'], '/app/node_modules/react-dom/client.js': [] })).toEqual({
+      '/bench/blank/page.tsx': null,
+      '/app/node_modules/react-dom/client.js': null,
+    });
   });
 });
