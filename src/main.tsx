@@ -1,13 +1,20 @@
 import { prefetchHomeFeed } from './screens/home_feed_prefetch';
 
 /**
+ * The longest the app's start waits for the feed's answers. Answers that come at once are handled
+ * first, so the first screen's photos travel while the app's code runs, and the first frame draws the
+ * feed; answers that come later wait for the app, rather than the app for them.
+ */
+const FEED_HEAD_START_MS = 100;
+
+/**
  * Entry point. The feed's first requests leave first, from this small module; the toolkit and the
- * app (a module of their own) are asked for in the next task, once the requests are out, and arrive
- * and start while the answers travel.
+ * app (a module of their own, fetched meanwhile through the page's links) start once the answers
+ * are handled or `FEED_HEAD_START_MS` has passed.
  */
 async function main(): Promise<void> {
-  prefetchHomeFeed();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const feedHandled = prefetchHomeFeed();
+  await Promise.race([feedHandled, new Promise((resolve) => setTimeout(resolve, FEED_HEAD_START_MS))]);
   const { startApp } = await import('./app_start');
   await startApp();
 }

@@ -35,26 +35,30 @@ export function requestFeed(service: ProductService, filters: FeedFilters): Prom
   return Promise.all([service.getTags(TAG_STRIP_SIZE), service.getProducts(listingQueryOf(filters))]);
 }
 
-let prefetched: { readonly answer: Promise<Feed>; settled: Feed | null } | null = null;
+let prefetched: { readonly answer: Promise<Feed>; readonly handled: Promise<void>; readonly settled: Feed | null } | null = null;
 
 /**
  * Starts the feed's first load before the app's code has arrived, so that its answers travel while
  * that code loads and runs: the feed's first load takes them instead of asking again, and when they
- * are already here the feed's first frame draws them. Always with a new start's filters.
+ * are already here the feed's first frame draws them. Always with a new start's filters. Resolves
+ * once the answers have been handled (the first screen's photos asked for), or have failed.
  */
-export function prefetchHomeFeed(): void {
-  if (prefetched) return;
-  const load = { answer: requestFeed(new ProductService(), START_FILTERS), settled: null as Feed | null };
-  prefetched = load;
+export function prefetchHomeFeed(): Promise<void> {
+  if (prefetched) return prefetched.handled;
+  const answer = requestFeed(new ProductService(), START_FILTERS);
+  const load: { answer: Promise<Feed>; handled: Promise<void>; settled: Feed | null } = { answer, handled: Promise.resolve(), settled: null };
   // The first screen's photos are fetched and decoded as soon as their addresses are known, while
   // the screen is still being built; the grid's images then find them ready under the same addresses.
   // Whoever takes the load handles its failure; here it must not be reported as unhandled.
-  load.answer
-    .then((feed) => {
+  load.handled = answer.then(
+    (feed) => {
       load.settled = feed;
       feed[1].data.slice(0, FIRST_SCREEN_CARDS).forEach(({ primaryImage }) => primaryImage && warmImage(primaryImage));
-    })
-    .catch(() => {});
+    },
+    () => {},
+  );
+  prefetched = load;
+  return load.handled;
 }
 
 /** The prefetched feed's answers if they are already here, without taking them. */
