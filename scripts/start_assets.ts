@@ -16,21 +16,23 @@ interface ModuleGraph {
 }
 
 /**
- * The start in two files: the entry point with all it imports ("index"), and the start module with
- * all it imports beyond that ("start"); the other screens are split as the bundler splits them. Left
- * to itself, the bundler gave the start some twenty-five files, one for each set of screens sharing
- * a module, and each file costs the main thread its own handling before anything runs.
+ * The start in three files: the entry point with all it imports ("index"), then the libraries the
+ * start module imports beyond that ("toolkit") and the rest of the start module's imports ("start");
+ * the other screens are split as the bundler splits them. Left to itself, the bundler gave the start
+ * some twenty-five files, one for each set of screens sharing a module, and each file costs the main
+ * thread its own handling before anything runs. The libraries are a file of their own so that the
+ * entry point can have them read in a task of their own (see src/main.tsx).
  */
 export function startChunkGroups() {
   let parts: { readonly index: ReadonlySet<string>; readonly start: ReadonlySet<string> } | undefined;
   const partOf = (id: string, graph: ModuleGraph) => {
     parts ??= startParts(id, graph);
-    return parts.index.has(id) ? 'index' : parts.start.has(id) ? 'start' : null;
+    return parts.index.has(id) ? 'index' : parts.start.has(id) ? (/node_modules/.test(id) ? 'toolkit' : 'start') : null;
   };
-  return (['index', 'start'] as const).map((part, rank) => ({
+  return (['index', 'toolkit', 'start'] as const).map((part, rank) => ({
     debugName: part,
     name: (id: string, graph: ModuleGraph) => (partOf(id, graph) === part ? part : null),
-    priority: 2 - rank,
+    priority: 3 - rank,
   }));
 }
 

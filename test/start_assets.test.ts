@@ -68,7 +68,7 @@ describe('startChunkGroups', () => {
     return Object.fromEntries(asked.reverse());
   };
 
-  it('puts the entry point with its imports in one file, the start module with the rest of its imports in another, and leaves the screens loaded later alone', () => {
+  it('puts the entry point with its imports in one file, the libraries and the rest of the start module’s imports in one each, and leaves the screens loaded later alone', () => {
     const app = {
       '/app/src/main.tsx': ['/app/src/core/api_client.ts', '~/app/src/app_start.tsx'],
       '/app/src/core/api_client.ts': ['/app/src/platform/http.ts'],
@@ -84,7 +84,7 @@ describe('startChunkGroups', () => {
       '/app/src/core/api_client.ts': 'index',
       '/app/src/platform/http.ts': 'index',
       '/app/src/app_start.tsx': 'start',
-      '/app/node_modules/react-dom/client.js': 'start',
+      '/app/node_modules/react-dom/client.js': 'toolkit',
       '/app/src/screens/home.tsx': 'start',
       '/app/src/screens/search.tsx': null,
       '/app/src/screens/search_parts.tsx': null,
