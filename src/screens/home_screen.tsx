@@ -18,7 +18,7 @@ import { settings } from '../core/settings';
 import { cartItemCount } from '../data/services/cart_count';
 import { urlOpener } from '../platform/url_opener';
 import { CountBadge } from '../widgets/count_badge';
-import { IonHeader, IonPage, IonToolbar } from '../widgets/ionic_shell';
+import { IonPage } from '../widgets/ionic_shell';
 import { PageContent } from '../widgets/page_content';
 import { PlainIcon } from '../widgets/plain_icon';
 import { Spinner } from '../widgets/spinner';
@@ -78,38 +78,38 @@ export function HomeScreen() {
 
   return (
     <IonPage className="kv-home">
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="kv-home__bar">
-          <div className="kv-home__bar-row">
-            <div className="kv-home__brand">
-              <img src={logoUrl} alt="" width={32} height={32} className="kv-home__logo" />
-              <span className="kv-home__name">Korvenda</span>
-            </div>
-            <button type="button" className="kv-home__location" onClick={() => void pickLocation()}>
-              <PlainIcon svg={locationOutline} />
-              <span className="kv-home__location-label" data-testid="location-label">
-                {locationLabel(view.country)}
-              </span>
-              <PlainIcon svg={chevronDown} />
-            </button>
-            <div className="kv-home__actions">
-              <BarButton label="Notificaciones" icon={notificationsOutline} onTap={openNotifications}>
-                <CountBadge count={view.unreadNotifications} color="#FFA000" />
-              </BarButton>
-              <BarButton label="Mensajes y Chat" icon={chatbubblesOutline} onTap={() => void openChats()}>
-                <CountBadge count={view.unreadChats} color="#EF4444" />
-              </BarButton>
-              <BarButton label="Carrito de Compras" icon={cartOutline} onTap={() => void navigator.push(cartPage())}>
-                <CountBadge count={cartCount} color="#2563EB" />
-              </BarButton>
-              <BarButton label="Buscar" icon={searchOutline} onTap={openSearch} />
-              <BarButton label="Ventas En Vivo" icon={radioOutline} onTap={() => void openLiveSales()} live>
-                <span className="kv-home__live-dot" aria-hidden="true" />
-              </BarButton>
-            </div>
+      {/* Plain elements with the look of Ionic's header and toolbar, whose start and shadow styles
+          cost the first frame up to a sixth of its time. */}
+      <header className="kv-home__bar">
+        <div className="kv-home__bar-row">
+          <div className="kv-home__brand">
+            <img src={logoUrl} alt="" width={32} height={32} className="kv-home__logo" />
+            <span className="kv-home__name">Korvenda</span>
           </div>
-        </IonToolbar>
-      </IonHeader>
+          <button type="button" className="kv-home__location" onClick={() => void pickLocation()}>
+            <PlainIcon svg={locationOutline} />
+            <span className="kv-home__location-label" data-testid="location-label">
+              {locationLabel(view.country)}
+            </span>
+            <PlainIcon svg={chevronDown} />
+          </button>
+          <div className="kv-home__actions">
+            <BarButton label="Notificaciones" icon={notificationsOutline} onTap={openNotifications}>
+              <CountBadge count={view.unreadNotifications} color="#FFA000" />
+            </BarButton>
+            <BarButton label="Mensajes y Chat" icon={chatbubblesOutline} onTap={() => void openChats()}>
+              <CountBadge count={view.unreadChats} color="#EF4444" />
+            </BarButton>
+            <BarButton label="Carrito de Compras" icon={cartOutline} onTap={() => void navigator.push(cartPage())}>
+              <CountBadge count={cartCount} color="#2563EB" />
+            </BarButton>
+            <BarButton label="Buscar" icon={searchOutline} onTap={openSearch} />
+            <BarButton label="Ventas En Vivo" icon={radioOutline} onTap={() => void openLiveSales()} live>
+              <span className="kv-home__live-dot" aria-hidden="true" />
+            </BarButton>
+          </div>
+        </div>
+      </header>
       <PageContent className="kv-home__content">
         {/* Set up, and its code fetched, once the first screen is complete: nobody pulls before it. */}
         {firstShown && (
