@@ -187,4 +187,22 @@ describe('HomeScreen', () => {
     await page.getByRole('button', { name: 'Atrás' }).click();
     await expect.poll(() => countRequests('/api/v1/chat/unread-count')).toBe(2);
   });
+
+  it('lays out its app bar below the status bar, 60 px of bar, with the scrolled look while the feed is scrolled', async () => {
+    document.documentElement.style.setProperty('--ion-safe-area-top', '24px');
+    try {
+      await renderApp(<HomeScreen />);
+      await expect.element(grid()).toBeVisible();
+      const bar = document.querySelector<HTMLElement>('.kv-home__bar')!;
+      expect(bar.getBoundingClientRect().height).toBe(84);
+      expect(bar.querySelector('.kv-home__bar-row')!.getBoundingClientRect().top).toBeGreaterThanOrEqual(24);
+      const content = document.querySelector('.kv-home ion-content') as unknown as { scrollToPoint(x: number, y: number): Promise<void> };
+      await content.scrollToPoint(0, 200);
+      await expect.poll(() => bar.hasAttribute('data-scrolled')).toBe(true);
+      await content.scrollToPoint(0, 0);
+      await expect.poll(() => bar.hasAttribute('data-scrolled')).toBe(false);
+    } finally {
+      document.documentElement.style.removeProperty('--ion-safe-area-top');
+    }
+  });
 });
