@@ -31,7 +31,7 @@ export default defineConfig({
           include: [
             '@ionic/react',
             '@stencil/react-output-target/runtime',
-            ...['ion-app', 'ion-content', 'ion-footer', 'ion-header', 'ion-refresher', 'ion-refresher-content', 'ion-spinner', 'ion-toggle', 'ion-toolbar'].map((name) => `@ionic/core/components/${name}.js`),
+            ...['ion-app', 'ion-content', 'ion-footer', 'ion-refresher', 'ion-refresher-content', 'ion-spinner', 'ion-toggle'].map((name) => `@ionic/core/components/${name}.js`),
             '@ionic/core/components',
             '@capacitor/core',
             '@capacitor/app',

@@ -2,8 +2,6 @@ import type { ScrollBaseDetail, ScrollDetail } from '@ionic/core';
 import { initialize, type IonContentCustomEvent, type IonicConfig } from '@ionic/core/components';
 import { IonApp as IonAppElement, defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonContent as IonContentElement, defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { IonHeader as IonHeaderElement, defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { IonToolbar as IonToolbarElement, defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import type { EventName } from '@stencil/react-output-target/runtime';
 import { forwardRef, type HTMLAttributes } from 'react';
 import { ionicComponent } from './ionic_component';
@@ -27,10 +25,6 @@ export const IonApp = ionicComponent('ion-app', IonAppElement, defineApp);
 export const IonPage = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function IonPage({ className, ...props }, ref) {
   return <div {...props} ref={ref} className={className ? `ion-page ${className}` : 'ion-page'} />;
 });
-
-export const IonHeader = ionicComponent('ion-header', IonHeaderElement, defineHeader);
-
-export const IonToolbar = ionicComponent('ion-toolbar', IonToolbarElement, defineToolbar);
 
 type ContentEvent<T> = EventName<IonContentCustomEvent<T>>;
 
