@@ -44,7 +44,10 @@ function startParts(anyId: string, graph: ModuleGraph) {
     return seen;
   };
   const info = (id: string) => graph.getModuleInfo(id);
-  const everywhere = (id: string) => [...(info(id)?.importers ?? []), ...(info(id)?.dynamicImporters ?? []), ...(info(id)?.importedIds ?? []), ...(info(id)?.dynamicallyImportedIds ?? [])];
+  const everywhere = (id: string) => {
+    const module = info(id);
+    return module ? [...module.importers, ...module.dynamicImporters, ...module.importedIds, ...module.dynamicallyImportedIds] : [];
+  };
   const all = walk(anyId, everywhere);
   const find = (pattern: RegExp) => [...all].find((id) => pattern.test(id));
   const importedFrom = (root: string | undefined) => (root ? walk(root, (id) => info(id)?.importedIds ?? []) : new Set<string>());
@@ -80,7 +83,8 @@ export function startAssetsInHead(): Plugin {
         const addWithImports = (fileName: string) => {
           if (scripts.has(fileName)) return;
           scripts.add(fileName);
-          chunks.find((chunk) => chunk.fileName === fileName)?.imports.forEach(addWithImports);
+          const chunk = bundle[fileName];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(addWithImports);
         };
         const start = chunks.find((chunk) => chunk.moduleIds.some((id) => START_MODULE.test(id)));
         if (start) addWithImports(start.fileName);

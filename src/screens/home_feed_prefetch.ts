@@ -35,7 +35,15 @@ export function requestFeed(service: ProductService, filters: FeedFilters): Prom
   return Promise.all([service.getTags(TAG_STRIP_SIZE), service.getProducts(listingQueryOf(filters))]);
 }
 
-let prefetched: { readonly answer: Promise<Feed>; readonly handled: Promise<void>; readonly settled: Feed | null } | null = null;
+interface PrefetchedFeed {
+  readonly answer: Promise<Feed>;
+  /** Settles once the answers have been handled or have failed. */
+  readonly handled: Promise<void>;
+  /** The answers, once they are here. */
+  settled: Feed | null;
+}
+
+let prefetched: PrefetchedFeed | null = null;
 
 /**
  * Starts the feed's first load before the app's code has arrived, so that its answers travel while
@@ -46,17 +54,20 @@ let prefetched: { readonly answer: Promise<Feed>; readonly handled: Promise<void
 export function prefetchHomeFeed(): Promise<void> {
   if (prefetched) return prefetched.handled;
   const answer = requestFeed(new ProductService(), START_FILTERS);
-  const load: { answer: Promise<Feed>; handled: Promise<void>; settled: Feed | null } = { answer, handled: Promise.resolve(), settled: null };
-  // The first screen's photos are fetched and decoded as soon as their addresses are known, while
-  // the screen is still being built; the grid's images then find them ready under the same addresses.
-  // Whoever takes the load handles its failure; here it must not be reported as unhandled.
-  load.handled = answer.then(
-    (feed) => {
-      load.settled = feed;
-      feed[1].data.slice(0, FIRST_SCREEN_CARDS).forEach(({ primaryImage }) => primaryImage && warmImage(primaryImage));
-    },
-    () => {},
-  );
+  const load: PrefetchedFeed = {
+    answer,
+    // The first screen's photos are fetched and decoded as soon as their addresses are known, while
+    // the screen is still being built; the grid's images then find them ready under the same
+    // addresses. Whoever takes the load handles its failure; here it must not be reported as unhandled.
+    handled: answer.then(
+      (feed) => {
+        load.settled = feed;
+        feed[1].data.slice(0, FIRST_SCREEN_CARDS).forEach(({ primaryImage }) => primaryImage && warmImage(primaryImage));
+      },
+      () => {},
+    ),
+    settled: null,
+  };
   prefetched = load;
   return load.handled;
 }

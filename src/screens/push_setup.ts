@@ -1,8 +1,8 @@
 import type { PushPresenter } from '../data/services/push_notification_service';
 
 /**
- * Push messaging, whose code is fetched as the first screen is being built rather than before it:
- * nothing it does is drawn, and a message that launched the app waits for the first page anyway.
+ * Push messaging, whose code is fetched only once it is first needed rather than before the first
+ * screen: nothing it does is drawn, and a message that launched the app waits for the first page anyway.
  */
 const pushService = () => import('../data/services/push_notification_service').then(({ PushNotificationService }) => PushNotificationService);
 

@@ -3,8 +3,8 @@ import type { ComponentProps } from 'react';
 
 /**
  * A page's scrolling body. While it is scrolled away from its top, the page's app bar (the header
- * beside it, Ionic's or a plain one) takes its scrolled look; the flag sits on the header element itself, so no page state
- * renders again as the user scrolls.
+ * beside it, Ionic's or a plain one) takes its scrolled look; the flag sits on the header element
+ * itself, so no page state renders again as the user scrolls.
  */
 export function PageContent(props: ComponentProps<typeof IonContent>) {
   return <IonContent scrollEvents onIonScroll={liftAppBar} {...props} />;
