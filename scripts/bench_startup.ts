@@ -1,7 +1,9 @@
 /**
  * Start-up benchmark: the built app against the fake service's demo data on loopback, beside a blank
  * Ionic React page built with the same configuration, in Chromium at a phone's viewport with the CPU
- * slowed four times; cold loads, the two pages taking turns.
+ * slowed four times; cold loads, the two pages taking turns, driven over the DevTools pipe rather than
+ * through Playwright, whose page set-up makes V8 do work at load that no phone does (see
+ * devtools_pipe.ts). The memory part, which no slowdown is applied to, uses Playwright.
  *
  * Times from the navigation's start to (a) the app bar on screen and (b) the first product card with
  * its photo decoded, each against the blank page's first paint of its text: the median of the
@@ -14,11 +16,12 @@
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { build, preview, type PreviewServer } from 'vite';
 import { startFakeService } from '../fake-service/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../test/chromium';
 import { openAndCloseListings } from '../test/page_memory';
+import { DevToolsPipe } from './devtools_pipe';
 
 const RUNS = Math.max(7, Number(process.argv[process.argv.indexOf('--runs') + 1]) || 9);
 const CPU_SLOWDOWN = 4;
@@ -39,7 +42,11 @@ const PROBE = `(() => {
     appBar: () => shown(document.querySelector('.kv-home__bar')),
     firstCard: () => { const img = document.querySelector('.kv-listing-grid .kv-card__photo'); return !!img && img.complete && img.naturalWidth > 0 && shown(img); },
   };
-  new PerformanceObserver((list) => { for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration }); }).observe({ type: 'longtask', buffered: true });
+  const keep = (entries) => { for (const e of entries) probe.longTasks.push({ start: e.startTime, duration: e.duration }); };
+  const tasks = new PerformanceObserver((list) => keep(list.getEntries()));
+  tasks.observe({ type: 'longtask', buffered: true });
+  // The observer's callback waits for an idle moment: a reading takes what it has not delivered yet.
+  probe.takeLongTasks = () => { keep(tasks.takeRecords()); return probe.longTasks; };
   const frame = () => {
     const now = performance.now();
     for (const [name, check] of Object.entries(checks)) if (!(name in probe.marks) && check()) probe.marks[name] = now;
@@ -84,21 +91,29 @@ async function main(): Promise<void> {
     urls.set(subject, server.resolvedUrls!.local[0]!);
   }
 
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const runs = new Map<Subject, Run[]>([
     [app, []],
     [blank, []],
   ]);
   let memory: Awaited<ReturnType<typeof openAndCloseListings>>;
   try {
-    // One warm-up each (the disk and the preview servers), then turns, so that drift hits both.
-    for (const subject of [app, blank]) await measure(browser, urls.get(subject)!, subject);
-    for (let round = 0; round < RUNS; round++) {
-      for (const subject of [app, blank]) runs.get(subject)!.push(await measure(browser, urls.get(subject)!, subject));
+    const pipe = await DevToolsPipe.launch(chromiumPath(), CHROMIUM_ARGS);
+    try {
+      // One warm-up each (the disk and the preview servers), then turns, so that drift hits both.
+      for (const subject of [app, blank]) await measure(pipe, urls.get(subject)!, subject);
+      for (let round = 0; round < RUNS; round++) {
+        for (const subject of [app, blank]) runs.get(subject)!.push(await measure(pipe, urls.get(subject)!, subject));
+      }
+    } finally {
+      await pipe.close();
     }
-    memory = await measureMemory(browser, urls.get(app)!);
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    try {
+      memory = await measureMemory(browser, urls.get(app)!);
+    } finally {
+      await browser.close();
+    }
   } finally {
-    await browser.close();
     for (const server of servers) await server.close();
     await service.close();
   }
@@ -161,22 +176,35 @@ async function main(): Promise<void> {
   );
 }
 
-/** One cold start in a fresh context: no cache, no stored data. */
-async function measure(browser: Browser, url: string, subject: Subject): Promise<Run> {
-  const context = await newContext(browser);
+/** One cold start in a fresh browser context (no cache, no stored data), driven over the DevTools pipe. */
+async function measure(pipe: DevToolsPipe, url: string, subject: Subject): Promise<Run> {
+  const { browserContextId } = await pipe.send<{ browserContextId: string }>('Target.createBrowserContext');
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(PROBE);
-    await page.goto(url, { waitUntil: 'commit' });
+    const { targetId } = await pipe.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { sessionId } = await pipe.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const page = <T = unknown>(method: string, params?: object) => pipe.send<T>(method, params, sessionId);
+    await page('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: true });
+    await page('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await page('Emulation.setLocaleOverride', { locale: 'es-BO' });
+    await page('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page('Page.enable'); // for the script below; it turns on no stack recording
+    await page('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
+    await page('Page.navigate', { url });
     const wanted = subject === app ? ['appBar', 'firstCard'] : ['blank'];
-    await page.waitForFunction(`${JSON.stringify(wanted)}.every((m) => m in window.__bench.marks)`, undefined, { polling: 500, timeout: 60_000 });
-    const { marks, longTasks, resources } = await page.evaluate(() => {
-      const probe = (window as unknown as { __bench: { marks: Record<string, number>; longTasks: { start: number; duration: number }[] } }).__bench;
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return { marks: probe.marks, longTasks: probe.longTasks, resources: entries.map((e) => ({ url: e.name, start: e.startTime, type: e.initiatorType })) };
-    });
+    const read = `(() => {
+      const probe = window.__bench;
+      if (!probe || !${JSON.stringify(wanted)}.every((m) => m in probe.marks)) return null;
+      const resources = performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime }));
+      return { marks: probe.marks, longTasks: probe.takeLongTasks(), resources };
+    })()`;
+    type Reading = { marks: Record<string, number>; longTasks: { start: number; duration: number }[]; resources: { url: string; start: number }[] };
+    let reading: Reading | null = null;
+    for (const deadline = Date.now() + 60_000; !reading; ) {
+      if (Date.now() > deadline) throw new Error(`${subject.name}: ${wanted.join(', ')} not on screen within 60 s`);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      reading = (await page<{ result: { value: Reading | null } }>('Runtime.evaluate', { expression: read, returnByValue: true })).result.value;
+    }
+    const { marks, longTasks, resources } = reading;
     const end = marks[subject.last]!;
     const before = resources.filter((r) => r.start <= end);
     const requests = new Map<string, number>();
@@ -194,13 +222,13 @@ async function measure(browser: Browser, url: string, subject: Subject): Promise
     // The page's HTML itself carries no script or style of its own beyond the links counted above.
     return { marks, scriptBytes, styleBytes, longTasks: longTasks.filter((t) => t.start < end).map((t) => t.duration), requests };
   } finally {
-    await context.close();
+    await pipe.send('Target.disposeBrowserContext', { browserContextId });
   }
 }
 
 /** Opens and closes product pages from the home feed, at full speed: only what stays matters here. */
 async function measureMemory(browser: Browser, url: string) {
-  const context = await newContext(browser);
+  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'es-BO' });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -210,10 +238,6 @@ async function measureMemory(browser: Browser, url: string) {
   } finally {
     await context.close();
   }
-}
-
-function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'es-BO' });
 }
 
 const gzipCache = new Map<string, number>();
