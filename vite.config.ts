@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import packageJson from './package.json' with { type: 'json' };
 import { sourceMapsApart } from './scripts/source_maps.js';
-import { startAssetsInHead, startChunkGroups } from './scripts/start_assets.js';
+import { eagerCompiledStart, startAssetsInHead, startChunkGroups } from './scripts/start_assets.js';
 
 // The build's own version, which the browser build reports as the installed one; an Android build
 // sets both from its release (VITE_APP_VERSION_NAME, VITE_APP_VERSION_CODE).
@@ -19,7 +19,7 @@ const versionCode = process.env.VITE_APP_VERSION_CODE ?? '1';
 export const iconFiles = { find: /^ionicons\/svg\/(.+\.svg(?:\?raw)?)$/, replacement: `${fileURLToPath(new URL('./node_modules/ionicons/dist/svg/', import.meta.url))}$1` };
 
 export default defineConfig({
-  plugins: [react(), sourceMapsApart(), startAssetsInHead()],
+  plugins: [react(), eagerCompiledStart(), sourceMapsApart(), startAssetsInHead()],
   resolve: { alias: [iconFiles] },
   build: {
     target: 'es2022',

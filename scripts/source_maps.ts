@@ -15,14 +15,18 @@ export function sourceMapsApart(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    generateBundle(_options, bundle) {
-      for (const [fileName, file] of Object.entries(bundle)) {
-        if (!fileName.endsWith('.map') || file.type !== 'asset') continue;
-        const target = join(`${outDir}-sourcemaps`, fileName);
-        mkdirSync(dirname(target), { recursive: true });
-        writeFileSync(target, file.source);
-        delete bundle[fileName];
-      }
+    // After the plugins that still change a chunk and its map (see start_assets.ts).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const [fileName, file] of Object.entries(bundle)) {
+          if (!fileName.endsWith('.map') || file.type !== 'asset') continue;
+          const target = join(`${outDir}-sourcemaps`, fileName);
+          mkdirSync(dirname(target), { recursive: true });
+          writeFileSync(target, file.source);
+          delete bundle[fileName];
+        }
+      },
     },
   };
 }

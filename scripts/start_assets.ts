@@ -4,6 +4,8 @@ import type { Plugin } from 'vite';
 const ENTRY_MODULE = /[\\/]src[\\/]main\.tsx$/;
 /** The module the entry point imports once the feed's requests are out (see src/main.tsx). */
 const START_MODULE = /[\\/]src[\\/]app_start\.tsx$/;
+/** The chunks of `startChunkGroups` that the first screen runs much of. */
+const EAGER_CHUNKS: ReadonlySet<string> = new Set(['toolkit', 'start']);
 
 /** What the bundler tells of a module while it splits the code into chunks. */
 interface ModuleGraph {
@@ -97,6 +99,39 @@ export function startAssetsInHead(): Plugin {
             .filter((file) => file.endsWith('.woff2'))
             .map((file) => link({ rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file}` })),
         ];
+      },
+    },
+  };
+}
+
+/** V8's compile hint: every function of the file is compiled as the file is read, off the main thread. */
+const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the start's two chunks of libraries and app code for eager compiling. Left to itself, V8
+ * compiles a function only when it is first called, on the main thread: the first screen's render
+ * called hundreds of the toolkit's functions for the first time and spent most of its task compiling
+ * them. With the hint at the head of the file, the browser compiles them while the file streams in.
+ * Later screens keep lazy compiling. Runs before the source maps leave the bundle, whose lines it
+ * shifts by the one it adds.
+ */
+export function eagerCompiledStart(): Plugin {
+  return {
+    name: 'korvenda-eager-compiled-start',
+    apply: 'build',
+    // After Vite's own last changes to the chunks, which would otherwise drop the line.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !EAGER_CHUNKS.has(chunk.name)) continue;
+          chunk.code = `${EAGER_COMPILE_HINT}\n${chunk.code}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const parsed = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
       },
     },
   };

@@ -1,6 +1,6 @@
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { startAssetsInHead, startChunkGroups } from '../scripts/start_assets';
+import { eagerCompiledStart, startAssetsInHead, startChunkGroups } from '../scripts/start_assets';
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
@@ -96,5 +96,23 @@ describe('startChunkGroups', () => {
       '/bench/blank/page.tsx': null,
       '/app/node_modules/react-dom/client.js': null,
     });
+  });
+});
+
+describe('eagerCompiledStart', () => {
+  it('opens the start’s two chunks with the compile hint, shifts their source maps by that line, and leaves other chunks alone', () => {
+    const source = (name: string, code: string) => [`assets/${name}.js`, { type: 'chunk', name, fileName: `assets/${name}.js`, code }] as const;
+    const map = (name: string) => [`assets/${name}.js.map`, { type: 'asset', fileName: `assets/${name}.js.map`, source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) }] as const;
+    const bundle = Object.fromEntries([source('toolkit', 'a();'), map('toolkit'), source('start', 'b();'), source('index', 'c();'), map('index'), source('search_screen', 'd();')]) as Record<string, { code?: string; source?: string }>;
+    const { handler } = eagerCompiledStart().generateBundle as { handler: (options: unknown, bundle: unknown) => void };
+    handler({}, bundle);
+    expect(Object.values(bundle).map((file) => file.code ?? JSON.parse(file.source!).mappings)).toEqual([
+      '//# allFunctionsCalledOnLoad\na();',
+      ';AAAA;AACA',
+      '//# allFunctionsCalledOnLoad\nb();',
+      'c();',
+      'AAAA;AACA',
+      'd();',
+    ]);
   });
 });
