@@ -1,3 +1,4 @@
+import { dropEmojiWarmupOnceShown } from './screens/first_screen_emoji';
 import { prefetchHomeFeed } from './screens/home_feed_prefetch';
 
 /**
@@ -14,6 +15,7 @@ const FEED_HEAD_START_MS = 100;
  */
 async function main(): Promise<void> {
   const feedHandled = prefetchHomeFeed();
+  dropEmojiWarmupOnceShown();
   await Promise.race([feedHandled, new Promise((resolve) => setTimeout(resolve, FEED_HEAD_START_MS))]);
   // React's renderer, the largest part of the start's code, is read in a task of its own: with the
   // app's code in the same task, that one task would hold the main thread twice as long.

@@ -1,0 +1,34 @@
+import '@ionic/react/css/typography.css';
+import { beforeEach, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import pageHtml from '../../index.html?raw';
+import { connectFakeService, freshStore } from '../../test/fake_service';
+import { renderApp } from '../../test/render_app';
+import { dropEmojiWarmupOnceShown, EMOJI_WARMUP_ID } from './first_screen_emoji';
+import { firstScreenShown } from './first_screen';
+import { HomeScreen } from './home_screen';
+
+beforeEach(async () => {
+  freshStore();
+  await connectFakeService().control.reset('demo');
+});
+
+it("the page's hidden emoji are in the fonts the first screen draws them in, and leave once it is shown", async () => {
+  const warmup = new DOMParser().parseFromString(pageHtml, 'text/html').getElementById(EMOJI_WARMUP_ID)!;
+  document.body.append(warmup);
+  firstScreenShown.set(false);
+  dropEmojiWarmupOnceShown();
+
+  await renderApp(<HomeScreen />);
+  await expect.element(page.getByRole('list', { name: 'Publicaciones' }).getByRole('article').first()).toBeVisible();
+  const copies = [...warmup.children];
+  expect(copies.map((copy) => copy.textContent)).toEqual(['🌎', '📍']);
+  for (const copy of copies) {
+    const shown = [...document.querySelectorAll(`.${copy.className}`)].find((element) => !warmup.contains(element) && element.textContent!.includes(copy.textContent!));
+    expect(shown, `${copy.textContent} on the first screen`).toBeDefined();
+    expect(getComputedStyle(copy).font).toBe(getComputedStyle(shown!).font);
+  }
+
+  await expect.poll(() => firstScreenShown.value).toBe(true);
+  expect(document.getElementById(EMOJI_WARMUP_ID)).toBeNull();
+});
