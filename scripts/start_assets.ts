@@ -22,8 +22,8 @@ interface ModuleGraph {
  * start module imports beyond that ("toolkit") and the rest of the start module's imports ("start");
  * the other screens are split as the bundler splits them. Left to itself, the bundler gave the start
  * some twenty-five files, one for each set of screens sharing a module, and each file costs the main
- * thread its own handling before anything runs. The libraries are a file of their own so that the
- * entry point can have them read in a task of their own (see src/main.tsx).
+ * thread its own handling before anything runs. The libraries are a file of their own, so that they
+ * and the app's start code stream in and compile side by side (see `eagerCompiledStart`).
  */
 export function startChunkGroups() {
   let parts: { readonly index: ReadonlySet<string>; readonly start: ReadonlySet<string> } | undefined;

@@ -17,10 +17,6 @@ async function main(): Promise<void> {
   const feedHandled = prefetchHomeFeed();
   dropEmojiWarmupOnceShown();
   await Promise.race([feedHandled, new Promise((resolve) => setTimeout(resolve, FEED_HEAD_START_MS))]);
-  // React's renderer, the largest part of the start's code, is read in a task of its own: with the
-  // app's code in the same task, that one task would hold the main thread twice as long.
-  await import('react-dom/client');
-  await new Promise((resolve) => setTimeout(resolve, 0));
   const { startApp } = await import('./app_start');
   await startApp();
 }
