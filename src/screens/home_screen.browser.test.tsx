@@ -1,3 +1,5 @@
+// The app bar's scrolled look, which the app's theme draws.
+import '../core/theme.css';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { FakeServiceControl } from '../../fake-service/src/control_client';
@@ -190,6 +192,8 @@ describe('HomeScreen', () => {
 
   it('lays out its app bar below the status bar, 60 px of bar, with the scrolled look while the feed is scrolled', async () => {
     document.documentElement.style.setProperty('--ion-safe-area-top', '24px');
+    // Set by the app's theme at start.
+    document.documentElement.style.setProperty('--kv-app-bar-scrolled-shadow', '0 1px 4px rgba(0, 0, 0, 0.1)');
     try {
       await renderApp(<HomeScreen />);
       await expect.element(grid()).toBeVisible();
@@ -199,10 +203,13 @@ describe('HomeScreen', () => {
       const content = document.querySelector('.kv-home ion-content') as unknown as { scrollToPoint(x: number, y: number): Promise<void> };
       await content.scrollToPoint(0, 200);
       await expect.poll(() => bar.hasAttribute('data-scrolled')).toBe(true);
+      await expect.poll(() => getComputedStyle(bar).boxShadow).not.toBe('none');
       await content.scrollToPoint(0, 0);
       await expect.poll(() => bar.hasAttribute('data-scrolled')).toBe(false);
+      await expect.poll(() => getComputedStyle(bar).boxShadow).toBe('none');
     } finally {
       document.documentElement.style.removeProperty('--ion-safe-area-top');
+      document.documentElement.style.removeProperty('--kv-app-bar-scrolled-shadow');
     }
   });
 });
