@@ -156,18 +156,16 @@ async function main(): Promise<void> {
   // Judged like the ratios, on the median start: on a shared machine a single start can stall on
   // its own (the blank page's longest task is printed beside it as the yardstick).
   const longestOf = (runs: readonly Run[]) => runs.map((r) => Math.max(0, ...r.longTasks));
-  const spread = (values: readonly number[]) => `mediana ${median(values).toFixed(0)} ms (${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)})`;
+  const describeLongest = (longest: readonly number[]) =>
+    `la más larga de cada arranque: mediana ${median(longest).toFixed(0)} ms (${Math.min(...longest).toFixed(0)}–${Math.max(...longest).toFixed(0)}), ` +
+    `de más de ${TARGETS.longestTaskMs} ms en ${longest.filter((ms) => ms > TARGETS.longestTaskMs).length} de ${longest.length}`;
   const appLongest = longestOf(appRuns);
   console.log(
     `\nTareas de más de 50 ms antes de (b): mediana ${median(tasks.map((t) => t.length))} por arranque (mín ${Math.min(...tasks.map((t) => t.length))}, máx ${Math.max(...tasks.map((t) => t.length))}); ` +
-      `la más larga de cada arranque: ${spread(appLongest)}, de más de ${TARGETS.longestTaskMs} ms en ${appLongest.filter((ms) => ms > TARGETS.longestTaskMs).length} de ${appRuns.length}; ` +
-      `objetivo ninguna de más de ${TARGETS.longestTaskMs} ms en el arranque mediano: ${verdict(median(appLongest) <= TARGETS.longestTaskMs)}`,
+      `${describeLongest(appLongest)}; objetivo ninguna de más de ${TARGETS.longestTaskMs} ms en el arranque mediano: ${verdict(median(appLongest) <= TARGETS.longestTaskMs)}`,
   );
   console.log(`  por arranque (ms): ${tasks.map((t) => (t.length ? t.map((d) => d.toFixed(0)).join('+') : '—')).join(' | ')}`);
-  const blankLongest = longestOf(blankRuns);
-  console.log(
-    `  la página en blanco, antes de su texto: la más larga de cada arranque ${spread(blankLongest)}, de más de ${TARGETS.longestTaskMs} ms en ${blankLongest.filter((ms) => ms > TARGETS.longestTaskMs).length} de ${blankRuns.length}`,
-  );
+  console.log(`  la página en blanco, antes de su texto: ${describeLongest(longestOf(blankRuns))}`);
 
   console.log('\nPeticiones al servicio antes de (b), por ruta (la mayor cuenta entre los arranques)');
   const paths = new Map<string, number>();
