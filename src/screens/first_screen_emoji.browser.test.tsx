@@ -13,12 +13,14 @@ beforeEach(async () => {
   await connectFakeService().control.reset('demo');
 });
 
-it("the page's hidden emoji are in the fonts the first screen draws them in, and leave once it is shown", async () => {
+function pageWarmup(): HTMLElement {
   const warmup = new DOMParser().parseFromString(pageHtml, 'text/html').getElementById(EMOJI_WARMUP_ID)!;
   document.body.append(warmup);
-  firstScreenShown.set(false);
-  dropEmojiWarmupOnceShown();
+  return warmup;
+}
 
+it("the page's hidden emoji are in the fonts the first screen draws them in", async () => {
+  const warmup = pageWarmup();
   await renderApp(<HomeScreen />);
   await expect.element(page.getByRole('list', { name: 'Publicaciones' }).getByRole('article').first()).toBeVisible();
   const copies = [...warmup.children];
@@ -28,7 +30,14 @@ it("the page's hidden emoji are in the fonts the first screen draws them in, and
     expect(shown, `${copy.textContent} on the first screen`).toBeDefined();
     expect(getComputedStyle(copy).font).toBe(getComputedStyle(shown!).font);
   }
+  warmup.remove();
+});
 
-  await expect.poll(() => firstScreenShown.value).toBe(true);
+it('the hidden emoji stay until the first screen is shown, then leave', () => {
+  firstScreenShown.set(false);
+  pageWarmup();
+  dropEmojiWarmupOnceShown();
+  expect(document.getElementById(EMOJI_WARMUP_ID)).not.toBeNull();
+  firstScreenShown.set(true);
   expect(document.getElementById(EMOJI_WARMUP_ID)).toBeNull();
 });
