@@ -1,5 +1,5 @@
 import '@ionic/react/css/typography.css';
-import { beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import pageHtml from '../../index.html?raw';
 import { connectFakeService, freshStore } from '../../test/fake_service';
@@ -12,14 +12,17 @@ beforeEach(async () => {
   freshStore();
   await connectFakeService().control.reset('demo');
 });
+afterEach(() => document.getElementById(EMOJI_WARMUP_ID)?.remove());
+
+const pageDocument = new DOMParser().parseFromString(pageHtml, 'text/html');
 
 function pageWarmup(): HTMLElement {
-  const warmup = new DOMParser().parseFromString(pageHtml, 'text/html').getElementById(EMOJI_WARMUP_ID)!;
+  const warmup = pageDocument.getElementById(EMOJI_WARMUP_ID)!.cloneNode(true) as HTMLElement;
   document.body.append(warmup);
   return warmup;
 }
 
-it("the page's hidden emoji are in the fonts the first screen draws them in", async () => {
+it("the page's hidden emoji are, before any script has run, in the fonts the first screen draws them in", async () => {
   const warmup = pageWarmup();
   await renderApp(<HomeScreen />);
   await expect.element(page.getByRole('list', { name: 'Publicaciones' }).getByRole('article').first()).toBeVisible();
@@ -28,10 +31,21 @@ it("the page's hidden emoji are in the fonts the first screen draws them in", as
   for (const copy of copies) {
     const shown = [...document.querySelectorAll(`.${copy.className}`)].find((element) => !warmup.contains(element) && element.textContent!.includes(copy.textContent!));
     expect(shown, `${copy.textContent} on the first screen`).toBeDefined();
-    expect(getComputedStyle(copy).font).toBe(getComputedStyle(shown!).font);
+    expect(fontBeforeAnyScript(copy)).toBe(getComputedStyle(shown!).font);
   }
-  warmup.remove();
 });
+
+/** An element's font as the page lays it out before any script has run: under the page's own root classes. */
+function fontBeforeAnyScript(element: Element): string {
+  const root = document.documentElement;
+  const classes = root.className;
+  root.className = pageDocument.documentElement.className;
+  try {
+    return getComputedStyle(element).font;
+  } finally {
+    root.className = classes;
+  }
+}
 
 it('the hidden emoji stay until the first screen is shown, then leave', () => {
   firstScreenShown.set(false);
