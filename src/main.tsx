@@ -9,16 +9,23 @@ import { prefetchHomeFeed } from './screens/home_feed_prefetch';
 const FEED_HEAD_START_MS = 100;
 
 /**
- * Entry point. The feed's first requests leave first, from this small module; the toolkit and the
- * app (a module of their own, fetched meanwhile through the page's links) start once the answers
- * are handled or `FEED_HEAD_START_MS` has passed.
+ * Entry point. The feed's first requests leave first, from this small module, which the page runs
+ * as soon as it is here, maybe before the page is parsed; the toolkit and the app (a module of their
+ * own, fetched meanwhile through the page's links) start once the page is parsed and the answers are
+ * handled or `FEED_HEAD_START_MS` has passed.
  */
 async function main(): Promise<void> {
   const feedHandled = prefetchHomeFeed();
+  await pageParsed();
   dropEmojiWarmupOnceShown();
   await Promise.race([feedHandled, new Promise((resolve) => setTimeout(resolve, FEED_HEAD_START_MS))]);
   const { startApp } = await import('./app_start');
   await startApp();
+}
+
+function pageParsed(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
 void main();
