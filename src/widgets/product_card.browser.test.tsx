@@ -70,6 +70,25 @@ describe('ProductCard', () => {
     await expect.element(card.getByText('Tecno Mateo')).toBeVisible();
   });
 
+  // A grid cell is (screen width − 46) / 2 px wide: 137 on a 320 px phone, 183 on a 412 px one.
+  it.each([
+    ['a common phone', 183, 'Bs. 2.450,00', true],
+    ['a narrow phone', 137, 'Bs. 2.450,00', false],
+    ['a long price', 183, 'Bs. 1.234.567.890,00', false],
+  ])('%s: the price is never cut, and "Ver" shows only where it fits beside it', async (_case, cellWidth, price, seeShown) => {
+    await renderApp(
+      <div style={{ width: cellWidth }}>
+        <ProductCard product={product({ price_formatted: price })} />
+      </div>,
+    );
+    const priceText = page.getByText(price).element() as HTMLElement;
+    await expect.element(priceText).toBeVisible();
+    expect(priceText.scrollWidth).toBeLessThanOrEqual(priceText.clientWidth);
+    const row = priceText.parentElement!.getBoundingClientRect();
+    const see = page.getByText('Ver').element().getBoundingClientRect();
+    expect(see.top < row.bottom && see.right <= row.right).toBe(seeShown);
+  });
+
   it('draws a photo the browser already holds in its first frame, with no spinner before it', async () => {
     const address = `${url}/media/products/102/0.png`;
     const held = new Image();
