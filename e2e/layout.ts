@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
-/** The phone screens every checked state is measured at: small, common, and the journeys' own. */
+/** The phone screens every checked state is measured at: the narrowest, small, common, and the journeys' own. */
 export const PHONE_SIZES = [
+  { width: 320, height: 568 },
   { width: 360, height: 640 },
   { width: 384, height: 832 },
   { width: 412, height: 915 },
