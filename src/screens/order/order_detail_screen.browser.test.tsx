@@ -226,6 +226,32 @@ describe('the seller’s buttons wait for their request', () => {
   });
 });
 
+describe('a seller’s change whose answer never came', () => {
+  // The browser may send a POST again on its own when the connection drops: the service then sees it twice.
+  it.each([
+    ['Marcar Entregado', VALERIA, 5002, '/api/v1/orders/5002/status', 'Estado actualizado a "entregado"', 'Entregado'],
+    ['Cancelar', MATEO, 5001, '/api/v1/orders/5001/status', 'Estado actualizado a "cancelado"', 'Cancelado'],
+    ['Aprobar Pago QR', MATEO, 5008, '/api/v1/orders/5008/verify-payment', 'Pago QR aprobado con éxito', 'VERIFICADO'],
+  ])('"%s" that the service applied is told as done, and the page shows it', async (name, seller, orderId, path, done, shownAfter) => {
+    await openOrder(seller, orderId);
+    await control.inject({ path, method: 'POST', kind: 'drop_after_handled', count: 3 });
+    await button(name).click();
+    await expect.element(snack()).toHaveTextContent(done);
+    await expect.element(page.getByText(shownAfter, { exact: true })).toBeVisible();
+    expect(page.getByRole('button', { name, exact: true }).elements()).toHaveLength(0);
+  });
+
+  it('one the service never got says why and keeps the buttons for a retry', async () => {
+    await openOrder(VALERIA, 5002);
+    await control.inject({ path: '/api/v1/orders/5002/status', method: 'POST', kind: 'drop', count: 3 });
+    await button('Marcar Entregado').click();
+    await expect.element(snack()).toHaveTextContent(/^Error: /);
+    await expect.element(page.getByText('Confirmado', { exact: true })).toBeVisible();
+    await button('Marcar Entregado').click();
+    await expect.element(snack()).toHaveTextContent('Estado actualizado a "entregado"');
+  });
+});
+
 describe('a proof the checkout could not upload', () => {
   it('is told on the new order’s page, which keeps the upload; once uploaded the note goes', async () => {
     await signedIn(control, LUCIA);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertHelper } from '../../core/alert_helper';
+import { isUnknownOutcome } from '../../core/api_client';
 import type { PageHandle } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
 import { errorText } from '../../core/error_text';
@@ -177,28 +178,34 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
     }
   };
 
+  /**
+   * Sends one seller change; true once the service holds it. A change whose answer never came may
+   * have been applied (and the platform may have sent it twice, the copy refused): the order as the
+   * service now holds it tells, so a done change is not reported as failed and offered again.
+   */
+  const sellerChange = async (send: () => Promise<unknown>, isApplied: (order: OrderModel) => boolean): Promise<boolean> => {
+    try {
+      await send();
+      return true;
+    } catch (failure) {
+      if (isUnknownOutcome(failure) && (await services.orders.getOrderDetail(orderId).then(isApplied, () => false))) return true;
+      if (shown()) failed(failure);
+      return false;
+    }
+  };
+
   const updateStatus = (status: string) =>
     asSeller(async () => {
-      try {
-        await services.orders.updateOrderStatus(orderId, status);
-        if (!shown()) return;
-        showSnack({ text: `Estado actualizado a "${status}"`, tone: 'success' });
-        await loadData();
-      } catch (failure) {
-        if (shown()) failed(failure);
-      }
+      if (!(await sellerChange(() => services.orders.updateOrderStatus(orderId, status), (now) => now.status === status)) || !shown()) return;
+      showSnack({ text: `Estado actualizado a "${status}"`, tone: 'success' });
+      await loadData();
     });
 
   const verifyPayment = (paymentStatus: 'verificado' | 'rechazado') =>
     asSeller(async () => {
-      try {
-        await services.orders.verifyPayment(orderId, paymentStatus);
-        if (!shown()) return;
-        showSnack(paymentStatus === 'verificado' ? { text: 'Pago QR aprobado con éxito', tone: 'success' } : { text: 'Pago QR marcado como rechazado', tone: 'error' });
-        await loadData();
-      } catch (failure) {
-        if (shown()) failed(failure);
-      }
+      if (!(await sellerChange(() => services.orders.verifyPayment(orderId, paymentStatus), (now) => now.paymentStatus === paymentStatus)) || !shown()) return;
+      showSnack(paymentStatus === 'verificado' ? { text: 'Pago QR aprobado con éxito', tone: 'success' } : { text: 'Pago QR marcado como rechazado', tone: 'error' });
+      await loadData();
     });
 
   const uploadProof = async () => {
