@@ -90,6 +90,41 @@ describe('the cart, grouped by seller', () => {
   });
 });
 
+describe('a cart change whose answer was lost after the service made it', () => {
+  // With one copy dropped the browser sends the request again by itself, and the service answers that copy.
+  it.each([
+    ['its answer dropped once', 1],
+    ['every answer dropped', 3],
+  ])('a removal (%s) is told as done and the line is gone', async (_case, count) => {
+    await signedIn(control, LUCIA);
+    await renderApp(<CartScreen />);
+    await control.inject({ path: '/api/v1/cart/delete', method: 'POST', kind: 'drop_after_handled', count });
+    await seller('Casa Valeria').getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Artículo retirado del carrito');
+    await expect.element(seller('Casa Valeria')).not.toBeInTheDocument();
+    await expect.element(seller('Tecno Mateo')).toBeVisible();
+  });
+
+  it('a new quantity shows as the service holds it, with no error', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<CartScreen />);
+    const phones = line('Samsung Galaxy A54 128 GB');
+    await control.inject({ path: '/api/v1/cart/update', method: 'POST', kind: 'drop_after_handled', count: 3 });
+    await phones.getByRole('button', { name: 'Agregar uno' }).click();
+    await expect.element(phones.getByText('2', { exact: true })).toBeVisible();
+    expect(page.getByRole('status').elements()).toHaveLength(0);
+  });
+
+  it('a removal the service never got says why and keeps the line', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<CartScreen />);
+    await control.inject({ path: '/api/v1/cart/delete', method: 'POST', kind: 'drop', count: 3 });
+    await seller('Casa Valeria').getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent(/^Error al eliminar: /);
+    await expect.element(seller('Casa Valeria')).toBeVisible();
+  });
+});
+
 describe('paying one seller', () => {
   it('with a stock problem asks first: "Ajustar Cantidades" reloads and opens nothing', async () => {
     await control.reset('cart_short_stock');

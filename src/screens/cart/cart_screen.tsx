@@ -1,10 +1,11 @@
 import { IonButton, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, bagHandle, cartOutline, informationCircle, refresh, storefront } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { isUnknownOutcome } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
-import type { CartResponseModel, CartVendorGroupModel } from '../../data/models/cart_model';
+import type { CartItemModel, CartResponseModel, CartVendorGroupModel } from '../../data/models/cart_model';
 import { CartService } from '../../data/services/cart_service';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomButton } from '../../widgets/custom_button';
@@ -55,22 +56,39 @@ export function CartScreen() {
     void settle(cartService.getCart());
   }, [settle, cartService]);
 
+  /** The line as the service now holds it: null once it is gone, undefined when the cart cannot be read. */
+  const lineNow = async (cartItemId: number): Promise<CartItemModel | null | undefined> => {
+    const now = await cartService.getCart().catch(() => null);
+    if (now === null) return undefined;
+    return now.vendors.flatMap((group) => group.items).find((item) => item.cartItemId === cartItemId) ?? null;
+  };
+
+  // A change whose answer was lost may have been made; the cart tells, so a done change is not shown as failed.
   const updateQuantity = async (cartItemId: number, quantity: number) => {
     try {
-      if ((await cartService.updateQuantity(cartItemId, quantity)) && !page.isClosed) void loadCart();
+      if (!(await cartService.updateQuantity(cartItemId, quantity))) return;
     } catch (failure) {
-      if (!page.isClosed) showSnack(`Error al actualizar cantidad: ${errorText(failure)}`);
+      if (!isUnknownOutcome(failure) || (await lineNow(cartItemId))?.quantity !== quantity) {
+        if (!page.isClosed) showSnack(`Error al actualizar cantidad: ${errorText(failure)}`);
+        return;
+      }
     }
+    if (!page.isClosed) void loadCart();
   };
 
   const removeItem = async (cartItemId: number) => {
     try {
-      if (!(await cartService.removeItem(cartItemId)) || page.isClosed) return;
-      void loadCart();
-      showSnack('Artículo retirado del carrito');
+      if (!(await cartService.removeItem(cartItemId))) return;
     } catch (failure) {
-      if (!page.isClosed) showSnack(`Error al eliminar: ${errorText(failure)}`);
+      // Also a refusal: the platform may have sent the removal again, and its copy found the line gone.
+      if ((await lineNow(cartItemId)) !== null) {
+        if (!page.isClosed) showSnack(`Error al eliminar: ${errorText(failure)}`);
+        return;
+      }
     }
+    if (page.isClosed) return;
+    void loadCart();
+    showSnack('Artículo retirado del carrito');
   };
 
   // A second tap while the first is still on its way (sign-in, stock check, dialog) would open a second checkout.
