@@ -252,6 +252,28 @@ describe('a seller’s change whose answer never came', () => {
   });
 });
 
+describe('a buyer’s payment step whose every answer was lost after the service made it', () => {
+  it('the proof upload is told as done and the proof shown', async () => {
+    usePhotoPicker(new ScriptedPhotoPicker().answer(await deviceFiles().write('/tmp/comprobante.jpg', await jpegFixture(64, 48, 1))));
+    await openOrder(LUCIA, 5001);
+    await control.inject({ path: '/api/v1/orders/5001/upload-proof', method: 'POST', kind: 'drop_after_handled', count: 3 });
+    await button('Subir Comprobante Fotográfico').click();
+    await expect.element(snack()).toHaveTextContent('¡Comprobante subido exitosamente!');
+    await expect.element(page.getByText('Comprobante de Pago Subido:')).toBeVisible();
+  });
+
+  it('the bank QR is told as generated and shown, not offered again', async () => {
+    await signedIn(control, LUCIA);
+    const created = await new OrderService().createOrder({ productId: 101, quantity: 1, paymentMethod: 'qr_baneco' });
+    await renderApp(<OrderDetailScreen orderId={created.id} />);
+    await control.inject({ path: `/api/v1/orders/${created.id}/baneco-qr`, method: 'POST', kind: 'drop_after_handled', count: 3 });
+    await button('Generar QR').click();
+    await expect.element(snack()).toHaveTextContent('¡Código QR Baneco generado exitosamente!');
+    await expect.element(page.getByText('Escanea para pagar con cualquier Banco')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Generar QR' }).elements()).toHaveLength(0);
+  });
+});
+
 describe('a proof the checkout could not upload', () => {
   it('is told on the new order’s page, which keeps the upload; once uploaded the note goes', async () => {
     await signedIn(control, LUCIA);

@@ -179,14 +179,14 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
   };
 
   /**
-   * Sends one seller change; true once the service holds it. A change whose answer never came may
-   * have been applied (and the platform may have sent it twice, the copy refused): the order as the
-   * service now holds it tells, so a done change is not reported as failed and offered again.
+   * Sends one change of the order; true once the service holds it, false when the envelope refused it
+   * (a failure is shown here). A change whose answer never came
+   * may have been applied (and the platform may have sent it twice, the copy refused): the order as
+   * the service now holds it tells, so a done change is not reported as failed and offered again.
    */
-  const sellerChange = async (send: () => Promise<unknown>, isApplied: (order: OrderModel) => boolean): Promise<boolean> => {
+  const orderChange = async (send: () => Promise<boolean | object>, isApplied: (order: OrderModel) => boolean): Promise<boolean> => {
     try {
-      await send();
-      return true;
+      return (await send()) !== false;
     } catch (failure) {
       if (isUnknownOutcome(failure) && (await services.orders.getOrderDetail(orderId).then(isApplied, () => false))) return true;
       if (shown()) failed(failure);
@@ -196,14 +196,14 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
 
   const updateStatus = (status: string) =>
     asSeller(async () => {
-      if (!(await sellerChange(() => services.orders.updateOrderStatus(orderId, status), (now) => now.status === status)) || !shown()) return;
+      if (!(await orderChange(() => services.orders.updateOrderStatus(orderId, status), (now) => now.status === status)) || !shown()) return;
       showSnack({ text: `Estado actualizado a "${status}"`, tone: 'success' });
       await loadData();
     });
 
   const verifyPayment = (paymentStatus: 'verificado' | 'rechazado') =>
     asSeller(async () => {
-      if (!(await sellerChange(() => services.orders.verifyPayment(orderId, paymentStatus), (now) => now.paymentStatus === paymentStatus)) || !shown()) return;
+      if (!(await orderChange(() => services.orders.verifyPayment(orderId, paymentStatus), (now) => now.paymentStatus === paymentStatus)) || !shown()) return;
       showSnack(paymentStatus === 'verificado' ? { text: 'Pago QR aprobado con éxito', tone: 'success' } : { text: 'Pago QR marcado como rechazado', tone: 'error' });
       await loadData();
     });
@@ -214,7 +214,7 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
       if (picked === null) return;
       const optimized = await readableByPath(await ImageUtils.optimizeToWebP(picked, { maxWidth: 1200, maxHeight: 1200 }));
       // A refusal in the envelope leaves the page as it is, with nothing to say.
-      if (!(await services.orders.uploadPaymentProof(orderId, optimized.path))) return;
+      if (!(await orderChange(() => services.orders.uploadPaymentProof(orderId, optimized.path), (now) => Boolean(now.paymentProofUrl)))) return;
       forgetFailedProofUpload(orderId);
       if (!shown()) return;
       showSnack({ text: '¡Comprobante subido exitosamente!', tone: 'success' });
@@ -226,17 +226,19 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
 
   const generateBanecoQr = async () => {
     if (order === null) return;
+    const previous = order.banecoOrder?.transactionId;
     setLoading(true);
-    try {
-      await services.orders.generateOrderBanecoQr(order.id);
-      if (!shown()) return;
-      showSnack({ text: '¡Código QR Baneco generado exitosamente!', tone: 'success' });
-      await loadData();
-    } catch (failure) {
-      if (!shown()) return;
-      failed(failure);
+    const generated = await orderChange(
+      () => services.orders.generateOrderBanecoQr(order.id),
+      (now) => Boolean(now.banecoOrder?.qrImageBase64) && now.banecoOrder?.transactionId !== previous,
+    );
+    if (!shown()) return;
+    if (!generated) {
       setLoading(false);
+      return;
     }
+    showSnack({ text: '¡Código QR Baneco generado exitosamente!', tone: 'success' });
+    await loadData();
   };
 
   const manualCheckBanecoStatus = async () => {
