@@ -4,6 +4,7 @@ import { connectFakeService } from '../../../test/fake_service';
 import { jpegFixture } from '../../../test/jpeg_fixtures';
 import { renderApp } from '../../../test/render_app';
 import { LUCIA, MATEO, VALERIA, signedIn } from '../../../test/signed_in';
+import { AlertHelper } from '../../core/alert_helper';
 import { OrderService } from '../../data/services/order_service';
 import { deviceFiles } from '../../platform/files';
 import { blobFile } from '../../platform/files/web';
@@ -21,6 +22,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   usePhotoPicker(null);
   useUrlOpener(null);
 });
@@ -323,6 +325,25 @@ describe('bank-QR payments', () => {
     await expect.element(page.getByText(/^Ref\. Banco: REF-/)).toBeVisible();
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await checks(5006)).toBe(3);
+  });
+
+  it('two checks on their way that both find the payment announce it once', async () => {
+    const successAlert = vi.spyOn(AlertHelper, 'playSuccessAlert').mockResolvedValue();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await openOrder(LUCIA, 5006);
+    await expect.element(page.getByText('Monto exacto: Bs. 6890.50')).toBeVisible();
+    for (let tick = 1; tick <= 2; tick++) {
+      await vi.advanceTimersByTimeAsync(5000);
+      await vi.waitFor(async () => expect(await checks(5006)).toBe(tick));
+    }
+    // The third check (the fake bank's first to find the payment) and the fourth answer late, together.
+    await control.inject({ path: '/api/v1/baneco/check/5006', kind: 'delay', delayMs: 800, count: 2 });
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(async () => expect(await checks(5006)).toBe(4));
+    await expect.element(page.getByText('¡Pago Verificado con Éxito!')).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(successAlert).toHaveBeenCalledTimes(1);
   });
 
   it('asks at most 60 times per load, and a manual check says the payment is not there yet', async () => {

@@ -113,10 +113,11 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
           }
           return;
         }
-        // Ticks do not wait for each other; a failed or unpaid check just waits for the next tick.
+        // Ticks do not wait for each other; a failed or unpaid check just waits for the next tick. Once
+        // one check has found the payment, this round is over: a later answer saying so again is not news.
         services.orders.checkBanecoStatus(id).then(
           (answer) => {
-            if (answer.paid === true && shown()) paymentFound();
+            if (answer.paid === true && shown() && pollTimer.current === timer) paymentFound();
           },
           () => {},
         );
