@@ -183,7 +183,8 @@ describe('the block’s steps', () => {
     overlayStore.clear();
   });
 
-  function block(variant: DeliveryLocationVariant = CHECKOUT_LOCATION, address = '') {
+  /** `answerAfterMs`: how long the service takes to answer each request. */
+  function block(variant: DeliveryLocationVariant = CHECKOUT_LOCATION, address = '', answerAfterMs = 0) {
     const fields = { link: new TextController(), city: new TextController('Santa Cruz'), address: new TextController(address) };
     const controller = new DeliveryLocationController({
       variant,
@@ -191,6 +192,7 @@ describe('the block’s steps', () => {
       signal: page.signal,
       fetchPoint: async (token) => {
         asked.push(token);
+        if (answerAfterMs > 0) await new Promise((resolve) => setTimeout(resolve, answerAfterMs));
         return answers.get(token) ?? null;
       },
     });
@@ -230,6 +232,22 @@ describe('the block’s steps', () => {
     expect(asked.filter((t) => t === first)).toHaveLength(50);
     expect(asked.filter((t) => t === second)).toHaveLength(60);
     expect(controller.getSnapshot().isMapOpen).toBe(true);
+  });
+
+  it('a late answer for an earlier opening neither replaces the point nor stops the poll of the page opened since', async () => {
+    const { controller, link } = block(PROFILE_LOCATION, '', 3000);
+    await controller.openGoogleMaps();
+    answers.set(controller.getSnapshot().mapLocationToken!, { latitude: -16.5, longitude: -68.15, address: '', mapsUrl: 'https://maps.example/first' });
+    await vi.advanceTimersByTimeAsync(2000);
+    await controller.openGoogleMaps();
+    const second = controller.getSnapshot().mapLocationToken!;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(controller.getSnapshot()).toMatchObject({ latitude: null, longitude: null, isMapOpen: true, mapLocationToken: second });
+    expect(link.text).toBe('');
+    answers.set(second, { latitude: -17.78, longitude: -63.18, address: '', mapsUrl: 'https://maps.example/second' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(controller.getSnapshot()).toMatchObject({ latitude: -17.78, longitude: -63.18, isMapOpen: false, mapLocationToken: null });
+    expect(link.text).toBe('https://maps.example/second');
   });
 
   it('a point from the service fills the link with the pair and a blank address, and stops the poll', async () => {

@@ -254,7 +254,11 @@ export class DeliveryLocationController {
     }
   }
 
-  /** Asks the service once; true when a point came and was applied. Never raises. */
+  /**
+   * Asks the service once; true when a point came and was applied. Never raises. An answer for a
+   * token that is no longer the pending one (the map was opened again, or a point already came) is
+   * dropped: it would replace the newer point and stop the newer poll.
+   */
   async fetchLocationFromServer(token: string): Promise<boolean> {
     let point: MapPoint | null;
     try {
@@ -262,7 +266,7 @@ export class DeliveryLocationController {
     } catch {
       return false;
     }
-    if (!point || !this.isShown()) return false;
+    if (!point || !this.isShown() || this.state.mapLocationToken !== token) return false;
     this.stopPoll();
     const { latitude, longitude, address, mapsUrl } = point;
     this.host.link.setText(mapsUrl !== '' ? mapsUrl : `${shortestDecimal(latitude)},${shortestDecimal(longitude)}`);
