@@ -5,6 +5,7 @@ import { usePushMessaging } from '../../platform/push';
 import { AuthService } from './auth_service';
 import { CartService } from './cart_service';
 import { ReadingError } from '../models/reading_rules';
+import { ApiException } from '../../core/api_client';
 
 const { control } = connectFakeService();
 const auth = new AuthService();
@@ -94,6 +95,24 @@ describe('login', () => {
   it('raises the message of a 2xx refusal', async () => {
     await control.inject({ path: '/api/v1/auth/login', kind: 'status', status: 200, body: { status: 'error', message: 'Cuenta suspendida' } });
     expect((await failureOf(auth.login({ identifier: 'x', password: 'y' }))).message).toBe('Cuenta suspendida');
+  });
+});
+
+describe('a sign-in answered after a newer one', () => {
+  // The user gave up on a slow sign-in, then signed in with another account before its answer came.
+  it.each([
+    ['sign-in', () => auth.login({ identifier: '+59170000002', password: 'ventas123' })],
+    ['registration', () => auth.register({ name: 'Ana Vaca', identifier: 'ana@korvenda.test', password: 'secreta1', storeName: '', country: 'Bolivia', city: 'Tarija' })],
+  ])('leaves the session of the newer %s in the store', async (_, newer) => {
+    const store = freshStore();
+    await control.inject({ path: '/api/v1/auth/login', kind: 'delay', delayMs: 300 });
+    const abandoned = auth.login({ identifier: 'lucia@korvenda.test', password: 'compras123' }).catch((error: unknown) => error);
+    await expect.poll(async () => (await control.requests('/api/v1/auth/login')).length).toBe(1);
+    const user = await newer();
+    const session = { token: store.values.get('korvenda_bearer_token'), user: store.values.get('korvenda_user_data') };
+    expect(await abandoned).toBeInstanceOf(ApiException);
+    expect({ token: store.values.get('korvenda_bearer_token'), user: store.values.get('korvenda_user_data') }).toEqual(session);
+    expect(await auth.getCachedUser()).toMatchObject({ id: user.id, name: user.name });
   });
 });
 

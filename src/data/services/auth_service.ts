@@ -1,4 +1,5 @@
 import { ApiClient, ApiException, hasStoredToken, TOKEN_KEY } from '../../core/api_client';
+import { LatestRequest } from '../../core/latest_request';
 import { apiBaseUrl } from '../../core/settings';
 import { preferences } from '../../platform/preferences';
 import { UserModel } from '../models/user_model';
@@ -11,6 +12,13 @@ export const USER_DATA_KEY = 'korvenda_user_data';
 
 /** Sent with every sign-in and registration; the service lists the account's devices by it. */
 const DEVICE_NAME = 'Korvenda Android';
+
+/**
+ * Sign-ins and registrations of every page, newest last. A page left during its sign-in lets the
+ * request finish, but an answer that comes after a newer sign-in was started must not put its
+ * account over the newer one's session.
+ */
+const signIns = new LatestRequest();
 
 export interface ProfileChanges {
   readonly name: string;
@@ -44,7 +52,8 @@ export class AuthService {
   async login({ identifier, password }: { identifier: string; password: string }): Promise<UserModel> {
     // The password goes as typed: blanks can be part of it.
     const body = { identifier: identifier.trim(), password, device_name: DEVICE_NAME };
-    const user = await this.storeSession(await this.api.post(`${apiBaseUrl()}/auth/login`, { body }), 'Error al iniciar sesión');
+    const isLatest = signIns.begin();
+    const user = await this.storeSession(await this.api.post(`${apiBaseUrl()}/auth/login`, { body }), isLatest, 'Error al iniciar sesión');
     // The badge follows the new account; a failed reload must not fail the sign-in.
     CartService.instance.getCart().catch(() => undefined);
     return user;
@@ -61,7 +70,8 @@ export class AuthService {
       city: fields.city.trim(),
       device_name: DEVICE_NAME,
     };
-    return this.storeSession(await this.api.post(`${apiBaseUrl()}/auth/register`, { body }), 'Error al crear la cuenta');
+    const isLatest = signIns.begin();
+    return this.storeSession(await this.api.post(`${apiBaseUrl()}/auth/register`, { body }), isLatest, 'Error al crear la cuenta');
   }
 
   /** The user from the service, refreshing the cache; null for a non-success answer; the cache on any failure. */
@@ -152,13 +162,15 @@ export class AuthService {
    * Stores the session of a sign-in or registration answer and registers the push token for it.
    * A "success" without a text token or a user object is a failure that leaves the store untouched,
    * and so is a user object that cannot be read: the device never holds a session it cannot show.
+   * An answer overtaken by a newer sign-in fails the same way.
    */
-  private async storeSession(answer: unknown, fallback: string): Promise<UserModel> {
+  private async storeSession(answer: unknown, isLatest: () => boolean, fallback: string): Promise<UserModel> {
     const object = requireSuccess(answer, fallback);
     const token = object.token;
     const user = answerObject(object.user);
     if (typeof token !== 'string' || token === '' || !user) throw new ApiException(fallback);
     const record = UserModel.fromJson(user);
+    if (!isLatest()) throw new ApiException(fallback);
     // Both writes finish before the push sync, which reads the new token.
     await preferences().setString(TOKEN_KEY, token);
     await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
