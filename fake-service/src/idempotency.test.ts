@@ -104,4 +104,17 @@ describe('Idempotency-Key on the routes with an id in their path', () => {
     expect(answers[1]).toEqual(answers[0]);
     expect(await count()).toBe(before + 1);
   });
+
+  it('an edit with a photo sent twice with one key adds the photo once', async () => {
+    const photos = async () => ((await (await fetch(`${control.url}/api/v1/products/103`)).json()) as { data: { images: unknown[] } }).data.images.length;
+    const edit = () => {
+      const form = listing();
+      form.append('images[]', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/webp' }), 'nueva.webp');
+      return fetch(`${control.url}/api/v1/vendor/products/update/103`, { method: 'POST', headers: { Authorization: `Bearer ${mateo}`, 'Idempotency-Key': 'k-1' }, body: form });
+    };
+    const before = await photos();
+    const answers = [await (await edit()).json(), await (await edit()).json()];
+    expect(answers[1]).toEqual(answers[0]);
+    expect(await photos()).toBe(before + 1);
+  });
 });

@@ -8,8 +8,16 @@ const KEYED_ROUTES = new Set([
   'POST /api/v1/premium/checkout',
   'POST /api/v1/premium/paypal/capture',
 ]);
-/** A chat message or call invitation, a question, a new listing: a repeat must not post it (or ring) twice. */
-const KEYED_PATTERNS = [/^POST \/api\/v1\/chat\/conversations\/[^/]+\/messages$/, /^POST \/api\/v1\/products\/[^/]+\/ask$/, /^POST \/api\/v1\/vendor\/products$/];
+/**
+ * A chat message or call invitation, a question, a new listing, an edit (which adds the photos sent
+ * with it): a repeat must not post it (or ring) twice.
+ */
+const KEYED_PATTERNS = [
+  /^POST \/api\/v1\/chat\/conversations\/[^/]+\/messages$/,
+  /^POST \/api\/v1\/products\/[^/]+\/ask$/,
+  /^POST \/api\/v1\/vendor\/products$/,
+  /^POST \/api\/v1\/vendor\/products\/update\/[^/]+$/,
+];
 
 function isKeyed(route: string): boolean {
   return KEYED_ROUTES.has(route) || KEYED_PATTERNS.some((pattern) => pattern.test(route));

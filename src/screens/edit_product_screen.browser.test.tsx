@@ -95,6 +95,30 @@ describe('saving', () => {
     expect(sent!.parts.filter((p) => p.kind === 'file')).toHaveLength(1);
   });
 
+  it.each([
+    // Chromium sends the save again when its kept-alive connection drops.
+    ['the browser sends it again', 1, 1],
+    // Every copy is dropped: the seller is told it failed, and taps again with the form unchanged.
+    ['every copy is dropped, then the seller taps again', 3, 2],
+  ])('stored, then its connection dropped (%s): the new photo is added to the listing once', async (_case, count, taps) => {
+    const before = (await laptop()).images.length;
+    pickers.current().answer(await pickedPhoto('nueva.jpg'));
+    const { navigator } = await renderApp(<div />);
+    const closed = navigator.push<boolean>(<EditProductScreen product={await laptop()} />);
+    await page.getByRole('button', { name: 'Cámara', exact: true }).click();
+    await expect.element(page.getByRole('listitem', { name: 'Foto 1' })).toBeVisible();
+    await control.inject({ path: UPDATE, kind: 'drop_after_handled', count });
+    for (let tap = 1; tap < taps; tap += 1) {
+      await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+      await expect.element(snack()).toBeVisible();
+      await expect.element(page.getByRole('listitem', { name: 'Foto 1' })).toBeVisible();
+      hideCurrentSnack();
+    }
+    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    expect(await closed).toBe(true);
+    expect((await laptop()).images).toHaveLength(before + 1);
+  });
+
   it('refuses a price with a third decimal, one of 0 and a blank one, and the back arrow closes without a result', async () => {
     const { navigator } = await renderApp(<div />);
     const closed = navigator.push<boolean>(<EditProductScreen product={await laptop()} />);

@@ -8,6 +8,7 @@ import { settings } from '../core/settings';
 import { CategoryModel } from '../data/models/category_model';
 import type { ProductImageModel, ProductModel } from '../data/models/product_model';
 import { deviceFiles } from '../platform/files';
+import { IntentKeys } from '../core/intent_keys';
 import { useSubmission } from '../core/use_submission';
 import { AppBar } from '../widgets/app_bar';
 import { CustomButton } from '../widgets/custom_button';
@@ -31,7 +32,7 @@ import {
   TitleSkuCondition,
   WhiteButton,
 } from './listing_form_fields';
-import { AttributeRow, busySnack, isListingCurrency, useListingForm, type ListingForm } from './listing_form_state';
+import { AttributeRow, busySnack, isListingCurrency, listingSignature, useListingForm, type ListingForm } from './listing_form_state';
 import { EDIT_FORM } from './listing_form_variants';
 
 const PRODUCT_STATUSES = [
@@ -102,6 +103,9 @@ export function EditProductScreen({ product }: { product: ProductModel }) {
   const [whiteningImageId, setWhiteningImageId] = useState<number | null>(null);
   // The guard is a ref: a second tap can come before the redraw that shows the first one's spinner.
   const whitening = useRef<number | null>(null);
+  // A save sent again with the form unchanged (its answer was lost) keeps its key: the service adds
+  // the new photos once.
+  const saveKeys = useRef(new IntentKeys());
 
   const applyWhiteBackgroundToExisting = async (image: ProductImageModel) => {
     if (whitening.current !== null) return;
@@ -161,7 +165,9 @@ export function EditProductScreen({ product }: { product: ProductModel }) {
       if (!checked) return;
       try {
         // Unlike a new listing, an emptied SKU is sent: it clears the listing's.
-        await form.products.updateProduct(product.id, { ...form.listingFields(checked), status, sku: form.skuController.text.trim() });
+        const changes = { ...form.listingFields(checked), status, sku: form.skuController.text.trim() };
+        await form.products.updateProduct(product.id, changes, { idempotencyKey: saveKeys.current.keyFor(listingSignature(changes)) });
+        saveKeys.current.settled();
         if (page.isClosed) return;
         form.showSnack('¡Producto actualizado correctamente!', { isSuccess: true });
         page.close(true);

@@ -43,6 +43,14 @@ export function parsePrice(typed: string): number | null {
   return cents !== null && cents > 0 ? toWireAmount(cents) : null;
 }
 
+/**
+ * What a listing request is, for its idempotency key: the fields, the attributes as pairs and the
+ * photos by path (a map and a file would write out as nothing, so a change of them would not count).
+ */
+export function listingSignature(listing: NewListing): unknown {
+  return { ...listing, attributes: [...(listing.attributes ?? [])], images: listing.images?.map((image) => image.path) ?? [] };
+}
+
 /** A value of the service's JSON as text: texts as they are, numbers and flags written out. */
 function valueText(value: unknown): string | null {
   if (value === undefined || value === null) return null;

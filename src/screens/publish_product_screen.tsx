@@ -27,7 +27,7 @@ import {
   SectionHeading,
   TitleSkuCondition,
 } from './listing_form_fields';
-import { useListingForm, type ListingForm } from './listing_form_state';
+import { listingSignature, useListingForm, type ListingForm } from './listing_form_state';
 import { PUBLISH_FORM } from './listing_form_variants';
 import { IntentKeys } from '../core/intent_keys';
 import { ProductDetailScreen } from './product_detail_screen';
@@ -122,8 +122,7 @@ export function PublishProductScreen(props: { isActive: boolean }) {
       try {
         const sku = form.skuController.text.trim();
         const listing = { ...form.listingFields(checked), sku: sku === '' ? null : sku };
-        const signature = { ...listing, attributes: [...(listing.attributes ?? [])], images: listing.images?.map((image) => image.path) ?? [] };
-        const reply = await form.products.createProduct(listing, { idempotencyKey: publishKeys.current.keyFor(signature) });
+        const reply = await form.products.createProduct(listing, { idempotencyKey: publishKeys.current.keyFor(listingSignature(listing)) });
         publishKeys.current.settled();
         const published = publishedListing(reply);
         if (page.isClosed) return;

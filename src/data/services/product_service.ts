@@ -156,14 +156,17 @@ export class ProductService {
   }
 
   /** Unlike publishing, an edit sends empty texts and a 0 category: they clear what the listing had. */
-  async updateProduct(id: number, changes: ListingChanges): Promise<JsonObject> {
+  async updateProduct(id: number, changes: ListingChanges, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<JsonObject> {
     const fields: Array<readonly [string, string]> = [...this.listingFields(changes, changes.status)];
     if (changes.barcode != null) fields.push(['barcode', changes.barcode.trim()]);
     if (changes.categoryId != null) fields.push(['category_id', String(changes.categoryId)]);
     fields.push(['sku', changes.sku.trim()], ['tags', changes.tags.trim()]);
     fields.push(...attributeFields(changes.attributes));
     const files = await this.imageParts(changes.images);
-    return requireSuccess(await this.api.postMultipart(`${apiBaseUrl()}/vendor/products/update/${id}`, fields, files), 'Error al actualizar el producto');
+    return requireSuccess(
+      await this.api.postMultipart(`${apiBaseUrl()}/vendor/products/update/${id}`, fields, files, { idempotencyKey }),
+      'Error al actualizar el producto',
+    );
   }
 
   async deleteProduct(id: number): Promise<void> {
