@@ -69,7 +69,10 @@ describe('MainNavigationScreen', () => {
     expect([...document.querySelectorAll('[role="tabpanel"]')].map((panel) => panel.childElementCount > 0)).toEqual([true, false, false, false, false]);
     // ...and are built then, the lazily loaded ones included, not when their tab is first shown.
     firstScreenShown.set(true);
-    await vi.waitFor(() => expect([...document.querySelectorAll('[role="tabpanel"]')].map((panel) => panel.childElementCount > 0)).toEqual([true, true, true, true, true]));
+    // Their code is fetched then: the test server may first have to prepare it.
+    await vi.waitFor(() => expect([...document.querySelectorAll('[role="tabpanel"]')].map((panel) => panel.childElementCount > 0)).toEqual([true, true, true, true, true]), {
+      timeout: 10_000,
+    });
     await expect.element(page.getByRole('tabpanel', { name: 'Inicio' })).toBeVisible();
     await expect.element(page.getByRole('tabpanel', { name: 'Pedidos', includeHidden: true })).not.toBeVisible();
 
