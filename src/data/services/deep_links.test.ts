@@ -96,4 +96,14 @@ describe('links the app may open, copy or share', () => {
   ])('%s is a web link: %s', (link, expected) => {
     expect(isWebLink(link)).toBe(expected);
   });
+
+  it('are told apart in a WebView older than URL.canParse', () => {
+    const canParse = URL.canParse;
+    try {
+      Reflect.deleteProperty(URL, 'canParse');
+      expect([isWebLink('https://korvenda.com/en-vivo/2'), isWebLink('javascript:alert(1)'), isWebLink('/en-vivo/2')]).toEqual([true, false, false]);
+    } finally {
+      URL.canParse = canParse;
+    }
+  });
 });

@@ -122,7 +122,18 @@ export function pushLinkPage(data: PushData): LinkedPage | null {
  * "javascript:", "intent:" or "file:" link in an answer is never handed to the device or the user.
  */
 export function isWebLink(link: string | null | undefined): link is string {
-  if (!link || !URL.canParse(link)) return false;
-  const { protocol } = new URL(link);
+  const protocol = link ? parsedUrl(link)?.protocol : undefined;
   return protocol === 'https:' || protocol === 'http:';
+}
+
+/**
+ * `link` read as an absolute address, or null. Not `URL.canParse`: the WebViews of phones without
+ * Google's services (Huawei's, among others) can be older than it.
+ */
+export function parsedUrl(link: string): URL | null {
+  try {
+    return new URL(link);
+  } catch {
+    return null;
+  }
 }

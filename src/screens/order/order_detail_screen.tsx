@@ -5,6 +5,7 @@ import { formatAmount } from '../../core/money';
 import { usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
 import type { OrderItemModel, OrderModel, OrderUserSummary } from '../../data/models/order_model';
+import { parsedUrl } from '../../data/services/deep_links';
 import { urlOpener } from '../../platform/url_opener';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomButton } from '../../widgets/custom_button';
@@ -52,7 +53,7 @@ export function OrderDetailScreen({ orderId }: { orderId: number }) {
   };
 
   const open = async (link: string, failureText: string) => {
-    if (!URL.canParse(link)) return;
+    if (!parsedUrl(link)) return;
     try {
       await urlOpener().openExternal(link);
     } catch {
