@@ -95,4 +95,21 @@ describe('NotificationsSheet', () => {
     await expect.element(page.getByLabelText('Cargando notificaciones')).toBeVisible();
     await expect.element(page.getByLabelText('Cargando notificaciones')).not.toBeInTheDocument();
   });
+
+  it('a refresh that answers after "Marcar leídas" does not bring the unread count back', async () => {
+    await openSheet();
+    await expect.element(page.getByLabelText('2 sin leer')).toBeVisible();
+
+    // Read by the service before the marking, but delivered after the list that follows it.
+    await control.inject({ path: LIST, method: 'GET', kind: 'stall_body', delayMs: 800 });
+    document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await vi.waitFor(async () => expect(await control.requests(LIST)).toHaveLength(2));
+    await page.getByRole('button', { name: 'Marcar leídas' }).click();
+    await vi.waitFor(async () => expect(await control.requests(LIST)).toHaveLength(3));
+    await expect.element(page.getByLabelText('2 sin leer')).not.toBeInTheDocument();
+
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(page.getByLabelText('2 sin leer').elements()).toHaveLength(0);
+    expect(page.getByLabelText('Sin leer', { exact: true }).elements()).toHaveLength(0);
+  });
 });

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, typ
 import { cash, chatbubbles, checkmarkCircle, notifications, notificationsOffOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../core/navigator';
+import { LatestRequest } from '../core/latest_request';
 import { openSheet, useOverlay } from '../core/overlays';
 import type { AppNotification } from '../data/models/notification_model';
 import { sheetLinkPage } from '../data/services/deep_links';
@@ -22,13 +23,15 @@ export function NotificationsSheet() {
   const sheet = useOverlay();
   const navigator = useNavigator();
   const [service] = useState(() => new NotificationService());
+  // A pull-to-refresh read before "Marcar leídas" may answer after the list that follows it.
+  const [loads] = useState(() => new LatestRequest());
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<readonly AppNotification[]>([]);
   const [unreadCount, setUnreadCount] = useState(0);
 
   const showAnswer = useCallback(
-    (answer: NotificationsResult) => {
-      if (sheet.isClosed) return;
+    (answer: NotificationsResult, isNewest: () => boolean) => {
+      if (sheet.isClosed || !isNewest()) return;
       setLoading(false);
       setUnreadCount(answer.unreadCount);
       setItems(answer.notifications);
@@ -37,13 +40,15 @@ export function NotificationsSheet() {
   );
 
   const loadNotifications = async () => {
+    const isNewest = loads.begin();
     setLoading(true);
-    showAnswer(await service.getNotifications());
+    showAnswer(await service.getNotifications(), isNewest);
   };
 
   useEffect(() => {
-    void service.getNotifications().then(showAnswer);
-  }, [service, showAnswer]);
+    const isNewest = loads.begin();
+    void service.getNotifications().then((answer) => showAnswer(answer, isNewest));
+  }, [service, loads, showAnswer]);
 
   const markAllAsRead = async () => {
     const done = await service.markAllAsRead();
