@@ -183,6 +183,33 @@ describe('delete', () => {
     await expect.element(page.getByRole('status')).toHaveStyle({ backgroundColor: 'rgb(50, 50, 50)' });
     await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
   });
+
+  /** Confirms deleting the ball while the first `count` copies of the delete the browser sends lose their answer. */
+  async function deleteBallLosing(kind: 'drop' | 'drop_after_handled', count: number): Promise<void> {
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await control.inject({ path: '/api/v1/vendor/products/delete/109', method: 'POST', kind, count });
+    await page.getByRole('article', { name: 'Pelota de fútbol profesional' }).getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
+  }
+
+  // The browser sends the POST again on each kept-alive connection that drops: a copy that reaches
+  // the service finds the listing gone.
+  it.each([
+    ['the repeat is refused', 1],
+    ['every copy is lost', 10],
+  ])('tells a delete made by the service as done when its answer is lost and %s', async (_, count) => {
+    await deleteBallLosing('drop_after_handled', count);
+    await expect.element(page.getByRole('status')).toHaveTextContent('Producto eliminado exitosamente');
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (4)');
+    expect(page.getByRole('article', { name: 'Pelota de fútbol profesional' }).elements()).toHaveLength(0);
+  });
+
+  it('keeps the listing and says why when a delete never reached the service', async () => {
+    await deleteBallLosing('drop', 10);
+    await expect.element(page.getByRole('status')).toHaveTextContent('Sin conexión a Internet. Verifique su red wifi o datos.');
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+  });
 });
 
 describe('sign-out and tab changes', () => {
