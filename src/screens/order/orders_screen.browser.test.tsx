@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
 import { pressBack, renderApp } from '../../../test/render_app';
 import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
+import { OrderService } from '../../data/services/order_service';
 import { OrdersScreen } from './orders_screen';
 
 const { control } = connectFakeService();
@@ -117,6 +118,19 @@ describe('signed in', () => {
     // Staying current does not reload; leaving does not either.
     await page.getByRole('button', { name: 'Dejar pestaña' }).click();
     expect(await control.requests(PURCHASES)).toHaveLength(2);
+  });
+
+  it('keeps the newer list when an older load answers after it', async () => {
+    await signedIn(control, LUCIA);
+    await control.inject({ path: PURCHASES, method: 'GET', kind: 'stall_body', delayMs: 1500 });
+    await renderApp(<TabHost />);
+    await expect.poll(async () => (await control.requests(PURCHASES)).length).toBe(1);
+    // The first answer holds seven purchases; an eighth is placed before the next load.
+    await new OrderService().createOrder({ productId: 101, quantity: 1, paymentMethod: 'efectivo' });
+    await page.getByRole('button', { name: 'Mostrar pestaña' }).click();
+    await expect.element(tab(/Mis Compras \(8\)/)).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await expect.element(tab(/Mis Compras \(8\)/)).toBeVisible();
   });
 
   it('opens an order and reloads both tabs when it closes', async () => {

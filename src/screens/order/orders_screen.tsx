@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react
 import { ApiException } from '../../core/api_client';
 import { useNavigator, usePage } from '../../core/navigator';
 import { errorText } from '../../core/error_text';
+import { LatestRequest } from '../../core/latest_request';
 import type { OrderModel } from '../../data/models/order_model';
 import { OrderService } from '../../data/services/order_service';
 import { FallbackImage } from '../../widgets/fallback_image';
@@ -80,31 +81,37 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
   const [pushed] = useState(() => navigator.getPages().some((stacked) => stacked.entry === page));
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
-  // A failed load keeps the list it had: it counts in the tab title while the error shows.
+  const [purchasesTurn] = useState(() => new LatestRequest());
+  const [salesTurn] = useState(() => new LatestRequest());
+
+  // A failed load keeps the list it had: it counts in the tab title while the error shows. Loads of a
+  // list may overlap (a reload while a slow one is out): only the newest may change it.
   const settle = useCallback(
-    (loading: Promise<OrderModel[]>, set: (change: (list: OrderList) => OrderList) => void): Promise<void> =>
-      loading.then(
+    (loading: Promise<OrderModel[]>, turn: LatestRequest, set: (change: (list: OrderList) => OrderList) => void): Promise<void> => {
+      const isNewest = turn.begin();
+      return loading.then(
         (orders) => {
-          if (!page.isClosed) set(() => ({ orders, isLoading: false, error: null, needsSignIn: false }));
+          if (!page.isClosed && isNewest()) set(() => ({ orders, isLoading: false, error: null, needsSignIn: false }));
         },
         (failure: unknown) => {
-          if (page.isClosed) return;
+          if (page.isClosed || !isNewest()) return;
           const text = errorText(failure);
           set((list) => ({ ...list, isLoading: false, error: text, needsSignIn: needsSignIn(failure, text) }));
         },
-      ),
+      );
+    },
     [page],
   );
   const restart = (list: OrderList): OrderList => ({ ...list, isLoading: true, error: null, needsSignIn: false });
 
   const loadPurchases = useCallback(() => {
     setPurchases(restart);
-    return settle(service.getPurchases(), setPurchases);
-  }, [service, settle]);
+    return settle(service.getPurchases(), purchasesTurn, setPurchases);
+  }, [service, settle, purchasesTurn]);
   const loadSales = useCallback(() => {
     setSales(restart);
-    return settle(service.getSales(), setSales);
-  }, [service, settle]);
+    return settle(service.getSales(), salesTurn, setSales);
+  }, [service, settle, salesTurn]);
   const loadData = useCallback(() => {
     void loadPurchases();
     void loadSales();
@@ -122,9 +129,9 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
 
   // The first load, and one per activation; the lists are already in their loading state.
   useEffect(() => {
-    void settle(service.getPurchases(), setPurchases);
-    void settle(service.getSales(), setSales);
-  }, [activations, service, settle]);
+    void settle(service.getPurchases(), purchasesTurn, setPurchases);
+    void settle(service.getSales(), salesTurn, setSales);
+  }, [activations, service, settle, purchasesTurn, salesTurn]);
 
   const openOrder = async (order: OrderModel) => {
     await navigator.push(<OrderDetailScreen orderId={order.id} />);
