@@ -205,6 +205,29 @@ describe('delete', () => {
     expect(page.getByRole('article', { name: 'Pelota de fútbol profesional' }).elements()).toHaveLength(0);
   });
 
+  it('keeps the list without the deleted listing when an older load answers after the delete', async () => {
+    await signedIn(control, MATEO);
+    let setActive: (active: boolean) => void = () => {};
+    function Shell() {
+      const [active, setState] = useState(true);
+      setActive = setState;
+      return <VendorDashboardScreen isActive={active} />;
+    }
+    await renderApp(<Shell />);
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+    // Coming back to the tab reloads; that load's answer is slow and still holds the ball.
+    await control.inject({ path: '/api/v1/vendor/products', method: 'GET', kind: 'stall_body', delayMs: 1500 });
+    setActive(false);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    setActive(true);
+    await expect.poll(async () => (await control.requests('/api/v1/vendor/products')).length).toBe(2);
+    await page.getByRole('article', { name: 'Pelota de fútbol profesional' }).getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (4)');
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (4)');
+  });
+
   it('keeps the listing and says why when a delete never reached the service', async () => {
     await deleteBallLosing('drop', 10);
     await expect.element(page.getByRole('status')).toHaveTextContent('Sin conexión a Internet. Verifique su red wifi o datos.');

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { LatestRequest } from '../core/latest_request';
 import type { InquiryModel } from '../data/models/inquiry_model';
 import type { ProductModel } from '../data/models/product_model';
 import type { UserModel } from '../data/models/user_model';
@@ -29,7 +30,7 @@ export interface VendorDashboardState {
   readonly unreadCount: number;
   readonly hasPremium: boolean;
   readonly hasBoost: boolean;
-  /** Runs one load; loads are not serialised, each applies its own results when it ends. */
+  /** Runs one load; loads are not serialised, and only the newest one started applies its lists. */
   readonly loadDashboardData: () => Promise<void>;
   readonly logout: () => Promise<void>;
   /** Whether a user is held right now, for code that runs between renders. */
@@ -72,6 +73,7 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
   // The timer reads these between renders.
   const userRef = useRef<UserModel | null>(null);
   const unreadRef = useRef(0);
+  const [loads] = useState(() => new LatestRequest());
 
   const shown = useCallback(() => !pageSignal.aborted, [pageSignal]);
   const holdUser = useCallback((next: UserModel | null) => {
@@ -84,6 +86,8 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
   }, []);
 
   const loadDashboardData = useCallback(async () => {
+    // A slow load answering after a newer one (the reload after a delete) would put back what it read.
+    const isNewest = loads.begin();
     const cached = await services.auth.getCachedUser();
     if (!shown()) return;
     // With a cached user the dashboard shows at once; its lists fill when the requests return.
@@ -100,7 +104,7 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
         // Shared with the home feed's badge: a count asked for a moment ago is not asked for again.
         const unread = (await unreadChatsPoll.recent(UNREAD_REFRESH_MS)) ?? unreadRef.current;
         const paid = await paidServiceFlags(services.premium);
-        if (shown()) {
+        if (shown() && isNewest()) {
           setListings(ownListings);
           setInquiries(ownInquiries);
           holdUnread(unread);
@@ -112,7 +116,7 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
     } finally {
       if (shown()) setLoading(false);
     }
-  }, [services, shown, holdUser, holdUnread]);
+  }, [services, shown, holdUser, holdUnread, loads]);
 
   useEffect(() => {
     // Every update of the load comes after its first await, never during this effect.
