@@ -1,5 +1,6 @@
 import { settings } from '../core/settings';
 import { optionalText, text, trueOnlyFlag, type JsonObject } from '../data/models/reading_rules';
+import type { VendorLiveSettings } from '../data/services/live_stream_service';
 
 export type LivePlatform = 'youtube' | 'facebook' | 'twitch';
 
@@ -28,6 +29,18 @@ export function readLiveSettings(json: JsonObject): LoadedLiveSettings {
     isLive: trueOnlyFlag(json, 'is_live'),
     liveUrl: optionalText(json, 'live_url'),
   };
+}
+
+/** Whether the saved settings are the ones a save sent. */
+export function holdsSent(held: LoadedLiveSettings, sent: VendorLiveSettings): boolean {
+  return (
+    held.platform === sent.platform &&
+    held.title === sent.title &&
+    held.welcome === sent.description &&
+    held.channel === sent.youtubeChannelId &&
+    held.videoLink === sent.youtubeInput &&
+    held.isLive === sent.isLive
+  );
 }
 
 export const LIVE_SHARE_TEXT = '¡Hola! Estoy transmitiendo en vivo en Korvenda con ofertas especiales. Mira la transmisión y compra en directo aquí: ';

@@ -127,6 +127,19 @@ describe('save', () => {
     await expect.element(snack()).toHaveStyle({ backgroundColor: 'rgb(239, 68, 68)' });
     await expect.element(page.getByRole('textbox', { name: 'Título de la Transmisión' })).toHaveValue('Gran remate');
   });
+
+  // The service's settings tell a save whose every answer was lost, the browser's own repeats too.
+  it.each([
+    ['made by the service is told as saved', 'drop_after_handled' as const, '¡Transmisión guardada con éxito!'],
+    ['that never reached the service is told as failed', 'drop' as const, 'Error al guardar configuración.'],
+  ])('a save %s when its answer is lost', async (_, kind, told) => {
+    await openPage(LUCIA);
+    await control.inject({ path: LIVE, method: 'POST', kind, count: 10 });
+    await page.getByRole('textbox', { name: 'Título de la Transmisión' }).fill('Gran remate');
+    await saveButton().click();
+    await expect.element(snack()).toHaveTextContent(told);
+    await expect.element(page.getByRole('textbox', { name: 'Título de la Transmisión' })).toHaveValue('Gran remate');
+  });
 });
 
 describe('the buyers’ link', () => {

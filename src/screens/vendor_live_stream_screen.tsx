@@ -13,7 +13,7 @@ import { AppBar } from '../widgets/app_bar';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { LoadFailedPage } from '../widgets/loading_page';
 import { useTextController } from '../widgets/form';
-import { readLiveSettings, whatsAppShareLink, type LivePlatform } from './vendor_live_stream_rules';
+import { holdsSent, readLiveSettings, whatsAppShareLink, type LivePlatform } from './vendor_live_stream_rules';
 import { PageContent } from '../widgets/page_content';
 import './vendor_live_stream_screen.css';
 
@@ -112,14 +112,9 @@ export function VendorLiveStreamScreen() {
   const save = async () => {
     setSaving(true);
     // Every field goes, whatever the platform: a hidden field keeps its text for a later switch back.
-    const saved = await service.saveVendorLive({
-      platform,
-      title: title.text.trim(),
-      description: welcome.text.trim(),
-      youtubeChannelId: channel.text.trim(),
-      youtubeInput: videoLink.text.trim(),
-      isLive,
-    });
+    const sent = { platform, title: title.text.trim(), description: welcome.text.trim(), youtubeChannelId: channel.text.trim(), youtubeInput: videoLink.text.trim(), isLive };
+    // A save whose answer was lost may have been made: settings the service now holds as sent are saved.
+    const saved = (await service.saveVendorLive(sent)) || (await service.getVendorLive().then((held) => held !== null && holdsSent(readLiveSettings(held), sent), () => false));
     if (page.isClosed) return;
     setSaving(false);
     if (saved) {
