@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { failureOf, freshStore, connectFakeService } from '../../test/fake_service';
 import { startRedirectServers, type RedirectServers } from '../../test/redirect_servers';
 import { MemoryStore, usePreferencesStore } from '../platform/preferences';
-import { ApiClient, ApiException, handleResponse, NoAnswerException, sentOrFoundDone } from './api_client';
+import { ApiClient, ApiException, handleResponse } from './api_client';
 import { apiBaseUrl } from './settings';
 
 const { control } = connectFakeService();
@@ -297,29 +297,3 @@ function closedPort(): Promise<number> {
     });
   });
 }
-
-describe('a write that failed but may have been made', () => {
-  const noAnswer = new NoAnswerException('Sin respuesta');
-  const refused = new ApiException('Rechazado', 409);
-  const failing = (failure: unknown) => () => Promise.reject(failure);
-  const found = (isDone: boolean) => () => Promise.resolve(isDone);
-  const unreadable = () => Promise.reject(new NoAnswerException('Sin respuesta'));
-
-  it('gives the answer of a write that succeeded, without reading the service', async () => {
-    const isDone = vi.fn(found(true));
-    await expect(sentOrFoundDone(() => Promise.resolve('respuesta'), isDone)).resolves.toBe('respuesta');
-    expect(isDone).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['no answer, found made', failing(noAnswer), found(true), undefined, true],
-    ['no answer, not found made', failing(noAnswer), found(false), undefined, noAnswer],
-    ['no answer, the read failing too', failing(noAnswer), unreadable, undefined, noAnswer],
-    ['a refusal, not asked about by default', failing(refused), found(true), undefined, refused],
-    ['a refusal the caller counts as maybe made', failing(refused), found(true), () => true, true],
-  ])('%s', async (_case, write, isDone, mayBeDone, outcome) => {
-    const result = sentOrFoundDone(write, isDone, mayBeDone);
-    if (outcome === true) await expect(result).resolves.toBe(true);
-    else await expect(result).rejects.toBe(outcome);
-  });
-});

@@ -53,24 +53,6 @@ export function isUnknownOutcome(error: unknown): boolean {
   return error instanceof NoAnswerException || !(error instanceof ApiException);
 }
 
-/**
- * Sends a write. When it fails in a way that may still have taken effect (`mayBeDone`: by default an
- * unknown outcome), `isDone` reads the service's state: when it finds the write made, this gives true
- * instead of the failure. Otherwise, and when that read fails too, the write's failure is thrown.
- */
-export async function sentOrFoundDone<T>(
-  write: () => Promise<T>,
-  isDone: () => Promise<boolean>,
-  mayBeDone: (failure: unknown) => boolean = isUnknownOutcome,
-): Promise<T | true> {
-  try {
-    return await write();
-  } catch (failure) {
-    if (mayBeDone(failure) && (await isDone().catch(() => false))) return true;
-    throw failure;
-  }
-}
-
 /** One file of a multipart request. The app sets no content type of its own. */
 export interface FilePart {
   readonly field: string;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertHelper } from '../../core/alert_helper';
-import { sentOrFoundDone } from '../../core/api_client';
+import { isUnknownOutcome } from '../../core/api_client';
 import type { PageHandle } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
 import { errorText } from '../../core/error_text';
@@ -187,8 +187,9 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
    */
   const orderChange = async (send: () => Promise<boolean | object>, isApplied: (order: OrderModel) => boolean): Promise<boolean> => {
     try {
-      return (await sentOrFoundDone(send, async () => isApplied(await services.orders.getOrderDetail(orderId)))) !== false;
+      return (await send()) !== false;
     } catch (failure) {
+      if (isUnknownOutcome(failure) && (await services.orders.getOrderDetail(orderId).then(isApplied, () => false))) return true;
       if (shown()) failed(failure);
       return false;
     }
