@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertHelper } from '../../core/alert_helper';
-import { isUnknownOutcome } from '../../core/api_client';
 import type { PageHandle } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
 import { errorText } from '../../core/error_text';
@@ -189,7 +188,8 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
     try {
       return (await send()) !== false;
     } catch (failure) {
-      if (isUnknownOutcome(failure) && (await services.orders.getOrderDetail(orderId).then(isApplied, () => false))) return true;
+      // Also after a refusal: the platform may have sent the change again, and its copy found it made.
+      if (await services.orders.getOrderDetail(orderId).then(isApplied, () => false)) return true;
       if (shown()) failed(failure);
       return false;
     }
