@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { failureOf, freshStore, connectFakeService } from '../../test/fake_service';
 import { startRedirectServers, type RedirectServers } from '../../test/redirect_servers';
 import { MemoryStore, usePreferencesStore } from '../platform/preferences';
-import { ApiClient, ApiException, handleResponse } from './api_client';
+import { ApiClient, ApiException, handleResponse, NoAnswerException, sentOrFoundDone } from './api_client';
 import { apiBaseUrl } from './settings';
 
 const { control } = connectFakeService();
@@ -297,3 +297,32 @@ function closedPort(): Promise<number> {
     });
   });
 }
+
+describe('a write that failed but may have been made', () => {
+  const noAnswer = new NoAnswerException('Sin respuesta');
+  const refused = new ApiException('Rechazado', 409);
+  const answering = (answer: unknown) => () => Promise.resolve(answer);
+  const failing = (failure: unknown) => () => Promise.reject(failure);
+  const found = (isDone: boolean) => () => Promise.resolve(isDone);
+  const unreadable = () => Promise.reject(new NoAnswerException('Sin respuesta'));
+  const always = () => true;
+  const never = () => false;
+
+  it.each([
+    ['answered', answering('respuesta'), found(true), undefined, 'respuesta', false],
+    ['answered with a refusing envelope', answering(false), found(true), always, false, false],
+    ['no answer, found made', failing(noAnswer), found(true), undefined, true, true],
+    ['no answer, not found made', failing(noAnswer), found(false), undefined, noAnswer, true],
+    ['no answer, the read failing too', failing(noAnswer), unreadable, undefined, noAnswer, true],
+    ['a refusal, not asked about by default', failing(refused), found(true), undefined, refused, false],
+    ['a refusal the caller counts, found made', failing(refused), found(true), always, true, true],
+    ['a refusal the caller counts, not found made', failing(refused), found(false), always, refused, true],
+    ['no answer the caller does not count', failing(noAnswer), found(true), never, noAnswer, false],
+  ])('%s', async (_case, write, isDone, mayBeDone, outcome, reads) => {
+    const read = vi.fn(isDone);
+    const result = sentOrFoundDone(write, read, mayBeDone);
+    if (outcome instanceof Error) await expect(result).rejects.toBe(outcome);
+    else await expect(result).resolves.toBe(outcome);
+    expect(read).toHaveBeenCalledTimes(reads ? 1 : 0);
+  });
+});

@@ -53,6 +53,25 @@ export function isUnknownOutcome(error: unknown): boolean {
   return error instanceof NoAnswerException || !(error instanceof ApiException);
 }
 
+/**
+ * Sends a write whose failure may hide a change the service made (its answer was lost, or a copy the
+ * platform sent again was refused): after a failure `mayBeDone` counts (by default an unknown outcome),
+ * `isDone` reads the service's state, and a write found made gives true instead of its failure. Not
+ * found, or that read failing too, throws the write's own failure.
+ */
+export async function sentOrFoundDone<T>(
+  write: () => Promise<T>,
+  isDone: () => Promise<boolean>,
+  mayBeDone: (failure: unknown) => boolean = isUnknownOutcome,
+): Promise<T | true> {
+  try {
+    return await write();
+  } catch (failure) {
+    if (mayBeDone(failure) && (await isDone().catch(() => false))) return true;
+    throw failure;
+  }
+}
+
 /** One file of a multipart request. The app sets no content type of its own. */
 export interface FilePart {
   readonly field: string;

@@ -1,4 +1,4 @@
-import { isUnknownOutcome, newIdempotencyKey } from '../core/api_client';
+import { newIdempotencyKey, sentOrFoundDone } from '../core/api_client';
 import { CartService } from '../data/services/cart_service';
 
 /** Units in the buyer's cart as the service holds them; null when the cart cannot be read. */
@@ -15,13 +15,12 @@ async function cartUnits(): Promise<number | null> {
  */
 export async function addOneUnit(productId: number): Promise<{ readonly failure: unknown } | null> {
   const before = await cartUnits();
+  const added = async () => before !== null && ((await cartUnits()) ?? before) > before;
   try {
     // One key per tap: a copy the platform sends again on a dropped connection adds nothing more.
-    await CartService.instance.addToCart(productId, { idempotencyKey: newIdempotencyKey() });
+    await sentOrFoundDone(() => CartService.instance.addToCart(productId, { idempotencyKey: newIdempotencyKey() }), added);
     return null;
   } catch (error) {
-    if (!isUnknownOutcome(error) || before === null) return { failure: error };
-    const after = await cartUnits();
-    return after !== null && after > before ? null : { failure: error };
+    return { failure: error };
   }
 }

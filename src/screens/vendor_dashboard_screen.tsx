@@ -12,7 +12,7 @@ import {
   videocamOutline,
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, isUnknownOutcome } from '../core/api_client';
+import { ApiException, isUnknownOutcome, sentOrFoundDone } from '../core/api_client';
 import { errorText } from '../core/error_text';
 import { useNavigator, usePage } from '../core/navigator';
 import { openDialog, showSnack, useOverlay } from '../core/overlays';
@@ -115,16 +115,12 @@ function Dashboard({ state, user }: { state: VendorDashboardState; user: UserMod
   const deleteListing = async (listing: ProductModel) => {
     if ((await confirmDelete()) !== true) return;
     const { products } = state.services;
+    // A delete whose answer never came may have been made, and a copy the platform sent again then
+    // finds nothing (404): the seller's listings tell, so a done delete is not reported as failed.
+    const gone = async () => !(await products.getVendorProducts()).some((held) => held.id === listing.id);
+    const mayBeDone = (failure: unknown) => isUnknownOutcome(failure) || (failure instanceof ApiException && failure.statusCode === 404);
     try {
-      try {
-        await products.deleteProduct(listing.id);
-      } catch (failure) {
-        // A delete whose answer never came may have been made, and a copy the platform sent again then
-        // finds nothing (404): the seller's listings tell, so a done delete is not reported as failed.
-        const mayBeDone = isUnknownOutcome(failure) || (failure instanceof ApiException && failure.statusCode === 404);
-        const gone = mayBeDone && (await products.getVendorProducts().then((own) => !own.some((held) => held.id === listing.id), () => false));
-        if (!gone) throw failure;
-      }
+      await sentOrFoundDone(() => products.deleteProduct(listing.id), gone, mayBeDone);
       reload();
       if (!page.isClosed) showSnack('Producto eliminado exitosamente');
     } catch (error) {

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, bagHandle, cartOutline, informationCircle, refresh, storefront } from 'ionicons/icons';
 import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
-import { isUnknownOutcome } from '../../core/api_client';
+import { sentOrFoundDone } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
@@ -56,9 +56,9 @@ export function CartScreen() {
     void settle(cartService.getCart());
   }, [settle, cartService]);
 
-  /** The line as the service now holds it: null once it is gone, undefined when the cart cannot be read. */
+  /** The line as the service now holds it: null once it is gone, undefined when the cart is not given. */
   const lineNow = async (cartItemId: number): Promise<CartItemModel | null | undefined> => {
-    const now = await cartService.getCart().catch(() => null);
+    const now = await cartService.getCart();
     if (now === null) return undefined;
     return now.vendors.flatMap((group) => group.items).find((item) => item.cartItemId === cartItemId) ?? null;
   };
@@ -66,25 +66,23 @@ export function CartScreen() {
   // A change whose answer was lost may have been made; the cart tells, so a done change is not shown as failed.
   const updateQuantity = async (cartItemId: number, quantity: number) => {
     try {
-      if (!(await cartService.updateQuantity(cartItemId, quantity))) return;
+      const asAsked = async () => (await lineNow(cartItemId))?.quantity === quantity;
+      if (!(await sentOrFoundDone(() => cartService.updateQuantity(cartItemId, quantity), asAsked))) return;
     } catch (failure) {
-      if (!isUnknownOutcome(failure) || (await lineNow(cartItemId))?.quantity !== quantity) {
-        if (!page.isClosed) showSnack(`Error al actualizar cantidad: ${errorText(failure)}`);
-        return;
-      }
+      if (!page.isClosed) showSnack(`Error al actualizar cantidad: ${errorText(failure)}`);
+      return;
     }
     if (!page.isClosed) void loadCart();
   };
 
   const removeItem = async (cartItemId: number) => {
     try {
-      if (!(await cartService.removeItem(cartItemId))) return;
+      const gone = async () => (await lineNow(cartItemId)) === null;
+      // Also after a refusal: the platform may have sent the removal again, and its copy found the line gone.
+      if (!(await sentOrFoundDone(() => cartService.removeItem(cartItemId), gone, () => true))) return;
     } catch (failure) {
-      // Also a refusal: the platform may have sent the removal again, and its copy found the line gone.
-      if ((await lineNow(cartItemId)) !== null) {
-        if (!page.isClosed) showSnack(`Error al eliminar: ${errorText(failure)}`);
-        return;
-      }
+      if (!page.isClosed) showSnack(`Error al eliminar: ${errorText(failure)}`);
+      return;
     }
     if (page.isClosed) return;
     void loadCart();

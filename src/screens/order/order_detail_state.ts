@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertHelper } from '../../core/alert_helper';
+import { sentOrFoundDone } from '../../core/api_client';
 import type { PageHandle } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
 import { errorText } from '../../core/error_text';
@@ -185,11 +186,11 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
    * the service now holds it tells, so a done change is not reported as failed and offered again.
    */
   const orderChange = async (send: () => Promise<boolean | object>, isApplied: (order: OrderModel) => boolean): Promise<boolean> => {
+    const applied = async () => isApplied(await services.orders.getOrderDetail(orderId));
     try {
-      return (await send()) !== false;
-    } catch (failure) {
       // Also after a refusal: the platform may have sent the change again, and its copy found it made.
-      if (await services.orders.getOrderDetail(orderId).then(isApplied, () => false)) return true;
+      return (await sentOrFoundDone(send, applied, () => true)) !== false;
+    } catch (failure) {
       if (shown()) failed(failure);
       return false;
     }
