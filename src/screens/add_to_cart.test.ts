@@ -3,6 +3,7 @@ import type { Fault } from '../../fake-service/src/faults';
 import { connectFakeService } from '../../test/fake_service';
 import { LUCIA, signedIn } from '../../test/signed_in';
 import { errorText } from '../core/error_text';
+import { IntentKeys } from '../core/intent_keys';
 import { CartService } from '../data/services/cart_service';
 import { addOneUnit } from './add_to_cart';
 
@@ -20,22 +21,44 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers());
 
 describe('a unit added to the cart under faults', () => {
-  it.each<[string, Partial<Fault> & Pick<Fault, 'kind'>, number, string | null]>([
-    ['stored, its answer after the time-out', { kind: 'stall_body', delayMs: 3_000 }, 1, null],
-    ['not yet stored when the time-out passes', { kind: 'delay', delayMs: 1_500 }, 0, 'El procesamiento tardó demasiado tiempo. Intente nuevamente.'],
-    ['stored, then the connection dropped', { kind: 'drop_after_handled' }, 1, null],
-    ['refused with a 500', { kind: 'status', status: 500, body: { message: 'Error interno del servidor' } }, 0, 'Error interno del servidor'],
-  ])('%s: %i more units, failure told: %s', async (_case, fault, added, told) => {
+  it.each<[string, number, string | null, Partial<Fault> & Pick<Fault, 'kind'>]>([
+    ['stored, its answer after the time-out', 1, null, { kind: 'stall_body', delayMs: 3_000 }],
+    ['not yet stored when the time-out passes', 0, 'El procesamiento tardó demasiado tiempo. Intente nuevamente.', { kind: 'delay', delayMs: 1_500 }],
+    ['stored, then the connection dropped', 1, null, { kind: 'drop_after_handled' }],
+    ['refused with a 500', 0, 'Error interno del servidor', { kind: 'status', status: 500, body: { message: 'Error interno del servidor' } }],
+  ])('%s: %i more units, failure told: %s', async (_case, added, told, fault) => {
     const before = await units();
     await control.inject({ path: ADD, method: 'POST', ...fault });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const outcome = addOneUnit(104);
+    const outcome = addOneUnit(104, new IntentKeys());
     while (!(await control.requests(ADD)).length) await realWait(10);
     // Past the 25 s time-out of the add, whose answer the service holds back.
     await vi.advanceTimersByTimeAsync(25_001);
     vi.useRealTimers();
     const failed = await outcome;
     expect(failed === null ? null : errorText(failed.failure)).toBe(told);
+    expect(await units()).toBe(before + added);
+  });
+});
+
+describe('a second tap on the same product', () => {
+  const refused: Fault = { path: ADD, method: 'POST', kind: 'status', status: 500, body: { message: 'Error interno del servidor' } };
+  const answerLost: Fault = { path: ADD, method: 'POST', kind: 'drop_after_handled' };
+  const cartUnreadable: Fault = { path: '/api/v1/cart', method: 'GET', kind: 'status', status: 500, body: { message: 'Error interno del servidor' }, count: 2 };
+
+  it.each<[string, boolean, number, Fault[]]>([
+    ['after an add told done', false, 2, []],
+    ['after an add refused', false, 1, [refused]],
+    ['after an add stored whose answer was lost while the cart could not be read', true, 1, [answerLost, cartUnreadable]],
+  ])('%s: sent with the same key: %s, %i more units', async (_case, sameKey, added, faults) => {
+    const before = await units();
+    for (const fault of faults) await control.inject(fault);
+    const keys = new IntentKeys();
+    const first = await addOneUnit(104, keys);
+    expect(first === null).toBe(faults.length === 0);
+    expect(await addOneUnit(104, keys)).toBeNull();
+    const sent = (await control.requests(ADD)).map((request) => request.headers['idempotency-key']);
+    expect(sent.at(-1) === sent[0]).toBe(sameKey);
     expect(await units()).toBe(before + added);
   });
 });

@@ -116,13 +116,15 @@ export function useProductActions(context: ProductActionsContext): ProductAction
   };
 
   const adding = useRef(false);
+  // The add whose outcome stayed unknown: the next tap sends it again rather than a second unit.
+  const addKeys = useRef(new IntentKeys());
   const addToCart = async () => {
     // Set before the first await: a second tap while this one runs adds nothing.
     if (!product || adding.current) return;
     adding.current = true;
     try {
       if (!(await passSignInGate())) return;
-      const failed = await addOneUnit(product.id);
+      const failed = await addOneUnit(product.id, addKeys.current);
       if (!shown()) return;
       if (failed === null) addedSnack.current = showSnack({ text: '¡Agregado al carrito!', tone: 'success', durationMs: 3000, icon: checkmarkCircle, action: { label: 'VER CARRITO', onPress: openCart } });
       else showSnack({ text: `Error: ${errorText(failed.failure)}`, tone: 'error' });
