@@ -21,6 +21,12 @@ beforeEach(async () => {
 const field = (name: string) => page.getByRole('textbox', { name, exact: true });
 const snack = () => page.getByRole('status');
 const publishButton = () => page.getByRole('button', { name: 'Publicar Producto Ahora' });
+/** How many of the seller's own listings carry this title, as the service holds them. */
+const listingsTitled = async (title: string) => {
+  const { token } = await control.signIn(MATEO);
+  const answer = await fetch(`${url}${CREATE}`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { data: Array<{ title: string }> }).data.filter((listing) => listing.title === title).length;
+};
 
 /** A signed-in seller whose stored record says where they sell and in which currency. */
 async function storedSeller(record: Record<string, unknown>) {
@@ -157,7 +163,7 @@ describe('publishing', () => {
     await expect.element(page.getByRole('radio', { name: 'Artículo Nuevo' })).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('keeps everything typed when the service refuses, and the back button closes the dialog without emptying the form', async () => {
+  it('keeps everything typed when the service refuses, and the back button closes the dialog without emptying the form or publishing it twice', async () => {
     await signedIn(control, MATEO);
     await renderApp(<PublishProductScreen isActive />);
     await userEvent.fill(field('Título del Producto'), 'Licuadora Oster');
@@ -174,16 +180,20 @@ describe('publishing', () => {
     window.dispatchEvent(new Event('backbutton'));
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     await expect.element(field('Título del Producto')).toHaveValue('Licuadora Oster');
+
+    // The same form again is the listing already out, not a second one; a changed form is a new listing.
+    await publishButton().click();
+    await expect.element(page.getByRole('dialog')).toHaveTextContent('¡Publicado!');
+    window.dispatchEvent(new Event('backbutton'));
+    expect(await listingsTitled('Licuadora Oster')).toBe(1);
+    await userEvent.fill(field('Precio (Bs.)'), '430');
+    await publishButton().click();
+    await expect.element(page.getByRole('dialog')).toHaveTextContent('¡Publicado!');
+    expect(await listingsTitled('Licuadora Oster')).toBe(2);
   });
 });
 
 describe('a publish whose answer was lost', () => {
-  const listingsTitled = async (title: string) => {
-    const { token } = await control.signIn(MATEO);
-    const answer = await fetch(`${url}${CREATE}`, { headers: { Authorization: `Bearer ${token}` } });
-    return ((await answer.json()) as { data: Array<{ title: string }> }).data.filter((listing) => listing.title === title).length;
-  };
-
   it.each([
     // Chromium sends the publish again when its kept-alive connection drops.
     ['the browser sends it again', 1, 1],

@@ -68,8 +68,13 @@ export function PublishProductScreen(props: { isActive: boolean }) {
   const [currentUser, setCurrentUser] = useState<UserModel | null>(null);
   const [isCheckingAuth, setCheckingAuth] = useState(true);
   const submission = useSubmission();
-  // A publish sent again with the form unchanged (its answer was lost) keeps its key: one listing.
+  // A publish sent again with the form unchanged keeps its key, whether its answer was lost or the
+  // success dialog was left with back over the filled form: one listing. An emptied form starts a new one.
   const publishKeys = useRef(new IntentKeys());
+  const startNewListing = useCallback(() => {
+    resetForm(form);
+    publishKeys.current.settled();
+  }, [form]);
   // The account whose defaults the form holds. The seller's own edits (currency, place, all the rest)
   // outlive tab switches and sign-in checks; only another account empties the form and brings its own.
   const formAccount = useRef<number | null>(null);
@@ -78,13 +83,13 @@ export function PublishProductScreen(props: { isActive: boolean }) {
     (user: UserModel | null) => {
       setCurrentUser(user);
       if (user && user.id !== formAccount.current) {
-        if (formAccount.current !== null) resetForm(form);
+        if (formAccount.current !== null) startNewListing();
         formAccount.current = user.id;
         applyUserDefaults(form, user);
       }
       setCheckingAuth(false);
     },
-    [form],
+    [form, startNewListing],
   );
 
   // Overlapping checks each apply their answer when it arrives; the last one wins.
@@ -123,12 +128,11 @@ export function PublishProductScreen(props: { isActive: boolean }) {
         const sku = form.skuController.text.trim();
         const listing = { ...form.listingFields(checked), sku: sku === '' ? null : sku };
         const reply = await form.products.createProduct(listing, { idempotencyKey: publishKeys.current.keyFor(listingSignature(listing)) });
-        publishKeys.current.settled();
         const published = publishedListing(reply);
         if (page.isClosed) return;
         const choice = await openDialog<'view'>(<PublishedDialog link={published.link} />, { closeOnBackdrop: false });
         if (choice !== 'view' || page.isClosed) return;
-        resetForm(form);
+        startNewListing();
         if (published.productId !== null) void navigator.push(<ProductDetailScreen productId={published.productId} />);
       } catch (error) {
         if (!page.isClosed) form.showSnack(errorText(error));
