@@ -10,6 +10,7 @@ import { UPLOADS_PATH } from './uploads.js';
 import { demoConversations, demoNotifications, type StoredCall, type StoredConversation, type StoredNotification } from './seed/chat.js';
 import { demoLiveSettings, demoPremiumServices, type StoredPremiumOrder } from './seed/premium.js';
 import { placeCall, writeMessage } from './routes/chat.js';
+import { activatePremiumOrder } from './routes/premium.js';
 import type { StoredMapPoint } from './seed/map_location.js';
 import { IdempotencyStore } from './idempotency.js';
 
@@ -133,8 +134,15 @@ export class FakeState {
     this.controlHooks.set('POST /call-page/hangups', () => ({ hangups: this.callPageHangups }));
     // What tests count after a fault: the paid-service orders held, with their amounts and states.
     this.controlHooks.set('POST /premium/orders', () => ({
-      orders: this.premiumOrders.map((o) => ({ id: o.id, amount: o.amount, currency: o.currency, gateway: o.gateway, status: o.status })),
+      orders: this.premiumOrders.map((o) => ({ id: o.id, orderNumber: o.orderNumber, amount: o.amount, currency: o.currency, gateway: o.gateway, status: o.status })),
     }));
+    // The bank tells the service that a bank-QR order was paid, whether or not anyone is asking.
+    this.controlHooks.set('POST /premium/bank-payment', (body) => {
+      const order = this.premiumOrders.find((o) => o.id === body.id && o.gateway === 'baneco');
+      if (!order) return { error: 'unknown bank-QR order' };
+      if (order.status === 'pendiente') activatePremiumOrder(this, order);
+      return {};
+    });
   }
 
   stockOf(productId: number): number {

@@ -29,7 +29,7 @@ function ownPremiumOrder(state: FakeState, user: FakeUser, id: unknown): StoredP
 }
 
 /** What a paid service gives once paid: a recharge goes to the wallet, the AI plan turns on. */
-function activate(state: FakeState, order: StoredPremiumOrder): void {
+export function activatePremiumOrder(state: FakeState, order: StoredPremiumOrder): void {
   order.status = 'completado';
   const user = state.users.find((u) => u.id === order.userId)!;
   const service = state.premiumServices.find((s) => s.id === order.serviceId)!;
@@ -117,7 +117,7 @@ export function registerPremiumRoutes(router: Router): void {
     const order = ownPremiumOrder(state, state.requireUser(req.token), req.params.id);
     if (order.gateway === 'baneco' && order.status === 'pendiente') {
       order.checksBeforePaid -= 1;
-      if (order.checksBeforePaid <= 0) activate(state, order);
+      if (order.checksBeforePaid <= 0) activatePremiumOrder(state, order);
     }
     const paid = order.status === 'completado';
     return success({ data: { paid, status: order.status, message: paid ? 'Pago confirmado por el banco' : 'Pendiente de confirmación por el banco.' } });
@@ -127,7 +127,7 @@ export function registerPremiumRoutes(router: Router): void {
     const order = ownPremiumOrder(state, state.requireUser(req.token), req.body('order_id'));
     if (order.paypalOrderId === null || order.paypalOrderId !== req.body('paypal_order_id')) return failure(422, 'La orden de PayPal no corresponde');
     if (!order.paypalApproved) return success({ status: 'error', message: 'El pago aún no fue aprobado en PayPal' });
-    if (order.status === 'pendiente') activate(state, order);
+    if (order.status === 'pendiente') activatePremiumOrder(state, order);
     return success({ message: 'Pago capturado', data: wireOrder(state, order) });
   });
 

@@ -6,12 +6,10 @@ import { formatAmount } from '../../core/money';
 import { base64ToBytes } from '../../core/utils/base64';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
 import { PremiumService } from '../../data/services/premium_service';
-import { formatTime, qrPayload } from './premium_rules';
+import { formatTime, isPaidAnswer, qrPayload, QR_COUNTDOWN_SECONDS } from './premium_rules';
 
 /** The order's status is asked this often while the sheet is open, with no limit. */
 export const PREMIUM_POLL_MS = 4000;
-/** The count-down shown beside the order: 15 minutes, ticking every second. */
-export const QR_COUNTDOWN_SECONDS = 900;
 /** At 00:00 the bank may no longer take this code; the checks go on, as a late payment still counts. */
 export const QR_EXPIRED_TEXT = 'Este código QR pudo haber expirado. Si aún no pagaste, cierra esta ventana y vuelve a pagar: se generará un código nuevo.';
 
@@ -30,13 +28,14 @@ function decodeQrImage(order: PremiumOrderModel): string | null {
 /**
  * Pays a paid-service order with the bank's dynamic QR: the QR and the exact amount, a 15-minute
  * count-down (a display only), a status check every 4 s and one on demand. `onPaid` runs once, when the
- * order is found paid; closing the sheet stops every check.
+ * order is found paid; closing the sheet stops every check. An order shown again counts down from
+ * `initialSecondsLeft`, what is left of its code's 15 minutes.
  */
-export function BanecoQrSheet({ order, onPaid }: { order: PremiumOrderModel; onPaid: () => void }) {
+export function BanecoQrSheet({ order, onPaid, initialSecondsLeft = QR_COUNTDOWN_SECONDS }: { order: PremiumOrderModel; onPaid: () => void; initialSecondsLeft?: number }) {
   const sheet = useOverlay();
   const [service] = useState(() => new PremiumService());
   const [qrImage] = useState(() => decodeQrImage(order));
-  const [secondsLeft, setSecondsLeft] = useState(QR_COUNTDOWN_SECONDS);
+  const [secondsLeft, setSecondsLeft] = useState(initialSecondsLeft);
   const [isChecking, setChecking] = useState(false);
   const checking = useRef(false);
   const paidReported = useRef(false);
@@ -53,7 +52,7 @@ export function BanecoQrSheet({ order, onPaid }: { order: PremiumOrderModel; onP
     }
     try {
       const answer = await service.checkOrderStatus(order.id);
-      const paid = answer.paid === true || answer.status === 'completado';
+      const paid = isPaidAnswer(answer);
       if (paid && shown()) {
         for (const timer of timers.current) clearInterval(timer);
         if (!paidReported.current) {

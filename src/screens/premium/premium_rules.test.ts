@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PremiumServiceModel } from '../../data/models/premium_service_model';
 import { UserModel } from '../../data/models/user_model';
-import { checkoutText, chooseService, exchangeRateOf, formatTime, gatewayLine, pricingItems, qrPayload, readDecimal, rechargeCentsOf, regionOf, servicePriceText, shortDecimal, walletOf } from './premium_rules';
+import { checkoutText, chooseService, exchangeRateOf, formatTime, gatewayLine, pricingItems, qrPayload, qrSecondsLeft, readDecimal, rechargeCentsOf, regionOf, servicePriceText, shortDecimal, walletOf } from './premium_rules';
 
 const service = (code: string, fields: Record<string, unknown> = {}) => PremiumServiceModel.fromJson({ id: code.length, code, title: code, price_bob: '35.00', price_usd: '5.00', duration_days: 7, ...fields });
 const user = (fields: Record<string, unknown>) => UserModel.fromJson({ id: 1, name: 'Ana', ...fields });
@@ -35,6 +35,18 @@ describe('reading amounts', () => {
     [0, '00:00'],
   ])('%d seconds show as %s', (seconds, text) => {
     expect(formatTime(seconds)).toBe(text);
+  });
+
+  it.each([
+    [0, 900],
+    [999, 900],
+    [90_500, 810],
+    [899_999, 1],
+    [900_000, 0],
+    [3_600_000, 0],
+  ])('%d ms after its sheet opened, a code has %d seconds left', (elapsedMs, left) => {
+    const openedAtMs = 1_700_000_000_000;
+    expect(qrSecondsLeft(openedAtMs, openedAtMs + elapsedMs)).toBe(left);
   });
 
   it.each([

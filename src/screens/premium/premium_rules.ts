@@ -149,6 +149,19 @@ export function gatewayLine(region: Region, rate: number, currencies: readonly u
   return active >= 2 ? 'Moneda base $ USD • Cobro internacional vía PayPal.' : 'Precios base en $ USD • Cobro internacional mediante PayPal.';
 }
 
+/** How long a bank-QR code is offered for payment: the sheet counts these 15 minutes down. */
+export const QR_COUNTDOWN_SECONDS = 900;
+
+/** The seconds left of a code's 15 minutes, counted from when its sheet first opened; 0 once they are over. */
+export function qrSecondsLeft(openedAtMs: number, nowMs: number): number {
+  return Math.max(0, QR_COUNTDOWN_SECONDS - Math.floor((nowMs - openedAtMs) / 1000));
+}
+
+/** A status answer tells a bank-QR order paid when "paid" is exactly true or the status is "completado". */
+export function isPaidAnswer(answer: JsonObject): boolean {
+  return answer.paid === true || answer.status === 'completado';
+}
+
 /** The count-down as mm:ss. */
 export function formatTime(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0');

@@ -39,7 +39,7 @@ const dropAnswers = (path: string) => control.inject({ path, kind: 'drop_after_h
 const spendDrops = (path: string) => fetch(`${control.url}${path}`, { method: 'POST' }).catch(() => null);
 /** The idempotency keys the app's copies of a request carried (the test's own bare request has none). */
 const keysSent = async (path: string) => (await control.requests(path)).map((r) => r.headers['idempotency-key']).filter((key) => key !== undefined);
-const heldOrders = async () => ((await control.hook('/premium/orders')) as { orders: Array<{ amount: number; status: string }> }).orders;
+const heldOrders = async () => ((await control.hook('/premium/orders')) as { orders: Array<{ id: number; orderNumber: string; amount: number; status: string }> }).orders;
 const snack = () => page.getByRole('status');
 
 /** The page pushed over a first page, as the account tab does; resolves with the page's result. */
@@ -231,6 +231,91 @@ describe('paying by bank QR', () => {
     await vi.advanceTimersByTimeAsync(12_000);
     expect(await checks()).toBe(1);
     await expect.element(button('Contratar (Bs. 35.00) con QR Baneco')).toBeVisible();
+  });
+});
+
+describe('a bank-QR sheet closed before the payment was seen', () => {
+  const BOOST = 'Contratar (Bs. 35.00) con QR Baneco';
+  const sheetTitle = () => page.getByText('Pagar con QR Baneco');
+  const countdown = () => page.getByLabelText('Tiempo restante');
+  const closeSheet = async () => {
+    (document.querySelector('[data-testid="overlay-sheet"]') as HTMLElement).click();
+    await expect.element(sheetTitle()).not.toBeInTheDocument();
+  };
+
+  /** The boost's sheet shown for `openForMs`, then closed unpaid; the bank confirms only when a test says so. */
+  async function leftUnpaid(openForMs = 0) {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await control.reset('baneco_never_paid');
+    await signedIn(control, MATEO);
+    await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
+    await button(BOOST).click();
+    await expect.element(sheetTitle()).toBeVisible();
+    await vi.advanceTimersByTimeAsync(openForMs);
+    await closeSheet();
+    const [order] = await heldOrders();
+    return order!;
+  }
+
+  it('a payment made after the sheet closed is found by the next tap: activated, with no new order', async () => {
+    const order = await leftUnpaid();
+    await control.hook('/premium/bank-payment', { id: order.id });
+    await button(BOOST).click();
+    await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    expect(sheetTitle().elements()).toHaveLength(0);
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    expect(await heldOrders()).toHaveLength(1);
+  });
+
+  it('an unpaid order within its 15 minutes is shown again, counting on from the time it has left', async () => {
+    const order = await leftUnpaid(60_000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await button(BOOST).click();
+    await expect.element(sheetTitle()).toBeVisible();
+    await expect.element(page.getByText(`Orden: ${order.orderNumber}`)).toBeVisible();
+    await expect.element(countdown()).toHaveTextContent('13:30');
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    expect(await heldOrders()).toHaveLength(1);
+  });
+
+  it('once the 15 minutes are over, the tap asks about the earlier order, then creates a new one with a new code', async () => {
+    const order = await leftUnpaid(60_000);
+    await vi.advanceTimersByTimeAsync(14 * 60_000);
+    await control.clearRequests();
+    await button(BOOST).click();
+    await expect.element(sheetTitle()).toBeVisible();
+    await expect.element(countdown()).toHaveTextContent('15:00');
+    expect((await control.requests()).map((r) => r.path)).toEqual([`/api/v1/premium/check/${order.id}`, CHECKOUT]);
+    const held = await heldOrders();
+    expect(held).toHaveLength(2);
+    await expect.element(page.getByText(`Orden: ${held[1]!.orderNumber}`)).toBeVisible();
+    expect(held[1]!.orderNumber).not.toBe(order.orderNumber);
+  });
+
+  it('when the earlier order cannot be checked, says so and offers nothing to pay; the next tap checks again', async () => {
+    const order = await leftUnpaid();
+    // Every copy is dropped, however often Chromium sends a dropped GET again.
+    await control.inject({ path: `/api/v1/premium/check/${order.id}`, kind: 'drop', count: 50 });
+    await button(BOOST).click();
+    await expect.element(snack()).toHaveTextContent(`No se pudo comprobar si la orden ${order.orderNumber} ya fue pagada.`);
+    await expect.element(button(BOOST)).toHaveAttribute('aria-busy', 'false');
+    expect(sheetTitle().elements()).toHaveLength(0);
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    await control.clearFaults();
+    hideCurrentSnack();
+    await button(BOOST).click();
+    await expect.element(page.getByText(`Orden: ${order.orderNumber}`)).toBeVisible();
+    expect(await heldOrders()).toHaveLength(1);
+  });
+
+  it('another choice is another purchase: a new order, without asking about the earlier one', async () => {
+    const order = await leftUnpaid();
+    await control.clearRequests();
+    await button(/Producto Destacado 30 días/).click();
+    await button('Contratar (Bs. 105.00) con QR Baneco').click();
+    await expect.element(sheetTitle()).toBeVisible();
+    expect((await control.requests()).some((r) => r.path === `/api/v1/premium/check/${order.id}`)).toBe(false);
+    expect(await heldOrders()).toHaveLength(2);
   });
 });
 

@@ -100,9 +100,11 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
     if (paid === true && !page.isClosed) void showSuccessDialog();
   };
 
-  const showBanecoQrModal = async (order: PremiumOrderModel) => {
-    const paid = await openSheet<boolean>(<PaidSheet order={order} />, { bare: true });
-    if (paid === true && !page.isClosed) void showSuccessDialog();
+  const showBanecoQrModal = async (order: PremiumOrderModel, secondsLeft: number) => {
+    const paid = await openSheet<boolean>(<PaidSheet order={order} secondsLeft={secondsLeft} />, { bare: true });
+    if (paid !== true) return;
+    state.qrPaid(order);
+    if (!page.isClosed) void showSuccessDialog();
   };
 
   // Set before the first await: a second tap before the order is created and its payment shown does nothing.
@@ -111,10 +113,11 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
     if (checkingOut.current) return;
     checkingOut.current = true;
     try {
-      const order = await state.createOrder();
-      if (order === null) return;
-      if (order.isBaneco) void showBanecoQrModal(order);
-      else await handlePayPalFlow(order);
+      const step = await state.checkout();
+      if (step === null) return;
+      if (step.kind === 'paid') void showSuccessDialog();
+      else if (step.order.isBaneco) void showBanecoQrModal(step.order, step.secondsLeft);
+      else await handlePayPalFlow(step.order);
     } finally {
       checkingOut.current = false;
     }
@@ -189,9 +192,9 @@ PremiumServicesScreen.showAiPaymentRequiredDialog = async (navigator: Navigator)
 };
 
 /** The bank-QR sheet; it closes itself with true once the order is found paid. */
-function PaidSheet({ order }: { order: PremiumOrderModel }) {
+function PaidSheet({ order, secondsLeft }: { order: PremiumOrderModel; secondsLeft: number }) {
   const sheet = useOverlay<boolean>();
-  return <BanecoQrSheet order={order} onPaid={() => sheet.close(true)} />;
+  return <BanecoQrSheet order={order} initialSecondsLeft={secondsLeft} onPaid={() => sheet.close(true)} />;
 }
 
 function HeroBanner() {

@@ -11,7 +11,7 @@ import type { UserModel } from '../../data/models/user_model';
 import { AuthService } from '../../data/services/auth_service';
 import { PremiumService, type PremiumCheckout } from '../../data/services/premium_service';
 import { ProductService } from '../../data/services/product_service';
-import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, rechargeCentsOf, regionOf, walletOf, type Region, type Wallet } from './premium_rules';
+import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, isPaidAnswer, QR_COUNTDOWN_SECONDS, qrSecondsLeft, rechargeCentsOf, regionOf, walletOf, type Region, type Wallet } from './premium_rules';
 import { IntentKeys } from '../../core/intent_keys';
 
 export interface PremiumPageModel {
@@ -95,6 +95,19 @@ function checkoutOf(now: PremiumPageModel, service: PremiumServiceModel, recharg
   };
 }
 
+/** A bank-QR order handed to its sheet, with the checkout it was made for and when the sheet first opened. */
+interface ShownQr {
+  readonly intent: string;
+  readonly order: PremiumOrderModel;
+  readonly openedAtMs: number;
+}
+
+/** What a checkout tap leads to: an order to pay (a bank-QR sheet counting down from `secondsLeft`), or the earlier order found paid. */
+export type CheckoutStep = { readonly kind: 'pay'; readonly order: PremiumOrderModel; readonly secondsLeft: number } | { readonly kind: 'paid' };
+
+const uncheckedQrText = (order: PremiumOrderModel) =>
+  `No se pudo comprobar si la orden ${order.orderNumber} ya fue pagada. Vuelve a intentarlo en un momento: no se generará un código nuevo mientras no sepamos si ya pagaste.`;
+
 const UNKNOWN_CHECKOUT_TEXT =
   'No llegó la respuesta del servicio: es posible que la orden se haya creado. Vuelve a tocar el botón para continuar con la misma orden; no se creará otra.';
 
@@ -107,8 +120,14 @@ export interface PremiumPageState {
   selectListing(id: number): void;
   setRechargeAmount(amount: number): void;
   onAmountTyped(text: string): void;
-  /** Creates the order; resolves with it for the caller to pay, or null when nothing was created. */
-  createOrder(): Promise<PremiumOrderModel | null>;
+  /**
+   * The step of a checkout tap: the order to pay, created or (for the same checkout, its code's time not
+   * over) the bank-QR order whose sheet was left unpaid; or that order found paid meanwhile; null when
+   * there is nothing to show.
+   */
+  checkout(): Promise<CheckoutStep | null>;
+  /** The bank-QR order was found paid: the next tap buys again. */
+  qrPaid(order: PremiumOrderModel): void;
   setProcessing(isProcessing: boolean): void;
 }
 
@@ -136,6 +155,9 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
   const current = useRef(model);
   // The key of the checkout whose answer never came: a new tap on the same form retries with it.
   const [checkoutKeys] = useState(() => new IntentKeys());
+  // The last bank-QR order shown and not found paid. Its code may have been paid in the bank's app after
+  // its sheet closed: the same checkout asks about it before anything creates a second code to pay.
+  const shownQr = useRef<ShownQr | null>(null);
 
   const update = useCallback((change: Change | ((now: PremiumPageModel) => Change)) => {
     const next = { ...current.current, ...(typeof change === 'function' ? change(current.current) : change) };
@@ -179,7 +201,32 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
 
   const selectRegion = (region: Region) => update((now) => ({ region, ...rechargeReset(now.selectedService, region) }));
 
-  const createOrder = async (): Promise<PremiumOrderModel | null> => {
+  /** The earlier order's step, or 'new' when its code's time is over; null when its state could not be read. */
+  const resumeShownQr = async (earlier: ShownQr): Promise<CheckoutStep | 'new' | null> => {
+    let answer: JsonObject;
+    try {
+      answer = await services.premium.checkOrderStatus(earlier.order.id);
+    } catch {
+      // Unknown whether it was paid: neither a new code nor the old one is offered, so nothing can be paid twice.
+      if (isShown()) {
+        update({ isProcessing: false });
+        showSnack({ text: uncheckedQrText(earlier.order), tone: 'error', durationMs: 8000 });
+      }
+      return null;
+    }
+    if (!isShown()) return null;
+    if (isPaidAnswer(answer)) {
+      shownQr.current = null;
+      update({ isProcessing: false });
+      return { kind: 'paid' };
+    }
+    const secondsLeft = qrSecondsLeft(earlier.openedAtMs, Date.now());
+    if (secondsLeft < 1) return 'new';
+    update({ isProcessing: false });
+    return { kind: 'pay', order: earlier.order, secondsLeft };
+  };
+
+  const checkout = async (): Promise<CheckoutStep | null> => {
     const now = current.current;
     const service = now.selectedService;
     // The flag is read from the model as last set, not as last drawn: a second tap in the same frame stops here.
@@ -193,15 +240,22 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
       showSnack('Por favor ingresa un monto válido a recargar.');
       return null;
     }
-    const checkout = checkoutOf(now, service, rechargeCents);
-    const idempotencyKey = checkoutKeys.keyFor(checkout);
+    const request = checkoutOf(now, service, rechargeCents);
+    const intent = JSON.stringify(request);
     update({ isProcessing: true });
+    const earlier = shownQr.current;
+    if (earlier?.intent === intent) {
+      const step = await resumeShownQr(earlier);
+      if (step !== 'new') return step;
+    }
+    const idempotencyKey = checkoutKeys.keyFor(request);
     try {
-      const order = await services.premium.createOrder(checkout, { idempotencyKey });
+      const order = await services.premium.createOrder(request, { idempotencyKey });
       checkoutKeys.settled();
       if (!isShown()) return null;
       update({ isProcessing: false });
-      return order;
+      if (order.isBaneco) shownQr.current = { intent, order, openedAtMs: Date.now() };
+      return { kind: 'pay', order, secondsLeft: QR_COUNTDOWN_SECONDS };
     } catch (failure) {
       const unknown = isUnknownOutcome(failure);
       // A refusal created nothing; a lost answer may have: only the same key may ask again.
@@ -214,6 +268,10 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     }
   };
 
+  const qrPaid = (order: PremiumOrderModel) => {
+    if (shownQr.current?.order.id === order.id) shownQr.current = null;
+  };
+
   return {
     model,
     services,
@@ -223,7 +281,8 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     selectListing: (id) => update({ selectedListingId: id }),
     setRechargeAmount: (amount) => update({ amountText: formatCents(amount * 100) }),
     onAmountTyped: (text) => update({ amountText: text }),
-    createOrder,
+    checkout,
+    qrPaid,
     setProcessing: (isProcessing) => update({ isProcessing }),
   };
 }
