@@ -8,6 +8,9 @@ export const PHONE_SIZES = [
   { width: 360, height: 640 },
   { width: 384, height: 832 },
   { width: 412, height: 915 },
+  // The largest phones, and a common one turned sideways.
+  { width: 480, height: 1040 },
+  { width: 915, height: 412 },
 ] as const;
 
 /** Where `npm run shots` wants the screenshots; unset in a plain run, which takes none. */
