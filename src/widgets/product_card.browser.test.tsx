@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService } from '../../test/fake_service';
+import { showLargeText } from '../../test/large_text';
 import { renderApp } from '../../test/render_app';
 import { providePages } from '../core/pages';
 import { ProductModel } from '../data/models/product_model';
@@ -70,23 +71,36 @@ describe('ProductCard', () => {
     await expect.element(card.getByText('Tecno Mateo')).toBeVisible();
   });
 
-  // A grid cell is (screen width − 46) / 2 px wide: 137 on a 320 px phone, 183 on a 412 px one.
+  // A grid cell is (screen width − 46) / 2 px wide: 137 on a 320 px phone, 183 on a 412 px one (166 on
+  // a 360 px one, where the large text is looked at).
   it.each([
-    ['a common phone', 183, 'Bs. 2.450,00', true],
-    ['a narrow phone', 137, 'Bs. 2.450,00', false],
-    ['a long price', 183, 'Bs. 1.234.567.890,00', false],
-  ])('%s: the price is never cut, and "Ver" shows only where it fits beside it', async (_case, cellWidth, price, seeShown) => {
-    await renderApp(
-      <div style={{ width: cellWidth }}>
-        <ProductCard product={product({ price_formatted: price })} />
-      </div>,
-    );
-    const priceText = page.getByText(price).element() as HTMLElement;
-    await expect.element(priceText).toBeVisible();
-    expect(priceText.scrollWidth).toBeLessThanOrEqual(priceText.clientWidth);
-    const row = priceText.parentElement!.getBoundingClientRect();
-    const see = page.getByText('Ver').element().getBoundingClientRect();
-    expect(see.top < row.bottom && see.right <= row.right).toBe(seeShown);
+    ['a common phone', 183, 'Bs. 2.450,00', 1, true],
+    ['a narrow phone', 137, 'Bs. 2.450,00', 1, false],
+    ['a long price', 183, 'Bs. 1.234.567.890,00', 1, false],
+    ['a short price in text at 130 %', 166, 'Bs. 35,00', 1.3, true],
+    ['text at 130 %', 166, 'Bs. 2.450,00', 1.3, false],
+  ])('%s: the price is never cut, and "Ver" shows only where it fits beside it', async (_case, cellWidth, price, textScale, seeShown) => {
+    const restore = textScale === 1 ? null : await showLargeText(textScale);
+    try {
+      await renderApp(
+        <div style={{ width: cellWidth }}>
+          <ProductCard product={product({ price_formatted: price })} />
+        </div>,
+      );
+      const priceText = page.getByText(price).element() as HTMLElement;
+      await expect.element(priceText).toBeVisible();
+      expect(parseFloat(getComputedStyle(priceText).fontSize)).toBeCloseTo(14.5 * textScale);
+      expect(priceText.scrollWidth).toBeLessThanOrEqual(priceText.clientWidth);
+      const row = priceText.parentElement!.getBoundingClientRect();
+      const whole = priceText.getBoundingClientRect();
+      expect(whole.top).toBeGreaterThanOrEqual(row.top - 0.5);
+      expect(whole.bottom).toBeLessThanOrEqual(row.bottom + 0.5);
+      const see = page.getByText('Ver').element().getBoundingClientRect();
+      expect(see.top < row.bottom && see.right <= row.right).toBe(seeShown);
+      if (seeShown) expect(see.bottom).toBeLessThanOrEqual(row.bottom + 0.5);
+    } finally {
+      await restore?.();
+    }
   });
 
   it('draws a photo the browser already holds in its first frame, with no spinner before it', async () => {
