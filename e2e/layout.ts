@@ -13,30 +13,79 @@ export const PHONE_SIZES = [
   { width: 915, height: 412 },
 ] as const;
 
+/**
+ * Text at 130 %, as Android's WebView shows it to a user who chose a larger system font size (its
+ * text zoom is the font scale), measured on a small common phone: 360 dp wide is where most Android
+ * phones sit, and 640 tall leaves the least room under the bars.
+ */
+export const LARGE_TEXT = { size: { width: 360, height: 640 }, scale: 1.3 } as const;
+
 /** Where `npm run shots` wants the screenshots; unset in a plain run, which takes none. */
 const SHOTS_DIR = process.env.KORVENDA_SHOTS_DIR;
 
 /**
- * Measures the page as it is now at each phone size: nothing reaches past the screen's width and no
- * snack bar or banner sits over a control that stays where it is. Writes a screenshot of each size
- * when screenshots were asked for. The viewport is given back as it was.
+ * Measures the page as it is now at each phone size, and once more with large text: nothing reaches
+ * past the screen's width, no snack bar or banner sits over a control that stays where it is, and no
+ * box cuts its text. Writes a screenshot of each when screenshots were asked for. The viewport and
+ * the text size are given back as they were.
  */
 export async function checkLayout(page: Page, name: string): Promise<void> {
   const original = page.viewportSize();
   const problems: string[] = [];
+  const measure = async (label: string, shot: string) => {
+    problems.push(...(await page.evaluate(measureLayout, 'all' as const)).map((problem) => `${label}: ${problem}`));
+    if (SHOTS_DIR) {
+      mkdirSync(SHOTS_DIR, { recursive: true });
+      await page.screenshot({ path: join(SHOTS_DIR, `${name}-${shot}.png`), animations: 'disabled' });
+    }
+  };
   try {
     for (const size of PHONE_SIZES) {
       await page.setViewportSize(size);
-      problems.push(...(await page.evaluate(measureLayout, 'all' as const)).map((problem) => `${size.width}×${size.height}: ${problem}`));
-      if (SHOTS_DIR) {
-        mkdirSync(SHOTS_DIR, { recursive: true });
-        await page.screenshot({ path: join(SHOTS_DIR, `${name}-${size.width}x${size.height}.png`), animations: 'disabled' });
-      }
+      await measure(`${size.width}×${size.height}`, `${size.width}x${size.height}`);
+    }
+    const { size, scale } = LARGE_TEXT;
+    await page.setViewportSize(size);
+    const took = await page.evaluate(zoomText, scale);
+    try {
+      if (Math.abs(took - scale) > 0.01) throw new Error(`the text zoom did not take (${took}): is the page emulating a phone?`);
+      await measure(`${size.width}×${size.height}, text at ${Math.round(scale * 100)} %`, `${size.width}x${size.height}-texto${Math.round(scale * 100)}`);
+    } finally {
+      if (!page.isClosed()) await page.evaluate(zoomText, 1);
     }
   } finally {
     if (original) await page.setViewportSize(original);
   }
   if (problems.length > 0) throw new Error(`«${name}»:\n${problems.join('\n')}`);
+}
+
+/**
+ * Runs in the page: scales the text by `scale` as the WebView's text zoom does, or with 1 gives back
+ * what it changed; returns the body's font size after over before. The text zoom multiplies every
+ * computed font size and every line height (a px one too), and nothing else: em and rem lengths
+ * follow the specified font size and stay, as do px boxes, icons and pictures. Chromium applies a
+ * `text-size-adjust` percentage at those same two places when it emulates a phone, so setting it on
+ * the root and on the body (where Ionic resets it) is the same zoom, shadow roots included.
+ */
+function zoomText(scale: number): number {
+  const before = parseFloat(getComputedStyle(document.body).fontSize);
+  if (scale === 1) {
+    for (const { element, hadStyle, value, priority } of window.__kvTextZoom ?? []) {
+      if (value) element.style.setProperty('text-size-adjust', value, priority);
+      else element.style.removeProperty('text-size-adjust');
+      if (!hadStyle && element.style.length === 0) element.removeAttribute('style');
+    }
+    window.__kvTextZoom = undefined;
+  } else {
+    window.__kvTextZoom = [document.documentElement, document.body].map((element) => ({
+      element,
+      hadStyle: element.hasAttribute('style'),
+      value: element.style.getPropertyValue('text-size-adjust'),
+      priority: element.style.getPropertyPriority('text-size-adjust'),
+    }));
+    for (const element of [document.documentElement, document.body]) element.style.setProperty('text-size-adjust', `${scale * 100}%`, 'important');
+  }
+  return parseFloat(getComputedStyle(document.body).fontSize) / before;
 }
 
 /**
@@ -105,6 +154,59 @@ async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> 
     problems.push(`${describe(element)} reaches ${Math.round(rect.left)}…${Math.round(rect.right)} px on a ${width} px screen`);
   }
 
+  // Text cut by a box that hides what overflows it: a line of text across the box's top or bottom
+  // edge. A line wholly outside the box is meant (a row that wraps away, the lines after a line clamp),
+  // and so is what a scroller holds past its edge; a box too small to show anything hides its text on
+  // purpose (text for screen readers). Shadow roots count: Ionic draws some texts in them.
+  const texts: Text[] = [];
+  const collect = (root: Node) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node instanceof Text) {
+        if (node.data.trim()) texts.push(node);
+      } else if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot);
+    }
+  };
+  if (only === 'all') collect(document.body);
+  // The parent the text is laid out in: a slot it is assigned to, through a shadow root to its host.
+  const layoutParent = (node: Element | Text): Element | null => {
+    if (node.assignedSlot) return node.assignedSlot;
+    if (node.parentElement) return node.parentElement;
+    return node.parentNode instanceof ShadowRoot ? node.parentNode.host : null;
+  };
+  const cutters = new Set<Element>();
+  const range = document.createRange();
+  for (const text of texts) {
+    const holder = layoutParent(text);
+    if (!holder || !isShown(holder)) continue;
+    range.selectNodeContents(text);
+    let lines = [...range.getClientRects()].filter((line) => line.width > 0 && line.height > 0);
+    const slack = Math.max(2, parseFloat(getComputedStyle(holder).fontSize) * 0.15);
+    for (let node: Element | null = holder; node && lines.length > 0; node = layoutParent(node)) {
+      const { overflowY } = getComputedStyle(node);
+      if (overflowY === 'visible') continue;
+      if ((overflowY !== 'hidden' && overflowY !== 'clip') || node.clientHeight < 2 || node.clientWidth < 2) break;
+      const box = node.getBoundingClientRect();
+      const [top, left] = [box.top + node.clientTop, box.left + node.clientLeft];
+      const [bottom, right] = [top + node.clientHeight, left + node.clientWidth];
+      const cut = lines.find(
+        (line) =>
+          line.right > left &&
+          line.left < right &&
+          ((line.top < bottom - slack && line.bottom > bottom + slack) || (line.top < top - slack && line.bottom > top + slack)),
+      );
+      // What this box hides wholly is no longer seen by the boxes around it.
+      lines = lines.filter((line) => line.right > left && line.left < right && line.bottom > top && line.top < bottom);
+      if (!cut) continue;
+      if (!cutters.has(node)) {
+        cutters.add(node);
+        const hidden = Math.max(cut.bottom - bottom, top - cut.top);
+        problems.push(`${describe(node)} cuts its text «${text.data.trim().slice(0, 40)}» (${Math.round(hidden)} of ${Math.round(cut.height)} px hidden)`);
+      }
+      break;
+    }
+  }
+
   // Snack bars and banners over a control that stays where it is: one outside a page's scrolling body
   // and outside any list that scrolls (bars, a sheet's or dialog's buttons), or the one just tapped.
   const snacks = [...document.querySelectorAll('.kv-snack')];
@@ -144,6 +246,8 @@ declare global {
     __kvLayoutProblems?: string[];
     /** Held weakly: the watch must not keep a closed page alive through the control that closed it. */
     __kvLastTapped?: WeakRef<Element> | null;
+    /** What `zoomText` changed, to give it back. */
+    __kvTextZoom?: { element: HTMLElement; hadStyle: boolean; value: string; priority: string }[];
   }
 }
 
