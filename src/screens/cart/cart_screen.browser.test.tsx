@@ -21,6 +21,14 @@ const seller = (name: string) => page.getByRole('region', { name });
 const line = (title: string) => page.getByRole('listitem', { name: title });
 const cartLoads = async () => (await control.requests('/api/v1/cart')).length;
 
+/** Removes Casa Valeria's one line: the removal is told, her group goes and the other seller's stays. */
+async function removeCasaValeria() {
+  await seller('Casa Valeria').getByRole('button', { name: 'Eliminar' }).click();
+  await expect.element(page.getByRole('status')).toHaveTextContent('Artículo retirado del carrito');
+  await expect.element(seller('Casa Valeria')).not.toBeInTheDocument();
+  await expect.element(seller('Tecno Mateo')).toBeVisible();
+}
+
 describe('the cart, grouped by seller', () => {
   it('shows each seller’s lines, count and subtotal as the service formatted them', async () => {
     await signedIn(control, LUCIA);
@@ -67,10 +75,7 @@ describe('the cart, grouped by seller', () => {
   it('removes a line at once and says so', async () => {
     await signedIn(control, LUCIA);
     await renderApp(<CartScreen />);
-    await seller('Casa Valeria').getByRole('button', { name: 'Eliminar' }).click();
-    await expect.element(page.getByRole('status')).toHaveTextContent('Artículo retirado del carrito');
-    await expect.element(seller('Casa Valeria')).not.toBeInTheDocument();
-    await expect.element(seller('Tecno Mateo')).toBeVisible();
+    await removeCasaValeria();
   });
 
   it('an empty cart invites to explore, and the button leaves the page', async () => {
@@ -99,10 +104,7 @@ describe('a cart change whose answer was lost after the service made it', () => 
     await signedIn(control, LUCIA);
     await renderApp(<CartScreen />);
     await control.inject({ path: '/api/v1/cart/delete', method: 'POST', kind: 'drop_after_handled', count });
-    await seller('Casa Valeria').getByRole('button', { name: 'Eliminar' }).click();
-    await expect.element(page.getByRole('status')).toHaveTextContent('Artículo retirado del carrito');
-    await expect.element(seller('Casa Valeria')).not.toBeInTheDocument();
-    await expect.element(seller('Tecno Mateo')).toBeVisible();
+    await removeCasaValeria();
   });
 
   it('a new quantity shows as the service holds it, with no error', async () => {

@@ -12,7 +12,7 @@ import { AuthService } from '../../data/services/auth_service';
 import { PremiumService, type PremiumCheckout } from '../../data/services/premium_service';
 import { ProductService } from '../../data/services/product_service';
 import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, isPaidAnswer, QR_COUNTDOWN_SECONDS, qrSecondsLeft, rechargeCentsOf, regionOf, walletOf, type Region, type Wallet } from './premium_rules';
-import { IntentKeys } from '../../core/intent_keys';
+import { intentOf, IntentKeys } from '../../core/intent_keys';
 
 export interface PremiumPageModel {
   readonly isLoading: boolean;
@@ -241,7 +241,7 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
       return null;
     }
     const request = checkoutOf(now, service, rechargeCents);
-    const intent = JSON.stringify(request);
+    const intent = intentOf(request);
     update({ isProcessing: true });
     const earlier = shownQr.current;
     if (earlier?.intent === intent) {
