@@ -35,6 +35,20 @@ export class FakeServiceControl {
     return path === undefined ? all : all.filter((r) => r.path === path);
   }
 
+  /**
+   * The requests of `path` once the log holds at least `count` of them. A screen may show what it is
+   * doing (a bubble, a reload's list) before its request has reached the service; this waits for the log.
+   */
+  async requestsOnceLogged(path: string, count: number, timeoutMs = 5000): Promise<RecordedRequest[]> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const found = await this.requests(path);
+      if (found.length >= count) return found;
+      if (Date.now() > until) throw new Error(`${path}: ${found.length} of ${count} requests logged after ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
   async clearRequests(): Promise<void> {
     await this.call('DELETE', '/requests');
   }

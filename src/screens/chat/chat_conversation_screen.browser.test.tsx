@@ -297,7 +297,7 @@ describe('ChatConversationScreen', () => {
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect.element(bubbles().filter({ hasText: 'La caja por detrás' })).toBeVisible();
     expect(page.getByText('Foto lista para enviar').elements()).toHaveLength(0);
-    const [, second] = await control.requests(MESSAGES);
+    const [, second] = await control.requestsOnceLogged(MESSAGES, 2);
     expect(second?.parts.some((part) => part.name === 'attachment' && part.kind === 'file')).toBe(true);
   });
 

@@ -114,7 +114,7 @@ describe('signed in', () => {
     await expect.element(page.getByText('Servicio no disponible')).toBeVisible();
     await expect.element(tab(/Mis Compras \(7\)/)).toBeVisible();
     expect(await control.requests(PURCHASES)).toHaveLength(2);
-    expect(await control.requests(SALES)).toHaveLength(2);
+    expect(await control.requestsOnceLogged(SALES, 2)).toHaveLength(2);
     // Staying current does not reload; leaving does not either.
     await page.getByRole('button', { name: 'Dejar pestaña' }).click();
     expect(await control.requests(PURCHASES)).toHaveLength(2);
@@ -140,8 +140,8 @@ describe('signed in', () => {
     await expect.element(page.getByRole('heading', { name: 'Orden #KV-2026-05002' })).toBeVisible();
     pressBack();
     await expect.element(page.getByRole('button', { name: 'Pedido #KV-2026-05002' })).toBeVisible();
-    expect(await control.requests(PURCHASES)).toHaveLength(2);
-    expect(await control.requests(SALES)).toHaveLength(2);
+    expect(await control.requestsOnceLogged(PURCHASES, 2)).toHaveLength(2);
+    expect(await control.requestsOnceLogged(SALES, 2)).toHaveLength(2);
   });
 
   it('pushed as a page of its own, offers a way back', async () => {
