@@ -48,6 +48,8 @@ describe('the host plugins and the adapters agree', () => {
     ['a misspelt event', 'EmbeddedWebViewPlugin', 'notifyListeners("pageFinished"', 'notifyListeners("pageFinish"', 'events'],
     ['a misspelt event key', 'EmbeddedWebViewPlugin', '.put("origin"', '.put("orgin"', 'event permissionRequest'],
     ['a misspelt key of the rectangle', 'EmbeddedWebViewPlugin', 'optDouble("width"', 'optDouble("widht"', 'nested options'],
+    ['a misspelt list option', 'EmbeddedWebViewPlugin', 'getArray("navigationMarkers")', 'getArray("navigationMarker")', 'open options'],
+    ['a misspelt origin option', 'EmbeddedWebViewPlugin', 'getString("channelOrigin"', 'getString("origin"', 'open options'],
   ])('%s in Java is found', (_slip, file, from, to, difference) => {
     const sources = javaFiles(HOST_CODE).map((path) => {
       const source = read(path);
