@@ -35,6 +35,7 @@ describe('the host plugins and the adapters agree', () => {
     expect(adapterPlugins.map((plugin) => plugin.name).sort()).toEqual([`${APPLICATION_ID}/app_update`, `${APPLICATION_ID}/ringtone`, 'KorvendaSystemSound', 'KorvendaWebView']);
     const update = adapterPlugins.find((plugin) => plugin.name.endsWith('/app_update'));
     expect(update?.methods.installApk).toEqual({ reads: ['filePath'], answers: ['value'] });
+    expect(update?.methods.checkApk).toEqual({ reads: ['filePath'], answers: ['value'] });
     expect(update?.methods.getAppVersion?.answers).toEqual(['versionCode', 'versionName']);
   });
 
@@ -42,6 +43,7 @@ describe('the host plugins and the adapters agree', () => {
   it.each([
     ['a misspelt option key', 'AppUpdatePlugin', 'call.getString("filePath")', 'call.getString("filepath")', 'installApk options'],
     ['a misspelt answer key', 'AppUpdatePlugin', '.put("versionCode"', '.put("version_code"', 'getAppVersion answer'],
+    ['a package check that is not exposed', 'AppUpdatePlugin', '@PluginMethod\n    public void checkApk', 'public void checkApk', 'methods'],
     ['a misspelt method', 'RingtonePlugin', 'public void stopRingtone(', 'public void stopRingTone(', 'methods'],
     ['a method that is not exposed', 'RingtonePlugin', '@PluginMethod\n    public void dismissCallNotification', 'public void dismissCallNotification', 'methods'],
     ['a misspelt channel name', 'RingtonePlugin', '"/ringtone"', '"/ringtones"', 'plugins'],
