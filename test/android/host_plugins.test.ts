@@ -20,6 +20,18 @@ describe('the Android project', () => {
     expect(() => javaTokens(read(file))).not.toThrow();
   });
 
+  it('keeps the app\'s data out of every backup and every transfer to a new phone', () => {
+    const manifest = read(`${ANDROID}/app/src/main/AndroidManifest.xml`);
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(`${ANDROID}/app/src/main/res/xml/data_extraction_rules.xml`);
+    const excluded = (section: string) => [...(rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '').matchAll(/<exclude domain="(\w+)"/g)].map((m) => m[1]);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(excluded(section)).toEqual(expect.arrayContaining(['root', 'sharedpref', 'device_root', 'device_sharedpref']));
+    }
+    expect(rules).not.toContain('<include');
+  });
+
   it('a Java file with a syntax error does not parse', () => {
     const broken = read(`${HOST_CODE}/RingtonePlugin.java`).replace('CallRinging.stop();', 'CallRinging.stop()');
     expect(() => javaTokens(broken)).toThrow(/line: \d+/);
