@@ -194,19 +194,24 @@ public class AppUpdatePlugin extends Plugin {
     /**
      * Android 9 and later (API 28–36), with APK signature scheme v3: a package signed by one key may
      * have rotated to it from earlier ones, and Android installs it over an app signed with any key of
-     * its signing history. So the installed app's current certificate must be in the downloaded
-     * package's history (which ends with its current one). Packages with several signers cannot
-     * rotate: their signers must be the same.
+     * its signing history. So the installed app's current certificate (the last of its history) must
+     * be in the downloaded package's history, which ends with its own current one. Packages with
+     * several signers have no history and cannot rotate: both must have the same signers.
      */
     @RequiresApi(api = Build.VERSION_CODES.P)
     private static boolean signedAsInstalledSinceP(SigningInfo installed, SigningInfo downloaded) {
         if (installed == null || downloaded == null) return false;
-        Set<Signature> current = setOf(installed.getApkContentsSigners());
-        if (current.isEmpty()) return false;
         if (installed.hasMultipleSigners() || downloaded.hasMultipleSigners()) {
-            return current.equals(setOf(downloaded.getApkContentsSigners()));
+            Set<Signature> signers = setOf(installed.getApkContentsSigners());
+            return !signers.isEmpty() && signers.equals(setOf(downloaded.getApkContentsSigners()));
         }
-        return setOf(downloaded.getSigningCertificateHistory()).containsAll(current);
+        Signature current = lastOf(installed.getSigningCertificateHistory());
+        return current != null && setOf(downloaded.getSigningCertificateHistory()).contains(current);
+    }
+
+    private static Signature lastOf(Signature[] history) {
+        // The history runs from the first key to the current one.
+        return history == null || history.length == 0 ? null : history[history.length - 1];
     }
 
     private static Set<Signature> setOf(Signature[] signatures) {
