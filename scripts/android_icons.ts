@@ -1,9 +1,11 @@
 /**
  * Draws the Android launcher icons from the app's logo, in Chromium: the square and round icons of
- * each density, the foreground of the adaptive icon (the logo across the whole 108 dp layer, so the
- * mask of the launcher cuts inside the logo's own blue), and the start screens that Android versions
- * before 12 show (the logo, 96 dp, on white; each image keeps its size). Run after the logo changes:
- * npx tsx scripts/android_icons.ts
+ * each density, the foreground of the adaptive icon, and the start screens that Android versions
+ * before 12 show (the logo, 96 dp, on white; each image keeps its size). The adaptive icon (Android 8
+ * and later) is a 108 dp layer of which a launcher's mask may show no more than the circle of 66 dp
+ * in its middle: the foreground is the logo's blue across the whole layer, with the logo's letter
+ * drawn inside that circle, and the script fails if any of the letter falls outside it. Run after the
+ * logo changes: npx tsx scripts/android_icons.ts
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright';
@@ -22,6 +24,10 @@ const DENSITIES: ReadonlyArray<[name: string, scale: number]> = [
 
 type Shape = 'square' | 'round' | 'layer' | 'splash';
 const SPLASH_LOGO_DP = 96;
+// The adaptive icon's safe zone: a circle of 66 dp in the 108 dp layer; the letter keeps a margin
+// inside it for the smoothing of its edge.
+const SAFE_ZONE_SHARE = 66 / 108;
+const LETTER_SHARE_OF_SAFE_ZONE = 0.92;
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -29,7 +35,7 @@ async function main(): Promise<void> {
   const logo = `data:image/png;base64,${readFileSync(LOGO).toString('base64')}`;
   const draw = (size: number, shape: Shape, height = size, logoSize = size) =>
     page.evaluate(
-      async ({ logo, size, height, logoSize, shape }) => {
+      async ({ logo, size, height, logoSize, shape, safeZone, letterShare }) => {
         const image = new Image();
         image.src = logo;
         await image.decode();
@@ -49,12 +55,46 @@ async function main(): Promise<void> {
           context.clip();
           const grow = size * 0.08;
           context.drawImage(image, -grow, -grow, size + 2 * grow, size + 2 * grow);
+        } else if (shape === 'layer') {
+          drawLayer(context, image, size);
         } else {
           context.drawImage(image, 0, 0, size, size);
         }
         return canvas.toDataURL('image/png').split(',')[1]!;
+
+        /** The light pixels of a drawing (the letter): how far the farthest lies from the middle. */
+        function letterReach(pixels: ImageData): number {
+          let reach = 0;
+          for (let y = 0; y < pixels.height; y++) {
+            for (let x = 0; x < pixels.width; x++) {
+              const at = (y * pixels.width + x) * 4;
+              const light = Math.min(pixels.data[at]!, pixels.data[at + 1]!, pixels.data[at + 2]!) > 160 && pixels.data[at + 3]! > 128;
+              if (light) reach = Math.max(reach, Math.hypot(x + 0.5 - pixels.width / 2, y + 0.5 - pixels.height / 2));
+            }
+          }
+          return reach;
+        }
+
+        function drawLayer(layer: CanvasRenderingContext2D, picture: HTMLImageElement, side: number): void {
+          const probe = document.createElement('canvas');
+          probe.width = picture.naturalWidth;
+          probe.height = picture.naturalHeight;
+          const probing = probe.getContext('2d', { willReadFrequently: true })!;
+          probing.drawImage(picture, 0, 0);
+          const original = probing.getImageData(0, 0, probe.width, probe.height);
+          // The logo's blue, from the middle of its top edge, fills the layer: the logo's own rounded
+          // corners then vanish into it.
+          const blueAt = (Math.round(probe.height * 0.08) * probe.width + Math.round(probe.width / 2)) * 4;
+          layer.fillStyle = `rgb(${original.data[blueAt]}, ${original.data[blueAt + 1]}, ${original.data[blueAt + 2]})`;
+          layer.fillRect(0, 0, side, side);
+          const safeRadius = (side * safeZone) / 2;
+          const drawn = (probe.width * safeRadius * letterShare) / letterReach(original);
+          layer.drawImage(picture, (side - drawn) / 2, (side - drawn) / 2, drawn, drawn);
+          const reach = letterReach(layer.getImageData(0, 0, side, side));
+          if (reach > safeRadius) throw new Error(`the letter reaches ${reach.toFixed(1)} px from the middle, past the safe zone's ${safeRadius.toFixed(1)} px`);
+        }
       },
-      { logo, size, height, logoSize, shape },
+      { logo, size, height, logoSize, shape, safeZone: SAFE_ZONE_SHARE, letterShare: LETTER_SHARE_OF_SAFE_ZONE },
     );
   for (const [density, scale] of DENSITIES) {
     const folder = `${RES}/mipmap-${density}`;

@@ -4,6 +4,8 @@ import { connectFakeService, freshStore } from '../../test/fake_service';
 import { pressBack, renderApp } from '../../test/render_app';
 import { usePage } from '../core/navigator';
 import { AppUpdateService } from '../data/services/app_update_service';
+import { WEB_CACHE_FOLDER } from '../platform/files/web';
+import { useHostPlugins, type AppUpdatePlugin } from '../platform/host_channels';
 import { updateCheckContext } from './app_update_prompt';
 
 // The dialog as a check opens it, downloading for real from the fake service into the browser's
@@ -139,3 +141,62 @@ describe('AppUpdateDialog', () => {
     await dialogGone();
   });
 });
+
+/** A phone's "/app_update" host with build 41 installed, recording what it is asked. */
+class PhoneHost implements AppUpdatePlugin {
+  readonly installs: string[] = [];
+  readonly checks: string[] = [];
+  acceptsPackage = true;
+
+  async getAppVersion(): Promise<unknown> {
+    return { versionName: '2.3.0', versionCode: 41 };
+  }
+  async getAppCacheDir(): Promise<unknown> {
+    return { value: WEB_CACHE_FOLDER };
+  }
+  async installApk({ filePath }: { filePath: string }): Promise<unknown> {
+    this.installs.push(filePath);
+    return { value: true };
+  }
+  async checkApk({ filePath }: { filePath: string }): Promise<unknown> {
+    this.checks.push(filePath);
+    return { value: this.acceptsPackage };
+  }
+}
+
+describe('a package downloaded before the app ended on its way to the installer', () => {
+  const PACKAGE = `${WEB_CACHE_FOLDER}/korvenda_v42.apk`;
+  let host: PhoneHost;
+
+  beforeEach(() => {
+    host = new PhoneHost();
+    useHostPlugins({ appUpdate: host });
+    AppUpdateService.versionLoaded = false;
+  });
+
+  afterEach(() => {
+    useHostPlugins({ appUpdate: null });
+  });
+
+  it.each([
+    [true, 'goes to the installer on the next check without a download', 'Descarga finalizada. Se ha iniciado el instalador de Android.'],
+    [false, 'is downloaded again when the host no longer takes it for an update of the app', 'No se pudo descargar la actualización: Exception: El servidor respondió con código HTTP 404'],
+  ])('accepted by the host %s: it %s', async (accepted, _what, shown) => {
+    await offer('?size=200000');
+    await button('Actualizar Ahora').click();
+    await vi.waitFor(() => expect(host.installs).toEqual([PACKAGE]));
+    // On Android 11 granting the install permission ends the app; it never hears back. The user
+    // opens it again and checks once more, while the package can no longer be downloaded.
+    pressBack();
+    await dialogGone();
+    await control.inject({ path: '/install/app-release.apk', kind: 'status', status: 404, body: { status: 'error' } });
+    host.acceptsPackage = accepted;
+    await page.getByRole('button', { name: 'Buscar actualizaciones' }).click();
+    await button('Actualizar Ahora').click();
+
+    await expect.element(page.getByText(shown)).toBeVisible();
+    expect(host.checks).toEqual([PACKAGE]);
+    expect(host.installs).toEqual(accepted ? [PACKAGE, PACKAGE] : [PACKAGE]);
+  });
+});
+

@@ -4,6 +4,7 @@ import { AppUpdateService, type UpdateCheckContext } from '../data/services/app_
 import type { UpdateActions } from '../widgets/dialogs/app_update_dialog';
 
 const updateActions: UpdateActions = {
+  downloaded: (info) => AppUpdateService.downloadedApk(info),
   download: (info, onProgress) => AppUpdateService.downloadApk(info, onProgress),
   install: (path) => AppUpdateService.installApk(path),
   postpone: (versionCode) => AppUpdateService.postponeUpdate(versionCode),

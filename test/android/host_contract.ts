@@ -246,7 +246,9 @@ export function typeScriptPlugins(files: readonly string[]): PluginContract[] {
         const reads = optionsType ? checker.getPropertiesOfType(optionsType) : [];
         for (const property of reads) {
           const propertyType = checker.getTypeOfSymbol(property);
-          if (propertyType.flags & ts.TypeFlags.Object) nested.push(...checker.getPropertiesOfType(propertyType).map((p) => p.name));
+          // A list (JSArray on the host) carries values, not keys.
+          const isList = checker.isArrayType(propertyType) || checker.isTupleType(propertyType);
+          if (propertyType.flags & ts.TypeFlags.Object && !isList) nested.push(...checker.getPropertiesOfType(propertyType).map((p) => p.name));
         }
         methods[method.name] = { reads: sorted(reads.map((p) => p.name)), answers: sorted(answered.get(method.name) ?? []) };
       }

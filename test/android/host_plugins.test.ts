@@ -20,6 +20,18 @@ describe('the Android project', () => {
     expect(() => javaTokens(read(file))).not.toThrow();
   });
 
+  it('keeps the app\'s data out of every backup and every transfer to a new phone', () => {
+    const manifest = read(`${ANDROID}/app/src/main/AndroidManifest.xml`);
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(`${ANDROID}/app/src/main/res/xml/data_extraction_rules.xml`);
+    const excluded = (section: string) => [...(rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '').matchAll(/<exclude domain="(\w+)"/g)].map((m) => m[1]);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      expect(excluded(section)).toEqual(expect.arrayContaining(['root', 'sharedpref', 'device_root', 'device_sharedpref']));
+    }
+    expect(rules).not.toContain('<include');
+  });
+
   it('a Java file with a syntax error does not parse', () => {
     const broken = read(`${HOST_CODE}/RingtonePlugin.java`).replace('CallRinging.stop();', 'CallRinging.stop()');
     expect(() => javaTokens(broken)).toThrow(/line: \d+/);
@@ -35,6 +47,7 @@ describe('the host plugins and the adapters agree', () => {
     expect(adapterPlugins.map((plugin) => plugin.name).sort()).toEqual([`${APPLICATION_ID}/app_update`, `${APPLICATION_ID}/ringtone`, 'KorvendaSystemSound', 'KorvendaWebView']);
     const update = adapterPlugins.find((plugin) => plugin.name.endsWith('/app_update'));
     expect(update?.methods.installApk).toEqual({ reads: ['filePath'], answers: ['value'] });
+    expect(update?.methods.checkApk).toEqual({ reads: ['filePath'], answers: ['value'] });
     expect(update?.methods.getAppVersion?.answers).toEqual(['versionCode', 'versionName']);
   });
 
@@ -42,12 +55,15 @@ describe('the host plugins and the adapters agree', () => {
   it.each([
     ['a misspelt option key', 'AppUpdatePlugin', 'call.getString("filePath")', 'call.getString("filepath")', 'installApk options'],
     ['a misspelt answer key', 'AppUpdatePlugin', '.put("versionCode"', '.put("version_code"', 'getAppVersion answer'],
+    ['a package check that is not exposed', 'AppUpdatePlugin', '@PluginMethod\n    public void checkApk', 'public void checkApk', 'methods'],
     ['a misspelt method', 'RingtonePlugin', 'public void stopRingtone(', 'public void stopRingTone(', 'methods'],
     ['a method that is not exposed', 'RingtonePlugin', '@PluginMethod\n    public void dismissCallNotification', 'public void dismissCallNotification', 'methods'],
     ['a misspelt channel name', 'RingtonePlugin', '"/ringtone"', '"/ringtones"', 'plugins'],
     ['a misspelt event', 'EmbeddedWebViewPlugin', 'notifyListeners("pageFinished"', 'notifyListeners("pageFinish"', 'events'],
     ['a misspelt event key', 'EmbeddedWebViewPlugin', '.put("origin"', '.put("orgin"', 'event permissionRequest'],
     ['a misspelt key of the rectangle', 'EmbeddedWebViewPlugin', 'optDouble("width"', 'optDouble("widht"', 'nested options'],
+    ['a misspelt list option', 'EmbeddedWebViewPlugin', 'getArray("navigationMarkers")', 'getArray("navigationMarker")', 'open options'],
+    ['a misspelt origin option', 'EmbeddedWebViewPlugin', 'getString("channelOrigin"', 'getString("origin"', 'open options'],
   ])('%s in Java is found', (_slip, file, from, to, difference) => {
     const sources = javaFiles(HOST_CODE).map((path) => {
       const source = read(path);

@@ -23,6 +23,7 @@ function useHost(installedCode: number | string, extra: Partial<AppUpdatePlugin>
       getAppVersion: async () => ({ versionName: '4.1.0', versionCode: installedCode }),
       getAppCacheDir: async () => ({ value: '/data/cache' }),
       installApk: async () => ({ value: true }),
+      checkApk: async () => ({ value: true }),
       ...extra,
     },
   });
@@ -346,6 +347,49 @@ describe('downloadApk', () => {
     useHost(41, { getAppCacheDir: async () => ({ value: '' }) });
     const error = await AppUpdateService.downloadApk(info(''), onProgress).catch((e: unknown) => e);
     expect(String(error)).toBe('Exception: No se pudo acceder a la carpeta de caché del dispositivo');
+  });
+});
+
+describe('downloadedApk', () => {
+  let files: MemoryFiles;
+  const info = (code = 42, query = '?size=40000&chunk=10000') => AppVersionInfo.fromJson({ version_code: code, download_url: `${url}/install/app-release.apk${query}`, file_size_mb: '0.1' });
+  const target = '/data/cache/korvenda_v42.apk';
+
+  beforeEach(() => {
+    files = new MemoryFiles();
+    useDeviceFiles(files);
+  });
+
+  it.each([
+    ['the package of the version, whole, that the host still accepts', async () => {}, 42, target],
+    ['another version announced', async () => {}, 43, null],
+    ['a file cut short since', () => files.write(target, new Uint8Array(100)).then(() => undefined), 42, null],
+    ['a package the host refuses', async () => useHost(41, { checkApk: async () => ({ value: false }) }), 42, null],
+    ['a host that cannot check', async () => useHost(41, { checkApk: () => Promise.reject(new Error('sin host')) }), 42, null],
+  ])('after a whole download, %s gives %s', async (_case, change, announced, expected) => {
+    const checked: unknown[] = [];
+    useHost(41, { checkApk: async (options) => (checked.push(options), { value: true }) });
+    await AppUpdateService.downloadApk(info(), () => {});
+    await change();
+    expect(await AppUpdateService.downloadedApk(info(announced))).toBe(expected);
+    if (expected !== null) expect(checked).toEqual([{ filePath: target }]);
+  });
+
+  it('a package that stopped arriving, or a new download that failed, is not offered', async () => {
+    AppUpdateService.stallTimeoutMs = 300;
+    await AppUpdateService.downloadApk(info(42, '?size=100000&chunk=1000&stall=1'), () => {}).catch(() => undefined);
+    expect(await AppUpdateService.downloadedApk(info())).toBeNull();
+
+    await AppUpdateService.downloadApk(info(), () => {});
+    expect(await AppUpdateService.downloadedApk(info())).toBe(target);
+    await control.inject({ path: '/install/app-release.apk', kind: 'status', status: 404, body: { status: 'error' } });
+    await AppUpdateService.downloadApk(info(), () => {}).catch(() => undefined);
+    expect(await AppUpdateService.downloadedApk(info())).toBeNull();
+  });
+
+  it('a server without a content length leaves the package it sent to be offered', async () => {
+    await AppUpdateService.downloadApk(info(42, '?size=30000&no_length=1'), () => {});
+    expect(await AppUpdateService.downloadedApk(info())).toBe(target);
   });
 });
 

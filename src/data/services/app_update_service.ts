@@ -12,6 +12,9 @@ const LOG = '[AppUpdateService]';
 
 export const POSTPONED_VERSION_KEY = 'postponed_update_version_code';
 export const POSTPONED_AT_KEY = 'postponed_update_timestamp';
+/** The version and length of the last package downloaded whole, so that it can be offered again. */
+export const DOWNLOADED_VERSION_KEY = 'downloaded_update_version_code';
+export const DOWNLOADED_BYTES_KEY = 'downloaded_update_bytes';
 
 /** Automatic checks are let through at most once in this span. */
 const CHECK_INTERVAL_MS = 600_000;
@@ -103,6 +106,28 @@ export class AppUpdateService {
     } catch (error) {
       console.debug(`${LOG} Error durante descarga del APK: ${String(error)}`);
       throw error;
+    }
+  }
+
+  /**
+   * The package of `info`'s version that an earlier download left whole in the cache folder, when the
+   * host still finds it an update of this app; else null. Android 11 ends the app's process when the
+   * user grants the permission to install it, so the installer is started from here on the next
+   * check instead of downloading the package again.
+   */
+  static async downloadedApk(info: AppVersionInfo): Promise<string | null> {
+    try {
+      const store = preferences();
+      if ((await store.getInt(DOWNLOADED_VERSION_KEY)) !== info.versionCode) return null;
+      const bytes = await store.getInt(DOWNLOADED_BYTES_KEY);
+      const cacheDir = await appUpdateChannel().getAppCacheDir();
+      if (bytes === null || !cacheDir) return null;
+      const target = packagePath(cacheDir, info);
+      if ((await deviceFiles().size(target)) !== bytes) return null;
+      return (await appUpdateChannel().checkApk(target)) === true ? target : null;
+    } catch (error) {
+      console.debug(`${LOG} Error al comprobar el paquete descargado: ${String(error)}`);
+      return null;
     }
   }
 
@@ -202,14 +227,37 @@ async function fetchPackage(first: URL, signal: AbortSignal, transportError: (ca
   }
 }
 
+function packagePath(cacheDir: string, info: AppVersionInfo): string {
+  return `${cacheDir}/korvenda_v${info.versionCode}.apk`;
+}
+
+async function rememberDownloaded(versionCode: number, bytes: number): Promise<void> {
+  try {
+    await preferences().setInt(DOWNLOADED_VERSION_KEY, versionCode);
+    await preferences().setInt(DOWNLOADED_BYTES_KEY, bytes);
+  } catch {
+    // Not remembered: the next check downloads the package again.
+  }
+}
+
+async function forgetDownloaded(): Promise<void> {
+  try {
+    await preferences().remove(DOWNLOADED_VERSION_KEY);
+    await preferences().remove(DOWNLOADED_BYTES_KEY);
+  } catch {
+    // The length no longer matches the file being replaced, so nothing is offered from it.
+  }
+}
+
 async function download(info: AppVersionInfo, onProgress: DownloadProgress): Promise<string> {
   const url = checkPackageAddress(info.downloadUrl);
   const cacheDir = await appUpdateChannel().getAppCacheDir();
   if (!cacheDir) {
     throw new UpdateDownloadError('No se pudo acceder a la carpeta de caché del dispositivo');
   }
-  const target = `${cacheDir}/korvenda_v${info.versionCode}.apk`;
+  const target = packagePath(cacheDir, info);
   const files = deviceFiles();
+  await forgetDownloaded();
   try {
     if (await files.exists(target)) await files.remove(target);
   } catch {
@@ -270,6 +318,8 @@ async function download(info: AppVersionInfo, onProgress: DownloadProgress): Pro
       await reader.cancel().catch(() => {});
       throw error;
     }
+    // Only a package that arrived whole may be offered again without a download.
+    if (length === null || received === length) await rememberDownloaded(info.versionCode, received);
     return target;
   } finally {
     clearTimeout(watchdog);

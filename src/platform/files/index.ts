@@ -25,6 +25,8 @@ export interface DeviceFiles {
   /** Adds to the end of the file, creating it when missing. */
   append(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** The file's length in bytes; null when there is no such file. */
+  size(path: string): Promise<number | null>;
   remove(path: string): Promise<void>;
 }
 

@@ -31,6 +31,11 @@ export function createNativeFiles(): DeviceFiles {
         () => true,
         () => false,
       ),
+    size: (path) =>
+      Filesystem.stat({ path }).then(
+        (stat) => (stat.type === 'file' ? stat.size : null),
+        () => null,
+      ),
     remove: (path) => Filesystem.deleteFile({ path }),
   };
 }

@@ -47,6 +47,10 @@ export class MemoryFiles implements DeviceFiles {
     return this.blobs.has(path);
   }
 
+  async size(path: string): Promise<number | null> {
+    return this.blobs.get(path)?.size ?? null;
+  }
+
   async remove(path: string): Promise<void> {
     if (!this.blobs.delete(path)) throw new Error(`No existe el archivo ${path}`);
   }

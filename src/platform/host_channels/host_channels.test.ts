@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appUpdateChannel, ringtoneChannel, useHostPlugins, type AppUpdatePlugin } from './index';
 import { nativeAppUpdatePlugin, nativeRingtonePlugin } from './native';
 
-function hostAnswering(answers: { version?: unknown; cacheDir?: unknown; install?: unknown }): AppUpdatePlugin {
+function hostAnswering(answers: { version?: unknown; cacheDir?: unknown; install?: unknown; check?: unknown }): AppUpdatePlugin {
   return {
     getAppVersion: async () => answers.version,
     getAppCacheDir: async () => answers.cacheDir,
     installApk: async () => answers.install,
+    checkApk: async () => answers.check,
   };
 }
 
@@ -38,16 +39,19 @@ describe('the update channel reads what the host answers', () => {
     [{ value: false }, false],
     [{ value: 'true' }, null],
     [undefined, null],
-  ])('installApk answering %j gives %j', async (install, expected) => {
-    useHostPlugins({ appUpdate: hostAnswering({ install }) });
+  ])('installApk and checkApk answering %j give %j', async (answer, expected) => {
+    useHostPlugins({ appUpdate: hostAnswering({ install: answer, check: answer }) });
     expect(await appUpdateChannel().installApk('/cache/korvenda_v42.apk')).toBe(expected);
+    expect(await appUpdateChannel().checkApk('/cache/korvenda_v42.apk')).toBe(expected);
   });
 
   it('passes the package path under "filePath"', async () => {
     const received: unknown[] = [];
-    useHostPlugins({ appUpdate: { ...hostAnswering({}), installApk: async (options) => received.push(options) } });
+    const record = async (options: unknown) => received.push(options);
+    useHostPlugins({ appUpdate: { ...hostAnswering({}), installApk: record, checkApk: record } });
     await appUpdateChannel().installApk('/cache/korvenda_v42.apk');
-    expect(received).toEqual([{ filePath: '/cache/korvenda_v42.apk' }]);
+    await appUpdateChannel().checkApk('/cache/korvenda_v41.apk');
+    expect(received).toEqual([{ filePath: '/cache/korvenda_v42.apk' }, { filePath: '/cache/korvenda_v41.apk' }]);
   });
 });
 
@@ -78,5 +82,6 @@ describe('in a browser', () => {
     expect(Number.parseInt(String(version?.versionCode), 10)).toBeGreaterThan(0);
     expect(await channel.getAppCacheDir()).toBe('/cache');
     expect(await channel.installApk('/cache/korvenda_v2.apk')).toBe(false);
+    expect(await channel.checkApk('/cache/korvenda_v2.apk')).toBe(false);
   });
 });

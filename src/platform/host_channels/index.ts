@@ -15,6 +15,8 @@ export interface AppUpdatePlugin {
   getAppCacheDir(): Promise<unknown>;
   /** "value": true when the system installer was started. */
   installApk(options: { filePath: string }): Promise<unknown>;
+  /** "value": true when the file is a package of this app, signed as the installed one (what "installApk" checks first). */
+  checkApk(options: { filePath: string }): Promise<unknown>;
 }
 
 export interface RingtonePlugin {
@@ -34,6 +36,8 @@ export interface AppUpdateHost {
   getAppCacheDir(): Promise<string | null>;
   /** The host's answer, or null when it gave none. */
   installApk(filePath: string): Promise<boolean | null>;
+  /** The host's answer, or null when it gave none. */
+  checkApk(filePath: string): Promise<boolean | null>;
 }
 
 export type RingtoneHost = RingtonePlugin;
@@ -54,7 +58,11 @@ export function appUpdateChannel(): AppUpdateHost {
     },
     installApk: async (filePath) => {
       const answer = await plugin.installApk({ filePath });
-      return isMap(answer) && typeof answer.value === 'boolean' ? answer.value : null;
+      return booleanAt(answer, 'value');
+    },
+    checkApk: async (filePath) => {
+      const answer = await plugin.checkApk({ filePath });
+      return booleanAt(answer, 'value');
     },
   };
 }
@@ -73,6 +81,11 @@ export function ringtoneChannel(): RingtoneHost {
 export function useHostPlugins(plugins: { appUpdate?: AppUpdatePlugin | null; ringtone?: RingtonePlugin | null }): void {
   if (plugins.appUpdate !== undefined) appUpdatePlugin = plugins.appUpdate;
   if (plugins.ringtone !== undefined) ringtonePlugin = plugins.ringtone;
+}
+
+function booleanAt(answer: unknown, key: string): boolean | null {
+  const value = isMap(answer) ? answer[key] : undefined;
+  return typeof value === 'boolean' ? value : null;
 }
 
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {

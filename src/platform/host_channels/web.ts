@@ -6,7 +6,7 @@ const env = import.meta.env as Record<string, string | undefined>;
 
 /**
  * In a browser the "installed" version is the build's own (set when it is built, see vite.config.ts),
- * the cache is the page's in-memory folder, and there is no installer to start.
+ * the cache is the page's in-memory folder, and there is no installer to start nor package to check.
  */
 export class WebAppUpdate implements AppUpdatePlugin {
   async getAppVersion(): Promise<unknown> {
@@ -16,6 +16,9 @@ export class WebAppUpdate implements AppUpdatePlugin {
     return { value: WEB_CACHE_FOLDER };
   }
   async installApk(_options: { filePath: string }): Promise<unknown> {
+    return { value: false };
+  }
+  async checkApk(_options: { filePath: string }): Promise<unknown> {
     return { value: false };
   }
 }

@@ -8,7 +8,10 @@ export type PageResource = 'camera' | 'microphone' | 'other';
 export interface WebViewEvents {
   pageStarted(url: string): void;
   pageFinished(url: string): void;
-  /** Before the page goes to another address; false keeps it where it is. */
+  /**
+   * Before the page goes to an address that holds one of `navigationMarkers`; false keeps it where
+   * it is. Every other navigation goes on without asking.
+   */
   navigationRequest(url: string): boolean;
   resourceError(description: string): void;
   /** The page asks for device resources; true grants all of them, false denies the request. */
@@ -20,6 +23,13 @@ export interface WebViewEvents {
 export interface WebViewOptions {
   /** The name under which the page finds the channel it posts its messages to. */
   readonly channelName: string;
+  /**
+   * The only origin ("https://host[:port]") whose pages reach the channel, from their main frame;
+   * messages of any other page or frame are dropped.
+   */
+  readonly channelOrigin: string;
+  /** Parts of addresses whose navigations are held for `navigationRequest`. */
+  readonly navigationMarkers: readonly string[];
   /** Shown until the page paints, as "#RRGGBB". */
   readonly backgroundColor: string;
   readonly events: WebViewEvents;

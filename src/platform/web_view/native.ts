@@ -4,10 +4,19 @@ import { checkedFunctionName, type EmbeddedWebView, type PageResource, type WebV
 /**
  * The Android view is a plugin of the app's own host, "KorvendaWebView" (see the README): it lays a
  * native WebView over the rectangle of the element that stands for it, and reports what the page does
- * as events. Navigations and permission requests wait in the host for the app's decision.
+ * as events. Navigations to the marked addresses and permission requests wait in the host for the
+ * app's decision; the host lets every other navigation go on by itself.
  */
 interface WebViewPlugin {
-  open(options: { url: string; headers: Record<string, string>; channel: string; backgroundColor: string; bounds: Bounds }): Promise<void>;
+  open(options: {
+    url: string;
+    headers: Record<string, string>;
+    channel: string;
+    channelOrigin: string;
+    navigationMarkers: string[];
+    backgroundColor: string;
+    bounds: Bounds;
+  }): Promise<void>;
   setBounds(options: { bounds: Bounds }): Promise<void>;
   reload(): Promise<void>;
   evaluate(options: { script: string }): Promise<void>;
@@ -60,7 +69,16 @@ class NativeWebView implements EmbeddedWebView {
 
   async load(url: string, headers: Readonly<Record<string, string>>): Promise<void> {
     this.opened = true;
-    await this.plugin.open({ url, headers: { ...headers }, channel: this.options.channelName, backgroundColor: this.options.backgroundColor, bounds: boundsOf(this.container) });
+    const { channelName, channelOrigin, navigationMarkers, backgroundColor } = this.options;
+    await this.plugin.open({
+      url,
+      headers: { ...headers },
+      channel: channelName,
+      channelOrigin,
+      navigationMarkers: [...navigationMarkers],
+      backgroundColor,
+      bounds: boundsOf(this.container),
+    });
   }
 
   reload(): Promise<void> {

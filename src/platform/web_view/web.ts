@@ -5,7 +5,7 @@ import { checkedFunctionName, type EmbeddedWebView, type WebViewOptions, type We
  * - it sends no request headers of its own, so `load` ignores them (a page that needs the sign-in
  *   token reads it from its query);
  * - navigations inside a frame of another origin cannot be seen or stopped, so `navigationRequest`
- *   is asked only for the pages of the frame's own origin that it can read;
+ *   is asked only for the marked pages of the frame's own origin that it can read;
  * - the camera and microphone are delegated when the frame is created, for the frame's own origin
  *   only, so `permissionRequest` is asked once, for both, before the page loads.
  * The page posts channel messages to its parent window as `{ channel, message }`; a call of a page
@@ -78,7 +78,8 @@ class FrameWebView implements EmbeddedWebView {
 
   private finished(): void {
     const url = this.readableLocation();
-    if (url !== null && !this.options.events.navigationRequest(url)) {
+    const marked = url !== null && this.options.navigationMarkers.some((marker) => url.includes(marker));
+    if (marked && !this.options.events.navigationRequest(url)) {
       // The frame is already there; the closest a browser comes to blocking is not showing it.
       this.frame.src = 'about:blank';
       return;
@@ -97,8 +98,9 @@ class FrameWebView implements EmbeddedWebView {
   }
 
   private receive(event: MessageEvent): void {
-    // Only the page in this frame speaks on the channel, and only from the origin it was loaded from.
-    if (event.source !== this.frame.contentWindow || event.origin !== this.pageOrigin) return;
+    // Only the page in this frame speaks on the channel, and only from the origin it was loaded from,
+    // which must be the channel's.
+    if (event.source !== this.frame.contentWindow || event.origin !== this.pageOrigin || event.origin !== this.options.channelOrigin) return;
     const data: unknown = event.data;
     if (typeof data !== 'object' || data === null) return;
     const channel: unknown = Reflect.get(data, 'channel');

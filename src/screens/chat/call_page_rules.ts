@@ -41,8 +41,19 @@ export function grantsPagePermission(origin: string, resources: readonly PageRes
 }
 
 /** The site's chat and sign-in pages mean the call is over: the page is sent there when it ends. */
+export const CALL_END_MARKERS: readonly string[] = ['/chat', '/login'];
+
 export function leavesCall(url: string): boolean {
-  return url.includes('/chat') || url.includes('/login');
+  return CALL_END_MARKERS.some((marker) => url.includes(marker));
+}
+
+/** The origin of the site, as a page's origin is written ("https://host[:port]"); empty when unreadable. */
+export function siteOriginOf(siteOrigin: string): string {
+  try {
+    return new URL(siteOrigin).origin;
+  } catch {
+    return '';
+  }
 }
 
 /**

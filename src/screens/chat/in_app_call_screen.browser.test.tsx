@@ -43,7 +43,11 @@ describe('InAppCallScreen', () => {
   it('hands the token to a page of the site, twice, and shows the connecting cover until the page finishes', async () => {
     await openCall({ callUrl: 'llamada/c77', isVideo: true });
     expect(views.last.loads[0]).toEqual({ url: `${settings().siteOrigin}/llamada/c77?token=${token}`, headers: { Authorization: `Bearer ${token}` } });
-    expect(views.last.options.channelName).toBe('KorvendaCallChannel');
+    expect(views.last.options).toMatchObject({
+      channelName: 'KorvendaCallChannel',
+      channelOrigin: new URL(settings().siteOrigin).origin,
+      navigationMarkers: ['/chat', '/login'],
+    });
     await expect.element(page.getByText('Conectando videollamada segura...')).toBeVisible();
     views.last.events.pageFinished('');
     await expect.element(page.getByText('Conectando videollamada segura...')).not.toBeInTheDocument();

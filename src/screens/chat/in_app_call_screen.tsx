@@ -8,7 +8,7 @@ import { ChatService } from '../../data/services/chat_service';
 import { ringtoneChannel } from '../../platform/host_channels';
 import { preferences } from '../../platform/preferences';
 import { webViews, type EmbeddedWebView } from '../../platform/web_view';
-import { callIdFromLink, callPageRequest, grantsPagePermission, leavesCall } from './call_page_rules';
+import { CALL_END_MARKERS, callIdFromLink, callPageRequest, grantsPagePermission, leavesCall, siteOriginOf } from './call_page_rules';
 import './in_app_call_screen.css';
 
 export const CALL_CHANNEL = 'KorvendaCallChannel';
@@ -66,6 +66,9 @@ export function InAppCallScreen({ callUrl, callId: givenCallId, isVideo }: InApp
       const request = callPageRequest(callUrl, token, siteOrigin);
       view = webViews().create(container, {
         channelName: CALL_CHANNEL,
+        // The call page is the site's: no other page or frame may end the call through the channel.
+        channelOrigin: siteOriginOf(siteOrigin),
+        navigationMarkers: CALL_END_MARKERS,
         backgroundColor: PAGE_BACKGROUND,
         events: {
           pageStarted: () => {

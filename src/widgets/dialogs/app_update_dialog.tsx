@@ -9,6 +9,8 @@ export type UpdateState = 'idle' | 'downloading' | 'readyToInstall' | 'error';
 
 /** What the dialog does; the opener wires it to the self-update service. */
 export interface UpdateActions {
+  /** A package of the version already downloaded whole and still fit to install, or null. */
+  downloaded(info: AppVersionInfo): Promise<string | null>;
   download(info: AppVersionInfo, onProgress: (fraction: number, received: number, expected: number) => void): Promise<string>;
   install(filePath: string): Promise<boolean>;
   postpone(versionCode: number): Promise<void>;
@@ -69,6 +71,16 @@ export function AppUpdateDialog({
     setState('downloading');
     setFraction(0);
     setErrorText(null);
+    // A package an earlier download left (the app's process may have ended on the way to the
+    // installer) goes to the installer as it is.
+    const ready = await actions.downloaded(versionInfo).catch(() => null);
+    if (dialog.isClosed) return;
+    if (ready !== null) {
+      setFilePath(ready);
+      setState('readyToInstall');
+      void triggerInstall(ready);
+      return;
+    }
     try {
       const path = await actions.download(versionInfo, (nextFraction, received, expected) => {
         if (dialog.isClosed) return;

@@ -10,6 +10,7 @@ import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
 import androidx.activity.result.ActivityResult;
+import androidx.annotation.RequiresApi;
 import androidx.core.content.FileProvider;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Logger;
@@ -39,7 +40,7 @@ public class AppUpdatePlugin extends Plugin {
             PackageInfo installed = installedPackage(0);
             long versionCode = Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? installed.getLongVersionCode() : installed.versionCode;
             call.resolve(new JSObject().put("versionName", installed.versionName).put("versionCode", versionCode));
-        } catch (PackageManager.NameNotFoundException e) {
+        } catch (PackageManager.NameNotFoundException | RuntimeException e) {
             call.reject("No se pudo leer la versión instalada", e);
         }
     }
@@ -51,9 +52,9 @@ public class AppUpdatePlugin extends Plugin {
 
     /**
      * Starts the system installer for a downloaded package. It answers false without starting it when
-     * the package is not an update of this very app: another package name, or another signing
-     * certificate. Without the permission to install from this source it first opens the system's
-     * setting for it and goes on when the user comes back.
+     * the package is not an update of this very app: another package name, or another signer. Without
+     * the permission to install from this source it first opens the system's setting for it and goes
+     * on when the user comes back.
      */
     @PluginMethod
     public void installApk(PluginCall call) {
@@ -62,19 +63,45 @@ public class AppUpdatePlugin extends Plugin {
             call.resolve(new JSObject().put("value", false));
             return;
         }
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !getContext().getPackageManager().canRequestPackageInstalls()) {
-            Intent settings = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + getContext().getPackageName()));
-            startActivityForResult(call, settings, "afterInstallPermission");
+        if (needsInstallPermission()) {
+            askInstallPermission(call);
             return;
         }
         call.resolve(new JSObject().put("value", startInstaller(new File(filePath))));
     }
 
+    /**
+     * Whether a package left in the cache folder is an update of this app, so that it can be offered
+     * again without downloading it: on Android 11 granting the install permission ends the app's
+     * process, and the round trip through the setting never comes back to this plugin.
+     */
+    @PluginMethod
+    public void checkApk(PluginCall call) {
+        String filePath = call.getString("filePath");
+        call.resolve(new JSObject().put("value", filePath != null && isUpdateOfThisApp(new File(filePath))));
+    }
+
     @ActivityCallback
     private void afterInstallPermission(PluginCall call, ActivityResult result) {
         String filePath = call.getString("filePath");
-        boolean allowed = Build.VERSION.SDK_INT < Build.VERSION_CODES.O || getContext().getPackageManager().canRequestPackageInstalls();
+        boolean allowed = !needsInstallPermission();
         call.resolve(new JSObject().put("value", allowed && filePath != null && startInstaller(new File(filePath))));
+    }
+
+    /** Android 8 and later (API 26+) ask for the permission per source; before, the system setting covers it. */
+    private boolean needsInstallPermission() {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !getContext().getPackageManager().canRequestPackageInstalls();
+    }
+
+    private void askInstallPermission(PluginCall call) {
+        Intent settings = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + getContext().getPackageName()));
+        try {
+            startActivityForResult(call, settings, "afterInstallPermission");
+        } catch (RuntimeException e) {
+            // A phone without the setting's screen: the installer asks for the permission itself.
+            Logger.error(TAG, "No se pudo abrir el ajuste de instalación", e);
+            call.resolve(new JSObject().put("value", startInstaller(new File(call.getString("filePath", "")))));
+        }
     }
 
     private boolean startInstaller(File file) {
@@ -93,23 +120,22 @@ public class AppUpdatePlugin extends Plugin {
         }
     }
 
-    /** The package must carry this app's name and be signed with the certificates of the installed app. */
+    /** The package must carry this app's name and be signed as the installed app (see signedAsInstalled). */
     private boolean isUpdateOfThisApp(File file) {
-        if (!file.isFile()) return false;
-        PackageInfo downloaded = archivePackage(file);
-        if (downloaded == null || !getContext().getPackageName().equals(downloaded.packageName)) {
-            Logger.warn(TAG, "El paquete descargado no es de esta aplicación");
-            return false;
-        }
         try {
-            Set<Signature> installedSigners = signers(installedPackage(signatureFlags()));
-            Set<Signature> downloadedSigners = signers(downloaded);
-            if (installedSigners.isEmpty() || !installedSigners.equals(downloadedSigners)) {
+            if (!file.isFile()) return false;
+            PackageInfo downloaded = archivePackage(file);
+            if (downloaded == null || !getContext().getPackageName().equals(downloaded.packageName)) {
+                Logger.warn(TAG, "El paquete descargado no es de esta aplicación");
+                return false;
+            }
+            if (!signedAsInstalled(installedPackage(installedSignatureFlags()), downloaded)) {
                 Logger.warn(TAG, "El paquete descargado no está firmado como la aplicación instalada");
                 return false;
             }
             return true;
-        } catch (PackageManager.NameNotFoundException e) {
+        } catch (PackageManager.NameNotFoundException | RuntimeException e) {
+            Logger.error(TAG, "No se pudo leer el paquete descargado", e);
             return false;
         }
     }
@@ -125,7 +151,7 @@ public class AppUpdatePlugin extends Plugin {
 
     private PackageInfo archivePackage(File file) {
         PackageManager manager = getContext().getPackageManager();
-        int flags = signatureFlags();
+        int flags = archiveSignatureFlags();
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
             return manager.getPackageArchiveInfo(file.getAbsolutePath(), PackageManager.PackageInfoFlags.of(flags));
         }
@@ -133,27 +159,62 @@ public class AppUpdatePlugin extends Plugin {
     }
 
     @SuppressWarnings("deprecation")
-    private static int signatureFlags() {
+    private static int installedSignatureFlags() {
         return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? PackageManager.GET_SIGNING_CERTIFICATES : PackageManager.GET_SIGNATURES;
     }
 
-    /** The certificates the package is signed with now (not those of an earlier key it rotated from). */
     @SuppressWarnings("deprecation")
-    private static Set<Signature> signers(PackageInfo info) {
-        Signature[] signatures = null;
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
-            SigningInfo signing = info.signingInfo;
-            if (signing != null) {
-                signatures = signing.hasMultipleSigners() ? signing.getApkContentsSigners() : lastOf(signing.getSigningCertificateHistory());
-            }
-        } else {
-            signatures = info.signatures;
-        }
-        return signatures == null ? new HashSet<>() : new HashSet<>(Arrays.asList(signatures));
+    private static int archiveSignatureFlags() {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? archiveSignatureFlagsSinceP() : PackageManager.GET_SIGNATURES;
     }
 
-    private static Signature[] lastOf(Signature[] history) {
+    /**
+     * Android 9 and 10 (API 28, 29) collect an archive's certificates only when GET_SIGNATURES is among
+     * the flags, and fill signingInfo only with GET_SIGNING_CERTIFICATES: with the newer flag alone
+     * signingInfo stays null. Android 11 and later (API 30–36) collect them for either; both are
+     * asked for on every version from 9 on.
+     */
+    @SuppressWarnings("deprecation")
+    private static int archiveSignatureFlagsSinceP() {
+        return PackageManager.GET_SIGNING_CERTIFICATES | PackageManager.GET_SIGNATURES;
+    }
+
+    private static boolean signedAsInstalled(PackageInfo installed, PackageInfo downloaded) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) return signedAsInstalledSinceP(installed.signingInfo, downloaded.signingInfo);
+        return signedAsInstalledBeforeP(installed, downloaded);
+    }
+
+    /** Android 7 to 8.1 (API 24–27) know no key rotation: both packages carry the same certificates. */
+    @SuppressWarnings("deprecation")
+    private static boolean signedAsInstalledBeforeP(PackageInfo installed, PackageInfo downloaded) {
+        Set<Signature> installedSigners = setOf(installed.signatures);
+        return !installedSigners.isEmpty() && installedSigners.equals(setOf(downloaded.signatures));
+    }
+
+    /**
+     * Android 9 and later (API 28–36), with APK signature scheme v3: a package signed by one key may
+     * have rotated to it from earlier ones, and Android installs it over an app signed with any key of
+     * its signing history. So the installed app's current certificate (the last of its history) must
+     * be in the downloaded package's history, which ends with its own current one. Packages with
+     * several signers have no history and cannot rotate: both must have the same signers.
+     */
+    @RequiresApi(api = Build.VERSION_CODES.P)
+    private static boolean signedAsInstalledSinceP(SigningInfo installed, SigningInfo downloaded) {
+        if (installed == null || downloaded == null) return false;
+        if (installed.hasMultipleSigners() || downloaded.hasMultipleSigners()) {
+            Set<Signature> signers = setOf(installed.getApkContentsSigners());
+            return !signers.isEmpty() && signers.equals(setOf(downloaded.getApkContentsSigners()));
+        }
+        Signature current = lastOf(installed.getSigningCertificateHistory());
+        return current != null && setOf(downloaded.getSigningCertificateHistory()).contains(current);
+    }
+
+    private static Signature lastOf(Signature[] history) {
         // The history runs from the first key to the current one.
-        return history == null || history.length == 0 ? null : new Signature[] { history[history.length - 1] };
+        return history == null || history.length == 0 ? null : history[history.length - 1];
+    }
+
+    private static Set<Signature> setOf(Signature[] signatures) {
+        return signatures == null ? new HashSet<>() : new HashSet<>(Arrays.asList(signatures));
     }
 }

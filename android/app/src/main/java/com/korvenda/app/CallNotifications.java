@@ -1,5 +1,6 @@
 package com.korvenda.app;
 
+import android.app.AlarmManager;
 import android.app.Notification;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
@@ -10,6 +11,7 @@ import android.media.AudioAttributes;
 import android.media.AudioManager;
 import android.net.Uri;
 import android.os.Build;
+import android.os.SystemClock;
 import android.provider.Settings;
 import androidx.core.app.NotificationCompat;
 import com.google.firebase.messaging.RemoteMessage;
@@ -18,7 +20,7 @@ import java.util.Map;
 /**
  * The notification of an incoming call, posted while the app is in the background, on a channel of
  * its own that rings. The app takes it away ("dismissCallNotification") once the call is answered,
- * refused or over.
+ * refused or over; unanswered, it goes after 30 s on every Android version.
  */
 final class CallNotifications {
 
@@ -81,11 +83,36 @@ final class CallNotifications {
         // Rings on until it is answered, taken away or timed out, like a phone call.
         notification.flags |= Notification.FLAG_INSISTENT;
         manager.notify(NOTIFICATION_TAG, NOTIFICATION_ID, notification);
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) scheduleTimeoutBeforeO(context);
     }
 
     static void dismiss(Context context) {
         NotificationManager manager = context.getSystemService(NotificationManager.class);
         if (manager != null) manager.cancel(NOTIFICATION_TAG, NOTIFICATION_ID);
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) cancelTimeoutBeforeO(context);
+    }
+
+    /**
+     * Android 7 and 7.1 (API 24, 25) ignore setTimeoutAfter, and an insistent notification rings until
+     * it is taken away: an alarm of the app's own takes it away after the same time. The alarm also
+     * fires in Doze and needs no permission on these versions; a later call's alarm replaces an
+     * earlier one, as its notification does.
+     */
+    private static void scheduleTimeoutBeforeO(Context context) {
+        AlarmManager alarms = context.getSystemService(AlarmManager.class);
+        if (alarms == null) return;
+        alarms.setExactAndAllowWhileIdle(AlarmManager.ELAPSED_REALTIME_WAKEUP, SystemClock.elapsedRealtime() + RING_TIMEOUT_MS, timeoutIntent(context));
+    }
+
+    /** Android 7 and 7.1 (API 24, 25): a notification taken away before its time needs no alarm. */
+    private static void cancelTimeoutBeforeO(Context context) {
+        AlarmManager alarms = context.getSystemService(AlarmManager.class);
+        if (alarms != null) alarms.cancel(timeoutIntent(context));
+    }
+
+    private static PendingIntent timeoutIntent(Context context) {
+        Intent timeout = new Intent(context, CallNotificationTimeout.class);
+        return PendingIntent.getBroadcast(context, 0, timeout, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE);
     }
 
     /** Also made at start-up, so that push messages which name the channel find it. */

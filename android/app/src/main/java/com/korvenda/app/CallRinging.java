@@ -10,7 +10,6 @@ import android.os.Build;
 import android.os.VibrationEffect;
 import android.os.Vibrator;
 import android.os.VibratorManager;
-import android.provider.Settings;
 import com.getcapacitor.Logger;
 
 /**
@@ -59,9 +58,19 @@ final class CallRinging {
         }
     }
 
+    /**
+     * The ringtone the user chose, else the default ringtone's own address. The chosen one may be a
+     * file of the shared storage, which the app cannot read without a media permission it does not
+     * hold (READ_EXTERNAL_STORAGE up to Android 12, READ_MEDIA_AUDIO from 13 on); the default address
+     * is served by the system's settings, which read the sound themselves, on every version.
+     */
     private static MediaPlayer playRingtone(Context context) {
-        Uri ringtone = RingtoneManager.getActualDefaultRingtoneUri(context, RingtoneManager.TYPE_RINGTONE);
-        if (ringtone == null) ringtone = Settings.System.DEFAULT_RINGTONE_URI;
+        MediaPlayer media = play(context, RingtoneManager.getActualDefaultRingtoneUri(context, RingtoneManager.TYPE_RINGTONE));
+        return media != null ? media : play(context, RingtoneManager.getDefaultUri(RingtoneManager.TYPE_RINGTONE));
+    }
+
+    private static MediaPlayer play(Context context, Uri ringtone) {
+        if (ringtone == null) return null;
         MediaPlayer media = new MediaPlayer();
         try {
             media.setAudioAttributes(RINGTONE_AUDIO);
@@ -71,7 +80,7 @@ final class CallRinging {
             media.start();
             return media;
         } catch (Exception e) {
-            Logger.error(TAG, "No se pudo reproducir el tono de llamada", e);
+            Logger.error(TAG, "No se pudo reproducir el tono de llamada " + ringtone, e);
             media.release();
             return null;
         }

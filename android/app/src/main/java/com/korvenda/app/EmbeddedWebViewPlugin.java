@@ -15,8 +15,12 @@ import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
 import android.widget.FrameLayout;
+import androidx.webkit.WebMessageCompat;
+import androidx.webkit.WebViewCompat;
+import androidx.webkit.WebViewFeature;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.Logger;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -25,18 +29,24 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
 import java.util.ArrayList;
+import java.util.Collections;
 import java.util.HashMap;
 import java.util.Iterator;
 import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ConcurrentHashMap;
 import java.util.concurrent.atomic.AtomicInteger;
+import org.json.JSONException;
 
 /**
  * A web page shown over a rectangle of the app's page (the call screen's page), drawn above the app's
  * own web view. It reports what the page does as events and holds two things for the app's decision:
- * each navigation of the main frame, and each request of the page for the camera or the microphone.
- * One page at a time: opening another closes the one shown.
+ * the navigations of the main frame to the addresses the app named, and each request of the page for
+ * the camera or the microphone. One page at a time: opening another closes the one shown.
+ *
+ * The page itself and its requests belong to the UI thread, the plugin methods run on the plugin's
+ * own: what touches the page is handed to the UI thread, and the held requests are kept in maps that
+ * both threads may use.
  */
 @CapacitorPlugin(
     name = "KorvendaWebView",
@@ -47,14 +57,18 @@ import java.util.concurrent.atomic.AtomicInteger;
 )
 public class EmbeddedWebViewPlugin extends Plugin {
 
+    private static final String TAG = "KorvendaWebView";
     private static final String CAMERA = "camera";
     private static final String MICROPHONE = "microphone";
 
     private final AtomicInteger nextRequestId = new AtomicInteger(1);
     private final Map<String, String> heldNavigations = new ConcurrentHashMap<>();
     private final Map<String, PermissionRequest> heldPermissions = new ConcurrentHashMap<>();
+    // UI thread only, like the page.
     // A navigation the app allowed, which the plugin then loads itself: it is not asked about twice.
     private String allowedUrl;
+    // Navigations to addresses holding one of these wait for the app; null: every navigation waits.
+    private List<String> navigationMarkers;
     private WebView page;
 
     @PluginMethod
@@ -66,16 +80,19 @@ public class EmbeddedWebViewPlugin extends Plugin {
         }
         JSObject headers = call.getObject("headers", new JSObject());
         String channel = call.getString("channel", "");
+        String channelOrigin = call.getString("channelOrigin", "");
         String backgroundColor = call.getString("backgroundColor", "#000000");
         JSObject bounds = call.getObject("bounds", new JSObject());
+        List<String> markers = textsOf(call.getArray("navigationMarkers"));
         Map<String, String> requestHeaders = new HashMap<>();
         for (Iterator<String> names = headers.keys(); names.hasNext();) {
             String name = names.next();
             requestHeaders.put(name, headers.optString(name));
         }
-        getBridge().executeOnMainThread(() -> {
+        onUiThread(call, () -> {
             closePage();
-            page = createPage(channel, backgroundColor);
+            page = createPage(channel, channelOrigin, backgroundColor);
+            navigationMarkers = markers;
             ViewGroup root = getActivity().findViewById(android.R.id.content);
             root.addView(page, layoutFor(bounds));
             page.loadUrl(url, requestHeaders);
@@ -86,7 +103,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
     @PluginMethod
     public void setBounds(PluginCall call) {
         JSObject bounds = call.getObject("bounds", new JSObject());
-        getBridge().executeOnMainThread(() -> {
+        onUiThread(call, () -> {
             if (page != null) page.setLayoutParams(layoutFor(bounds));
             call.resolve();
         });
@@ -94,7 +111,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
 
     @PluginMethod
     public void reload(PluginCall call) {
-        getBridge().executeOnMainThread(() -> {
+        onUiThread(call, () -> {
             if (page != null) page.reload();
             call.resolve();
         });
@@ -103,7 +120,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
     @PluginMethod
     public void evaluate(PluginCall call) {
         String script = call.getString("script", "");
-        getBridge().executeOnMainThread(() -> {
+        onUiThread(call, () -> {
             if (page == null) {
                 call.resolve();
                 return;
@@ -114,17 +131,19 @@ public class EmbeddedWebViewPlugin extends Plugin {
 
     @PluginMethod
     public void close(PluginCall call) {
-        getBridge().executeOnMainThread(() -> {
+        onUiThread(call, () -> {
             closePage();
             call.resolve();
         });
     }
 
+    /** Only a held navigation is asked about; one the app allows is started again from its address. */
     @PluginMethod
     public void decideNavigation(PluginCall call) {
-        String url = heldNavigations.remove(call.getString("requestId", ""));
+        String requestId = call.getString("requestId", "");
         boolean allow = Boolean.TRUE.equals(call.getBoolean("allow", false));
-        getBridge().executeOnMainThread(() -> {
+        onUiThread(call, () -> {
+            String url = heldNavigations.remove(requestId);
             if (url != null && allow && page != null) {
                 allowedUrl = url;
                 page.loadUrl(url);
@@ -135,19 +154,20 @@ public class EmbeddedWebViewPlugin extends Plugin {
 
     /**
      * Granting also needs the app's own permissions for the camera and the microphone: those missing
-     * are asked of the user first, and the page gets the resources the user allowed.
+     * are asked of the user first. The page's request is granted whole or not at all: a page whose
+     * request grants only some of its resources gets none of them, so it is denied and may ask again
+     * for less (the microphone alone when the camera was refused).
      */
     @PluginMethod
     public void decidePermission(PluginCall call) {
-        PermissionRequest request = heldPermissions.get(call.getString("requestId", ""));
+        String requestId = call.getString("requestId", "");
+        PermissionRequest request = heldPermissions.get(requestId);
         if (request == null) {
             call.resolve();
             return;
         }
-        if (!Boolean.TRUE.equals(call.getBoolean("grant", false))) {
-            heldPermissions.remove(call.getString("requestId", ""));
-            request.deny();
-            call.resolve();
+        if (!Boolean.TRUE.equals(call.getBoolean("grant", false)) || !onlyCameraAndMicrophone(request.getResources())) {
+            answerOnUiThread(call, requestId, false);
             return;
         }
         List<String> missing = new ArrayList<>();
@@ -155,7 +175,7 @@ public class EmbeddedWebViewPlugin extends Plugin {
             if (getPermissionState(alias) != PermissionState.GRANTED) missing.add(alias);
         }
         if (missing.isEmpty()) {
-            grantAllowed(call);
+            answerOnUiThread(call, requestId, true);
         } else {
             requestPermissionForAliases(missing.toArray(new String[0]), call, "afterDevicePermissions");
         }
@@ -163,21 +183,49 @@ public class EmbeddedWebViewPlugin extends Plugin {
 
     @PermissionCallback
     private void afterDevicePermissions(PluginCall call) {
-        grantAllowed(call);
+        String requestId = call.getString("requestId", "");
+        PermissionRequest request = heldPermissions.get(requestId);
+        boolean allAllowed = request != null;
+        if (request != null) {
+            for (String alias : aliasesOf(request.getResources())) {
+                if (getPermissionState(alias) != PermissionState.GRANTED) allAllowed = false;
+            }
+        }
+        answerOnUiThread(call, requestId, allAllowed);
     }
 
-    private void grantAllowed(PluginCall call) {
-        PermissionRequest request = heldPermissions.remove(call.getString("requestId", ""));
-        if (request != null) {
-            List<String> allowed = new ArrayList<>();
-            for (String resource : request.getResources()) {
-                String alias = aliasOf(resource);
-                if (alias != null && getPermissionState(alias) == PermissionState.GRANTED) allowed.add(resource);
-            }
-            if (allowed.isEmpty()) request.deny();
-            else request.grant(allowed.toArray(new String[0]));
+    /**
+     * A WebView's PermissionRequest may be answered once, and only on the UI thread: grant() or deny()
+     * on any other thread, or a second answer, throws (every Android version).
+     */
+    private void answerOnUiThread(PluginCall call, String requestId, boolean grant) {
+        onUiThread(call, () -> {
+            PermissionRequest request = heldPermissions.remove(requestId);
+            if (request != null) answer(request, grant);
+            call.resolve();
+        });
+    }
+
+    /** UI thread only. A request the page has meanwhile withdrawn, or whose page is gone, throws. */
+    private static void answer(PermissionRequest request, boolean grant) {
+        try {
+            if (grant) request.grant(request.getResources());
+            else request.deny();
+        } catch (IllegalStateException e) {
+            Logger.warn(TAG, "La página ya no espera respuesta a su petición de permisos");
         }
-        call.resolve();
+    }
+
+    /** Runs on the UI thread; what it throws there rejects the call instead of ending the app. */
+    private void onUiThread(PluginCall call, Runnable action) {
+        getBridge().executeOnMainThread(() -> {
+            try {
+                action.run();
+            } catch (RuntimeException e) {
+                Logger.error(TAG, "Falló la vista web de la llamada", e);
+                call.reject("No se pudo completar la acción en la página", e);
+            }
+        });
     }
 
     @Override
@@ -185,31 +233,86 @@ public class EmbeddedWebViewPlugin extends Plugin {
         closePage();
     }
 
-    @SuppressLint({ "SetJavaScriptEnabled", "JavascriptInterface" })
-    private WebView createPage(String channel, String backgroundColor) {
+    @SuppressLint("SetJavaScriptEnabled")
+    private WebView createPage(String channel, String channelOrigin, String backgroundColor) {
         WebView view = new WebView(getContext());
         view.getSettings().setJavaScriptEnabled(true);
         view.getSettings().setDomStorageEnabled(true);
         // The call page starts its sound and picture without a tap in the page itself.
         view.getSettings().setMediaPlaybackRequiresUserGesture(false);
         view.setBackgroundColor(colorOf(backgroundColor));
-        if (!channel.isEmpty()) view.addJavascriptInterface(new Channel(), channel);
+        if (!channel.isEmpty() && !channelOrigin.isEmpty()) addChannel(view, channel, channelOrigin);
         view.setWebViewClient(new PageClient());
         view.setWebChromeClient(new PageChromeClient());
         return view;
     }
 
+    /**
+     * The channel reaches only the main frame of a page of `origin`. The feature belongs to the
+     * WebView, not to the Android version: a WebView that knows message listeners (any the Play Store
+     * has delivered in recent years, on every Android version from 7 on) injects the channel into that
+     * origin's frames alone. One that was never updated gets the JavaScript interface, which every page
+     * and frame sees, and each message is passed on only while the page in front is of that origin.
+     */
+    private void addChannel(WebView view, String channel, String origin) {
+        if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
+            addMessageListener(view, channel, origin);
+        } else {
+            addCheckedInterface(view, channel, origin);
+        }
+    }
+
+    /** UI thread, before the first page loads. A rule that is not an origin throws: no channel then. */
+    private void addMessageListener(WebView view, String channel, String origin) {
+        try {
+            WebViewCompat.addWebMessageListener(view, channel, Collections.singleton(origin), (source, message, sourceOrigin, isMainFrame, reply) -> {
+                if (isMainFrame) passOn(textOf(message));
+            });
+        } catch (IllegalArgumentException e) {
+            Logger.error(TAG, "El origen del canal no es válido: " + origin, e);
+        }
+    }
+
+    @SuppressLint({ "JavascriptInterface", "AddJavascriptInterface" })
+    private void addCheckedInterface(WebView view, String channel, String origin) {
+        view.addJavascriptInterface(new Channel(origin), channel);
+    }
+
+    private void passOn(String message) {
+        notifyListeners("channelMessage", new JSObject().put("message", message == null ? "" : message));
+    }
+
+    private static String textOf(WebMessageCompat message) {
+        try {
+            return message.getData();
+        } catch (IllegalStateException e) {
+            // Not text (an array buffer): no message the app knows.
+            return null;
+        }
+    }
+
     private void closePage() {
-        for (PermissionRequest request : heldPermissions.values()) request.deny();
-        heldPermissions.clear();
+        for (String requestId : new ArrayList<>(heldPermissions.keySet())) {
+            PermissionRequest request = heldPermissions.remove(requestId);
+            if (request != null) answer(request, false);
+        }
         heldNavigations.clear();
         allowedUrl = null;
+        navigationMarkers = null;
         if (page == null) return;
         WebView closing = page;
         page = null;
         if (closing.getParent() instanceof ViewGroup) ((ViewGroup) closing.getParent()).removeView(closing);
         closing.stopLoading();
         closing.destroy();
+    }
+
+    private boolean isHeld(String url) {
+        if (navigationMarkers == null) return true;
+        for (String marker : navigationMarkers) {
+            if (url.contains(marker)) return true;
+        }
+        return false;
     }
 
     /** The rectangle is given in CSS pixels of the app's page, whose origin is the app's web view. */
@@ -237,6 +340,39 @@ public class EmbeddedWebViewPlugin extends Plugin {
         }
     }
 
+    private static List<String> textsOf(JSArray array) {
+        if (array == null) return null;
+        try {
+            List<String> texts = new ArrayList<>();
+            for (Object item : array.toList()) {
+                if (item instanceof String && !((String) item).isEmpty()) texts.add((String) item);
+            }
+            return texts;
+        } catch (JSONException e) {
+            return null;
+        }
+    }
+
+    /** `scheme://host[:port]`, the port left out when it is the scheme's own, as browsers write origins. */
+    static String originOf(String url) {
+        if (url == null) return "";
+        Uri uri = Uri.parse(url);
+        String scheme = uri.getScheme();
+        String host = uri.getHost();
+        if (scheme == null || host == null) return "";
+        int port = uri.getPort();
+        boolean defaultPort = port == -1 || ("https".equals(scheme) && port == 443) || ("http".equals(scheme) && port == 80);
+        return scheme + "://" + host + (defaultPort ? "" : ":" + port);
+    }
+
+    /** The app's permissions cover only these two; a request for anything else cannot be granted whole. */
+    private static boolean onlyCameraAndMicrophone(String[] resources) {
+        for (String resource : resources) {
+            if (aliasOf(resource) == null) return false;
+        }
+        return resources.length > 0;
+    }
+
     private static List<String> aliasesOf(String[] resources) {
         List<String> aliases = new ArrayList<>();
         for (String resource : resources) {
@@ -252,12 +388,24 @@ public class EmbeddedWebViewPlugin extends Plugin {
         return null;
     }
 
-    /** The page's channel to the app: `window.<channel>.postMessage(text)`. */
+    /**
+     * The page's channel to the app on a WebView without message listeners:
+     * `window.<channel>.postMessage(text)`. It is called on a thread of the WebView's, and only the UI
+     * thread may ask the page for its address.
+     */
     private class Channel {
+
+        private final String origin;
+
+        Channel(String origin) {
+            this.origin = origin;
+        }
 
         @JavascriptInterface
         public void postMessage(String message) {
-            notifyListeners("channelMessage", new JSObject().put("message", message == null ? "" : message));
+            getBridge().executeOnMainThread(() -> {
+                if (page != null && origin.equals(originOf(page.getUrl()))) passOn(message);
+            });
         }
     }
 
@@ -271,6 +419,9 @@ public class EmbeddedWebViewPlugin extends Plugin {
                 allowedUrl = null;
                 return false;
             }
+            // Not one the app asks about: it goes on as the page started it, with its method, referrer
+            // and place in the history.
+            if (!isHeld(url)) return false;
             // Held: the page stays where it is, and goes on only when the app allows it.
             String requestId = String.valueOf(nextRequestId.getAndIncrement());
             heldNavigations.put(requestId, url);

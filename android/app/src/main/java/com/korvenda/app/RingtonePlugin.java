@@ -1,5 +1,6 @@
 package com.korvenda.app;
 
+import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -11,20 +12,28 @@ public class RingtonePlugin extends Plugin {
 
     @PluginMethod
     public void startRingtone(PluginCall call) {
-        CallRinging.start(getContext());
-        call.resolve();
+        settle(call, () -> CallRinging.start(getContext()));
     }
 
     @PluginMethod
     public void stopRingtone(PluginCall call) {
-        CallRinging.stop();
-        call.resolve();
+        settle(call, CallRinging::stop);
     }
 
     @PluginMethod
     public void dismissCallNotification(PluginCall call) {
-        CallNotifications.dismiss(getContext());
-        call.resolve();
+        settle(call, () -> CallNotifications.dismiss(getContext()));
+    }
+
+    /** The bridge ends the app on what a plugin method throws: a failure is the call's answer instead. */
+    private static void settle(PluginCall call, Runnable action) {
+        try {
+            action.run();
+            call.resolve();
+        } catch (RuntimeException e) {
+            Logger.error("Ringtone", "Falló el tono de llamada", e);
+            call.reject("No se pudo completar la acción del tono de llamada", e);
+        }
     }
 
     @Override

@@ -16,11 +16,18 @@ public class SystemSoundPlugin extends Plugin {
 
     @PluginMethod
     public void playAlert(PluginCall call) {
-        Ringtone sound = RingtoneManager.getRingtone(getContext(), RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION));
-        if (sound == null) {
-            call.reject("El dispositivo no tiene sonido de notificación");
-            return;
+        try {
+            if (play()) call.resolve();
+            else call.reject("El dispositivo no tiene sonido de notificación");
+        } catch (RuntimeException e) {
+            // The bridge ends the app on what a plugin method throws.
+            call.reject("No se pudo reproducir el sonido de notificación", e);
         }
+    }
+
+    private boolean play() {
+        Ringtone sound = RingtoneManager.getRingtone(getContext(), RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION));
+        if (sound == null) return false;
         sound.setAudioAttributes(
             new AudioAttributes.Builder()
                 .setUsage(AudioAttributes.USAGE_NOTIFICATION)
@@ -33,6 +40,6 @@ public class SystemSoundPlugin extends Plugin {
             playing = sound;
         }
         sound.play();
-        call.resolve();
+        return true;
     }
 }
