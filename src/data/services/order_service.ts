@@ -2,7 +2,7 @@ import { ApiClient, type MultipartFields } from '../../core/api_client';
 import { OrderModel } from '../models/order_model';
 import { listOf, type JsonObject } from '../models/reading_rules';
 import { VendorPaymentProfileModel } from '../models/vendor_payment_profile_model';
-import { apiUrl, dataObjectOf, dataOf, isSuccess, serviceFailure, messageOf, requireData, requireSuccess } from './envelope';
+import { apiUrl, dataObjectOf, dataOf, isSuccess, serviceFailure, messageOf, requireData, requireSuccess, requireWriteData } from './envelope';
 import { filePart, optionalFilePart } from './file_parts';
 
 export interface CreateOrderRequest {
@@ -54,7 +54,7 @@ export class OrderService {
       buyer_notes: request.buyerNotes ?? null,
     };
     const answer = await this.api.post(apiUrl('/orders'), { body, idempotencyKey });
-    return OrderModel.fromJson(requireData(answer, 'No se pudo crear el pedido'));
+    return OrderModel.fromJson(requireWriteData(answer, 'No se pudo crear el pedido'));
   }
 
   getPurchases(): Promise<OrderModel[]> {
