@@ -12,6 +12,15 @@ export async function hasStoredToken(): Promise<boolean> {
   }
 }
 
+/** The stored sign-in token; null when there is none or the store cannot be read. */
+export async function storedToken(): Promise<string | null> {
+  try {
+    return (await preferences().getString(TOKEN_KEY)) || null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The failure type of the REST services. `message` is the Spanish text a screen shows, and the whole
  * text form; `statusCode` is set only when the service answered with a non-2xx status.
