@@ -29,6 +29,11 @@ export class FakeServiceControl {
     await this.call('DELETE', '/faults');
   }
 
+  /** Off: the service ignores "Idempotency-Key" and handles every copy, until the next reset. */
+  async honourIdempotencyKeys(honoured: boolean): Promise<void> {
+    await this.call('POST', '/idempotency', { honoured });
+  }
+
   /** Requests received under /api/v1, oldest first; `path` keeps only those of one path. */
   async requests(path?: string): Promise<RecordedRequest[]> {
     const all = (await this.call('GET', '/requests')) as RecordedRequest[];

@@ -64,6 +64,40 @@ describe('Idempotency-Key on order creation', () => {
   });
 });
 
+describe('with the key ignored', () => {
+  it('every copy is handled, as by a service that does not know the header', async () => {
+    await control.honourIdempotencyKeys(false);
+    const before = await purchaseCount(lucia);
+    await orderPost(lucia, 'k-1');
+    await orderPost(lucia, 'k-1');
+    expect(await purchaseCount(lucia)).toBe(before + 2);
+  });
+
+  it('a reset honours it again', async () => {
+    await control.honourIdempotencyKeys(false);
+    await control.reset('demo');
+    lucia = (await control.signIn('lucia@korvenda.test')).token;
+    const before = await purchaseCount(lucia);
+    await orderPost(lucia, 'k-1');
+    await orderPost(lucia, 'k-1');
+    expect(await purchaseCount(lucia)).toBe(before + 1);
+  });
+});
+
+describe('an answer garbled after the request was handled', () => {
+  it.each([
+    ['a success that is not JSON', {}, 200],
+    ['a gateway’s 502', { status: 502 }, 502],
+  ])('%s: the order exists, the answer does not read', async (_, options, status) => {
+    await control.inject({ path: '/api/v1/orders', method: 'POST', kind: 'garble_after_handled', ...options });
+    const before = await purchaseCount(lucia);
+    const answer = await orderPost(lucia, 'k-1');
+    expect(answer.status).toBe(status);
+    await expect(answer.json()).rejects.toThrow();
+    expect(await purchaseCount(lucia)).toBe(before + 1);
+  });
+});
+
 describe('a connection dropped after the request was handled', () => {
   it('the order exists though no answer came', async () => {
     await control.inject({ path: '/api/v1/orders', method: 'POST', kind: 'drop_after_handled' });

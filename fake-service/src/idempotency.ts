@@ -34,9 +34,14 @@ export const IDEMPOTENCY_HEADER = 'idempotency-key';
  */
 export class IdempotencyStore {
   private readonly answers = new Map<string, Promise<FakeResponse>>();
+  /**
+   * Off, the key is ignored as a service that does not know the header would: every request is handled.
+   * The app's own header is no promise of the service's, so tests check the app without it too.
+   */
+  honoured = true;
 
   async run(method: string, path: string, account: string, key: string | undefined, handle: () => Promise<FakeResponse>): Promise<FakeResponse> {
-    if (key === undefined || key === '' || !isKeyed(`${method} ${path}`)) return handle();
+    if (!this.honoured || key === undefined || key === '' || !isKeyed(`${method} ${path}`)) return handle();
     const slot = `${account}\n${method} ${path}\n${key}`;
     const first = this.answers.get(slot);
     // A copy that arrives while the first is still being handled waits for it rather than racing it.

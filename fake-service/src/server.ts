@@ -76,6 +76,11 @@ export async function startFakeService(options: { port?: number; host?: string; 
       faults.clear();
       return reply(200, {});
     }
+    if (req.method === 'POST' && path === '/idempotency') {
+      // Until the next reset: a reset brings a service that honours the key again.
+      state.idempotency.honoured = json.honoured !== false;
+      return reply(200, { honoured: state.idempotency.honoured });
+    }
     if (req.method === 'GET' && path === '/requests') return reply(200, log);
     if (req.method === 'DELETE' && path === '/requests') {
       log = [];
@@ -153,7 +158,8 @@ export async function startFakeService(options: { port?: number; host?: string; 
     }
     // A request whose client went away meanwhile is still handled, as a real service would.
     if (fault?.kind === 'delay') await hold(req.socket, fault.delayMs ?? 30_000);
-    if (fault && fault.kind !== 'delay' && fault.kind !== 'stall_body' && fault.kind !== 'drop_after_handled') {
+    const afterHandled = fault?.kind === 'drop_after_handled' || fault?.kind === 'garble_after_handled';
+    if (fault && fault.kind !== 'delay' && fault.kind !== 'stall_body' && !afterHandled) {
       const armed = faultAnswer(fault);
       send(res, { ...armed, headers: { ...CORS_HEADERS, ...armed.headers } });
       return;
@@ -187,6 +193,11 @@ export async function startFakeService(options: { port?: number; host?: string; 
     const answer = await current.idempotency.run(recorded.method, path, account, headers[IDEMPOTENCY_HEADER], route);
     if (fault?.kind === 'drop_after_handled') {
       req.socket.destroy();
+      return;
+    }
+    if (fault?.kind === 'garble_after_handled') {
+      // A gateway's error page, or a success whose body was cut: the effect stands, the answer cannot be read.
+      send(res, { status: fault.status ?? 200, raw: fault.raw ?? '<html><body>Bad Gateway</body></html>', headers: { ...CORS_HEADERS, 'content-type': 'text/html' } });
       return;
     }
     if (fault?.kind === 'stall_body') {

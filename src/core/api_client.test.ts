@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { failureOf, freshStore, connectFakeService } from '../../test/fake_service';
 import { startRedirectServers, type RedirectServers } from '../../test/redirect_servers';
 import { MemoryStore, usePreferencesStore } from '../platform/preferences';
-import { ApiClient, ApiException, handleResponse, NoAnswerException, sentOrFoundDone } from './api_client';
+import { ApiClient, ApiException, handleResponse, isUnknownOutcome, NoAnswerException, sentOrFoundDone } from './api_client';
 import { apiBaseUrl } from './settings';
 
 const { control } = connectFakeService();
@@ -63,6 +63,19 @@ describe('answers', () => {
     await control.inject({ path: '/api/v1/tags', method: 'POST', ...fault });
     const error = await failureOf(api.post(tags()));
     expect([error.message, error.statusCode, String(error)]).toEqual([text, status, text]);
+  });
+
+  // A gateway answers for a service that may have handled the write before it gave up.
+  it.each([
+    ['a POST', 502, () => api.post(tags()), true],
+    ['a multipart POST', 503, () => api.postMultipart(tags(), [['a', 'b']]), true],
+    ['a POST', 504, () => api.post(tags()), true],
+    ['a GET', 502, () => api.get(tags()), false],
+    ['a POST', 500, () => api.post(tags()), false],
+  ])('%s answered %i keeps its text and status; may have been made: %s', async (_, status, send, unknown) => {
+    await control.inject({ path: '/api/v1/tags', kind: 'not_json', status });
+    const error = await failureOf(send());
+    expect([error.message, error.statusCode, isUnknownOutcome(error)]).toEqual([`Ocurrió un error inesperado (${status})`, status, unknown]);
   });
 
   it('a 401 is an ordinary failure and the token stays stored', async () => {

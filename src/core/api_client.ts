@@ -12,6 +12,15 @@ export async function hasStoredToken(): Promise<boolean> {
   }
 }
 
+/** The stored sign-in token; null when there is none or the store cannot be read. */
+export async function storedToken(): Promise<string | null> {
+  try {
+    return (await preferences().getString(TOKEN_KEY)) || null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The failure type of the REST services. `message` is the Spanish text a screen shows, and the whole
  * text form; `statusCode` is set only when the service answered with a non-2xx status.
@@ -46,11 +55,19 @@ export function newIdempotencyKey(): string {
 export class NoAnswerException extends ApiException {}
 
 /**
- * Whether a failed write may still have taken effect: no answer came, or a success came that could not
- * be read. Either way only the service's state tells, so the caller reads it before offering a retry.
+ * An answer to a write that does not say what became of it: a gateway's 502, 503 or 504 (the service
+ * behind it may have handled the request before the gateway gave up), or a success that cannot be read.
+ * It keeps the text and status a screen shows, as any `ApiException`.
+ */
+export class UnknownOutcomeException extends ApiException {}
+
+/**
+ * Whether a failed write may still have taken effect: no answer came, the answer was a gateway's, or a
+ * success came that could not be read. Only a readable refusal (a 4xx, or an answer saying it failed)
+ * settles it; otherwise only the service's state tells, so the caller reads it before offering a retry.
  */
 export function isUnknownOutcome(error: unknown): boolean {
-  return error instanceof NoAnswerException || !(error instanceof ApiException);
+  return error instanceof NoAnswerException || error instanceof UnknownOutcomeException || !(error instanceof ApiException);
 }
 
 /**
@@ -142,7 +159,7 @@ export class ApiClient {
       // A non-empty map replaces the whole query; the URL's own query is dropped.
       if (params.length > 0) target.search = new URLSearchParams(params).toString();
       const headers = await this._getHeaders();
-      return this.exchange({ method: 'GET', url: target.href, headers }, options.timeout ?? DEFAULT_TIMEOUT_MS, true);
+      return this.exchange({ method: 'GET', url: target.href, headers }, options.timeout ?? DEFAULT_TIMEOUT_MS, true, handleResponse);
     });
   }
 
@@ -155,7 +172,7 @@ export class ApiClient {
         headers.set('Content-Type', 'application/json; charset=utf-8');
         body = { json: JSON.stringify(options.body) };
       }
-      return this.exchange({ method: 'POST', url: target.href, headers, body }, options.timeout ?? DEFAULT_TIMEOUT_MS, true);
+      return this.exchange({ method: 'POST', url: target.href, headers, body }, options.timeout ?? DEFAULT_TIMEOUT_MS, true, handleWriteResponse);
     });
   }
 
@@ -170,7 +187,7 @@ export class ApiClient {
       const headers = await this._getHeaders({ isJson: false, idempotencyKey: options.idempotencyKey });
       const body = { fields, files: files ?? [] };
       // The time-out covers the upload and the wait for the answer's head, not the reading of its body.
-      return this.exchange({ method: 'POST', url: target.href, headers, body }, MULTIPART_TIMEOUT_MS, false);
+      return this.exchange({ method: 'POST', url: target.href, headers, body }, MULTIPART_TIMEOUT_MS, false, handleWriteResponse);
     });
   }
 
@@ -201,6 +218,7 @@ export class ApiClient {
     request: Omit<OutgoingRequest, 'signal' | 'timeoutMs'>,
     timeoutMs: number,
     timeoutCoversBody: boolean,
+    handle: (status: number, bytes: ArrayBuffer) => unknown,
   ): Promise<unknown> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(new TimeoutElapsed()), timeoutMs);
@@ -220,7 +238,7 @@ export class ApiClient {
       } catch (error) {
         throw controller.signal.aborted ? controller.signal.reason : error;
       }
-      return handleResponse(answer.status, bytes);
+      return handle(answer.status, bytes);
     } finally {
       clearTimeout(timer);
     }
@@ -249,6 +267,22 @@ export function handleResponse(status: number, bytes: ArrayBuffer): unknown {
     if (typeof message === 'string' && message.trim() !== '') throw new ApiException(message, status);
   }
   throw new ApiException(`Ocurrió un error inesperado (${status})`, status);
+}
+
+/** The statuses a gateway answers with when the service behind it failed, was down or was too slow. */
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+/**
+ * `handleResponse` for a POST: a gateway's failure raises `UnknownOutcomeException`, with the same text
+ * and status, because the service may have made the change before the gateway answered in its place.
+ */
+export function handleWriteResponse(status: number, bytes: ArrayBuffer): unknown {
+  try {
+    return handleResponse(status, bytes);
+  } catch (error) {
+    if (error instanceof ApiException && GATEWAY_STATUSES.has(status)) throw new UnknownOutcomeException(error.message, status);
+    throw error;
+  }
 }
 
 /** UTF-8 then JSON; null when the body is empty or either step fails. */

@@ -6,7 +6,7 @@ import { openSheet, showBlockingSpinner, showSnack, type SnackHandle } from '../
 import type { InquiryQaModel, ProductModel } from '../data/models/product_model';
 import { clipboard } from '../platform/clipboard';
 import { urlOpener } from '../platform/url_opener';
-import { addOneUnit } from './add_to_cart';
+import { addOneUnit, type UnitsBefore } from './add_to_cart';
 import { LoginScreen } from './auth/login_screen';
 import { CartScreen } from './cart/cart_screen';
 import { ChatConversationScreen } from './chat/chat_conversation_screen';
@@ -116,8 +116,8 @@ export function useProductActions(context: ProductActionsContext): ProductAction
   };
 
   const adding = useRef(false);
-  // The add whose outcome stayed unknown: the next tap sends it again rather than a second unit.
-  const addKeys = useRef(new IntentKeys());
+  // The add whose outcome stayed unknown: the next tap looks in the cart again before it sends.
+  const addKeys = useRef(new IntentKeys<UnitsBefore>());
   const addToCart = async () => {
     // Set before the first await: a second tap while this one runs adds nothing.
     if (!product || adding.current) return;
@@ -127,7 +127,7 @@ export function useProductActions(context: ProductActionsContext): ProductAction
       const failed = await addOneUnit(product.id, addKeys.current);
       if (!shown()) return;
       if (failed === null) addedSnack.current = showSnack({ text: '¡Agregado al carrito!', tone: 'success', durationMs: 3000, icon: checkmarkCircle, action: { label: 'VER CARRITO', onPress: openCart } });
-      else showSnack({ text: `Error: ${errorText(failed.failure)}`, tone: 'error' });
+      else showSnack({ text: failed.text, tone: 'error' });
     } finally {
       adding.current = false;
     }

@@ -7,6 +7,7 @@ import { CartService } from '../data/services/cart_service';
 import { MemoryClipboard, useClipboard, type PlainClipboard } from '../platform/clipboard';
 import { RecordingUrlOpener, useUrlOpener } from '../platform/url_opener';
 import { ProductDetailScreen } from './product_detail_screen';
+import { ADD_NOT_FOUND_TEXT } from './add_to_cart';
 
 const { control, url } = connectFakeService();
 
@@ -119,7 +120,8 @@ describe('Agregar al Carrito', () => {
     // Chromium sends the add again when its kept-alive connection drops: every copy is dropped here.
     ['stored, then every connection dropped', 1, { kind: 'drop_after_handled' as const, count: 3 }, '¡Agregado al carrito!'],
     ['a 500', 0, { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Error interno del servidor' } }, 'Error: Error interno del servidor'],
-    ['never stored, every connection dropped', 0, { kind: 'drop' as const, count: 3 }, /^Error: /],
+    ['stored, then a gateway’s 502', 1, { kind: 'garble_after_handled' as const, status: 502 }, '¡Agregado al carrito!'],
+    ['never stored, every connection dropped', 0, { kind: 'drop' as const, count: 3 }, ADD_NOT_FOUND_TEXT],
   ])('%s: the cart holds %i more units and the buyer is told so', async (_case, added, fault, told) => {
     await openSignedIn();
     const before = await cartUnits();
@@ -127,6 +129,30 @@ describe('Agregar al Carrito', () => {
     await addButton().click();
     await expect.element(snack().filter({ hasText: told })).toBeVisible();
     expect(await cartUnits()).toBe(before + added);
+  });
+
+  it('with the key ignored, a second tap after the lost add was stored finds it and sends nothing', async () => {
+    await control.honourIdempotencyKeys(false);
+    const store = await signedIn(control, LUCIA);
+    await renderApp(<ProductDetailScreen productId={104} />);
+    await expect.element(title('Juego de ollas de acero inoxidable')).toBeVisible();
+    const before = await cartUnits();
+    await control.inject({ path: ADD, method: 'POST', kind: 'drop', count: 3 });
+    await addButton().click();
+    await expect.element(snack().filter({ hasText: ADD_NOT_FOUND_TEXT })).toBeVisible();
+    const appSends = async () => (await control.requests(ADD)).filter((r) => r.headers['idempotency-key'] !== undefined).map((r) => r.receivedAt);
+    const sent = await appSends();
+    // The service takes up the lost add late, after the app's look-up.
+    await fetch(`${url}${ADD}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${store.values.get('korvenda_bearer_token')}` },
+      body: JSON.stringify({ product_id: 104, quantity: 1 }),
+    });
+    await control.clearFaults();
+    await addButton().click();
+    await expect.element(snack().filter({ hasText: '¡Agregado al carrito!' })).toBeVisible();
+    expect(await appSends()).toEqual(sent);
+    expect(await cartUnits()).toBe(before + 1);
   });
 
   it('a second tap while the first add runs adds nothing', async () => {

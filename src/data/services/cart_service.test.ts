@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { connectFakeService, failureOf, freshStore } from '../../../test/fake_service';
+import { isUnknownOutcome } from '../../core/api_client';
 import { useDeviceFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/web';
 import { CartService, type VendorCheckout } from './cart_service';
@@ -203,12 +204,14 @@ describe('checkoutVendor', () => {
   });
 
   it.each([
-    ['a refusal without message', { status: 'error' }, 'Error al tramitar el pedido del vendedor'],
-    ['a success without data', { status: 'success' }, 'Error al tramitar el pedido del vendedor'],
-    ['a refusal with its message', { status: 'error', message: 'Stock insuficiente' }, 'Stock insuficiente'],
-  ])('raises for %s', async (_, body, text) => {
+    ['a refusal without message', { status: 'error' }, 'Error al tramitar el pedido del vendedor', false],
+    // The order was made, but the answer does not say which: only the purchases can tell.
+    ['a success without data', { status: 'success' }, 'No se pudo leer la respuesta del servidor.', true],
+    ['a refusal with its message', { status: 'error', message: 'Stock insuficiente' }, 'Stock insuficiente', false],
+  ])('raises for %s', async (_, body, text, unknown) => {
     await control.inject({ path: '/api/v1/orders/vendor', kind: 'status', status: 200, body });
-    expect((await failureOf(cart.checkoutVendor(checkout))).message).toBe(text);
+    const failure = await failureOf(cart.checkoutVendor(checkout));
+    expect([failure.message, isUnknownOutcome(failure)]).toEqual([text, unknown]);
     expect(await control.requests('/api/v1/cart')).toHaveLength(0);
   });
 });

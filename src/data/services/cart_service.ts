@@ -5,7 +5,7 @@ import { OrderModel } from '../models/order_model';
 import { parseIntegerText, type JsonObject } from '../models/reading_rules';
 import type { ObservableValue } from '../observable_value';
 import { cartItemCount } from './cart_count';
-import { answerObject, requireData, requireSuccess, successObject } from './envelope';
+import { answerObject, requireWriteData, requireWriteSuccess, successObject } from './envelope';
 import { optionalFilePart } from './file_parts';
 
 /** What the per-seller checkout sends for one seller's part of the cart. */
@@ -62,7 +62,7 @@ export class CartService {
 
   /** Adds one unit of a listing; the service adds it to the line when the listing is already there. */
   async addToCart(productId: number, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<true> {
-    const answer = requireSuccess(
+    const answer = requireWriteSuccess(
       await this.api.post(`${apiBaseUrl()}/cart/add`, { body: { product_id: productId, quantity: 1 }, idempotencyKey }),
       'No se pudo agregar al carrito',
     );
@@ -117,7 +117,7 @@ export class CartService {
     if (checkout.deliveryLng != null) fields.push(['delivery_lng', String(checkout.deliveryLng)]);
     const proof = await optionalFilePart('payment_proof', checkout.paymentProofPath);
     const answer = await this.api.postMultipart(`${apiBaseUrl()}/orders/vendor`, fields, proof.length > 0 ? proof : null, { idempotencyKey });
-    const order = requireData(answer, 'Error al tramitar el pedido del vendedor');
+    const order = requireWriteData(answer, 'Error al tramitar el pedido del vendedor');
     this.getCart().catch(() => undefined);
     return OrderModel.fromJson(order);
   }

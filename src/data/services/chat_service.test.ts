@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { MultipartPart } from '../../../fake-service/src/http_kit';
-import { connectFakeService } from '../../../test/fake_service';
+import { connectFakeService, failureOf } from '../../../test/fake_service';
+import { isUnknownOutcome } from '../../core/api_client';
 import { outcomeOf } from '../../../test/outcome';
 import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
 import { useDeviceFiles } from '../../platform/files';
@@ -110,12 +111,16 @@ describe('sending', () => {
   });
 
   it.each([
-    ['JSON', null, 'Error al enviar mensaje'],
-    ['multipart', 'x', 'Error al enviar archivo'],
-  ])('a %s send without data raises its own text', async (_, filePath, text) => {
+    ['JSON', null, { status: 'error' }, 'Error al enviar mensaje', false],
+    ['multipart', 'x', { status: 'error' }, 'Error al enviar archivo', false],
+    // Stored, but the answer does not say as what: the conversation tells.
+    ['JSON', null, { status: 'success' }, 'No se pudo leer la respuesta del servidor.', true],
+    ['multipart', 'x', { status: 'success' }, 'No se pudo leer la respuesta del servidor.', true],
+  ])('a %s send answered %j raises %s', async (_, filePath, body, text, unknown) => {
     if (filePath) await disk.write(filePath, new Uint8Array([1]));
-    await control.inject({ path: '/api/v1/chat/conversations/801/messages', kind: 'status', status: 200, body: { status: 'success' } });
-    expect(await outcomeOf(() => chat.sendMessage(801, 'hola', { filePath }))).toEqual({ raised: text, status: null });
+    await control.inject({ path: '/api/v1/chat/conversations/801/messages', kind: 'status', status: 200, body });
+    const failure = await failureOf(chat.sendMessage(801, 'hola', { filePath }));
+    expect([failure.message, failure.statusCode, isUnknownOutcome(failure)]).toEqual([text, null, unknown]);
   });
 });
 

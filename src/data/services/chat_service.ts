@@ -1,7 +1,7 @@
 import { ApiClient } from '../../core/api_client';
 import { ChatConversationDetails, ChatMessageModel, ConversationModel } from '../models/chat_model';
 import { strictListOf, type JsonObject } from '../models/reading_rules';
-import { apiUrl, integerOf, isSuccess, requireData, requireSuccess, successObject } from './envelope';
+import { apiUrl, integerOf, isSuccess, requireData, requireSuccess, requireWriteData, successObject } from './envelope';
 import { filePart } from './file_parts';
 
 export interface SendMessageOptions {
@@ -46,11 +46,11 @@ export class ChatService {
     if (isAudioCall) fields.push(['audio_call', '1']);
     if (!filePath) {
       const answer = await this.api.post(url, { body: Object.fromEntries(fields), idempotencyKey });
-      return ChatMessageModel.fromJson(requireData(answer, 'Error al enviar mensaje'));
+      return ChatMessageModel.fromJson(requireWriteData(answer, 'Error al enviar mensaje'));
     }
     const attachment = await filePart('attachment', filePath);
     const answer = await this.api.postMultipart(url, fields, [attachment], { idempotencyKey });
-    return ChatMessageModel.fromJson(requireData(answer, 'Error al enviar archivo'));
+    return ChatMessageModel.fromJson(requireWriteData(answer, 'Error al enviar archivo'));
   }
 
   /** The conversation about a listing: a new one, or the one the user already has. */

@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/api_client';
+import { ApiException, UnknownOutcomeException } from '../../core/api_client';
 import { apiBaseUrl } from '../../core/settings';
 import { parseIntegerText, type JsonObject } from '../models/reading_rules';
 
@@ -27,6 +27,40 @@ export function requireSuccess(answer: unknown, fallback: string): JsonObject {
   const object = successObject(answer);
   if (!object) throw serviceFailure(answer, fallback);
   return object;
+}
+
+/** What a write's answer that cannot be read raises: the write may have been made. */
+export const UNREADABLE_WRITE_TEXT = 'No se pudo leer la respuesta del servidor.';
+
+/**
+ * The success object of a write's answer (one that creates, charges or posts). Only a readable refusal,
+ * an object whose "status" says it failed, raises the operation's failure and settles the intent. An
+ * answer that cannot be read (a body that is no JSON, not an object, an object without "status") may
+ * stand for a write the service made: it raises `UnknownOutcomeException`, and the caller looks it up.
+ */
+export function requireWriteSuccess(answer: unknown, fallback: string): JsonObject {
+  const object = answerObject(answer);
+  if (object?.status === 'success') return object;
+  if (object !== null && 'status' in object) throw serviceFailure(answer, fallback);
+  throw new UnknownOutcomeException(UNREADABLE_WRITE_TEXT);
+}
+
+/** "data" of a write's success; a success without it says the write was made but not what it made. */
+export function requireWriteData(answer: unknown, fallback: string): unknown {
+  const data = requireWriteSuccess(answer, fallback).data;
+  if (data === undefined || data === null) throw new UnknownOutcomeException(UNREADABLE_WRITE_TEXT);
+  return data;
+}
+
+/** Whether a write's answer is a success; false for a readable refusal, raised when it cannot be read. */
+export function writeSucceeded(answer: unknown): boolean {
+  try {
+    requireWriteSuccess(answer, '');
+    return true;
+  } catch (error) {
+    if (error instanceof UnknownOutcomeException) throw error;
+    return false;
+  }
 }
 
 /** The full URL of an API path ("/orders/5" → the API base URL followed by it). */

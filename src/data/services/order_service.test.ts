@@ -58,7 +58,9 @@ describe('what each operation gives for a non-success answer and for an error st
   it.each(operations)('%s: success without "data"', async (name, method, path, run, expected) => {
     await control.inject({ path, method, kind: 'status', status: 200, body: { status: 'success' } });
     // Only the two boolean operations read nothing but "status"; the bank check needs its data object.
-    const onSuccess = name === 'uploadPaymentProof' || name === 'saveVendorPaymentProfile' ? { value: true } : expected;
+    // A created order whose answer does not say which: the write may have been made.
+    const madeUnread = { raised: 'No se pudo leer la respuesta del servidor.', status: null };
+    const onSuccess = name === 'uploadPaymentProof' || name === 'saveVendorPaymentProfile' ? { value: true } : name === 'createOrder' ? madeUnread : expected;
     expect(await outcomeOf(run)).toEqual(onSuccess);
   });
 

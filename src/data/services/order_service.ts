@@ -1,8 +1,8 @@
-import { ApiClient, type MultipartFields } from '../../core/api_client';
+import { ApiClient, ApiException, type MultipartFields } from '../../core/api_client';
 import { OrderModel } from '../models/order_model';
 import { listOf, type JsonObject } from '../models/reading_rules';
 import { VendorPaymentProfileModel } from '../models/vendor_payment_profile_model';
-import { apiUrl, dataObjectOf, dataOf, isSuccess, serviceFailure, messageOf, requireData, requireSuccess } from './envelope';
+import { apiUrl, dataObjectOf, dataOf, isSuccess, serviceFailure, messageOf, requireData, requireSuccess, requireWriteData } from './envelope';
 import { filePart, optionalFilePart } from './file_parts';
 
 export interface CreateOrderRequest {
@@ -54,7 +54,7 @@ export class OrderService {
       buyer_notes: request.buyerNotes ?? null,
     };
     const answer = await this.api.post(apiUrl('/orders'), { body, idempotencyKey });
-    return OrderModel.fromJson(requireData(answer, 'No se pudo crear el pedido'));
+    return OrderModel.fromJson(requireWriteData(answer, 'No se pudo crear el pedido'));
   }
 
   getPurchases(): Promise<OrderModel[]> {
@@ -63,6 +63,19 @@ export class OrderService {
 
   getSales(): Promise<OrderModel[]> {
     return this.orderList('/orders/sales');
+  }
+
+  /**
+   * The purchases for a reader that must tell "none" from "could not be read" (the orders list, the
+   * look-up of an order whose answer was lost): an answer that is not a readable success raises.
+   */
+  readPurchases(): Promise<OrderModel[]> {
+    return this.strictOrderList('/orders/purchases', 'No se pudieron cargar tus compras');
+  }
+
+  /** The sales, as `readPurchases` reads the purchases. */
+  readSales(): Promise<OrderModel[]> {
+    return this.strictOrderList('/orders/sales', 'No se pudieron cargar tus ventas');
   }
 
   async getOrderDetail(orderId: number): Promise<OrderModel> {
@@ -138,5 +151,12 @@ export class OrderService {
 
   private async orderList(path: string): Promise<OrderModel[]> {
     return listOf({ data: dataOf(await this.api.get(apiUrl(path))) }, 'data', OrderModel.fromJson);
+  }
+
+  private async strictOrderList(path: string, fallback: string): Promise<OrderModel[]> {
+    const answer = requireSuccess(await this.api.get(apiUrl(path)), fallback);
+    // A success without "data" says there are none; "data" that is no list says nothing.
+    if (answer.data !== undefined && answer.data !== null && !Array.isArray(answer.data)) throw new ApiException(fallback);
+    return listOf(answer, 'data', OrderModel.fromJson);
   }
 }

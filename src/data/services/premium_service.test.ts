@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { connectFakeService } from '../../../test/fake_service';
+import { connectFakeService, failureOf } from '../../../test/fake_service';
 import { outcomeOf } from '../../../test/outcome';
 import { MATEO, signedIn } from '../../../test/signed_in';
 import { LiveStreamService } from './live_stream_service';
@@ -149,8 +149,10 @@ describe('which operations raise and which swallow', () => {
     expect(await outcomeOf(run)).toEqual(expected === 'raises' ? { raised: 'Pasarela caída', status: 502 } : expected);
   });
 
-  it('an empty capture answer is false', async () => {
+  it('an empty capture answer is an unknown outcome, a readable refusal is false', async () => {
     await control.inject({ path: '/api/v1/premium/paypal/capture', kind: 'empty' });
+    expect(isUnknownOutcome(await failureOf(premium.capturePayPal(5, 'P-5', key())))).toBe(true);
+    await control.inject({ path: '/api/v1/premium/paypal/capture', kind: 'status', status: 200, body: { status: 'error' } });
     expect(await premium.capturePayPal(5, 'P-5', key())).toBe(false);
   });
 });

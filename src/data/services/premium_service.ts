@@ -3,7 +3,7 @@ import { toWireAmount, type Cents } from '../../core/money';
 import { PremiumOrderModel } from '../models/premium_order_model';
 import { PremiumCatalogue } from '../models/premium_service_model';
 import type { JsonObject } from '../models/reading_rules';
-import { apiUrl, dataObjectOf, isSuccess, requireData } from './envelope';
+import { apiUrl, dataObjectOf, requireData, requireWriteData, writeSucceeded } from './envelope';
 
 export interface PremiumCheckout {
   readonly serviceId: number;
@@ -38,7 +38,7 @@ export class PremiumService {
     body.country = country;
     if (rechargeCents !== undefined && rechargeCents !== null && rechargeCents > 0) body.recharge_amount = toWireAmount(rechargeCents);
     const answer = await this.api.post(apiUrl('/premium/checkout'), { body, idempotencyKey });
-    return PremiumOrderModel.fromJson(requireData(answer, 'No se pudo generar la orden premium'));
+    return PremiumOrderModel.fromJson(requireWriteData(answer, 'No se pudo generar la orden premium'));
   }
 
   /** Whether the bank has received a bank-QR payment; not yet, when the service cannot say. */
@@ -48,7 +48,7 @@ export class PremiumService {
   }
 
   async capturePayPal(orderId: number, paypalOrderId: string, { idempotencyKey }: ChargeOptions): Promise<boolean> {
-    return isSuccess(await this.api.post(apiUrl('/premium/paypal/capture'), { body: { order_id: orderId, paypal_order_id: paypalOrderId }, idempotencyKey }));
+    return writeSucceeded(await this.api.post(apiUrl('/premium/paypal/capture'), { body: { order_id: orderId, paypal_order_id: paypalOrderId }, idempotencyKey }));
   }
 }
 

@@ -6,7 +6,7 @@ import { CategoryModel } from '../models/category_model';
 import { ProductModel, ProductSearchResult } from '../models/product_model';
 import { asObject, objectOrEmpty, objectOrNull, plainInt, ReadingError, strictListOf, type JsonObject } from '../models/reading_rules';
 import { TagModel } from '../models/tag_model';
-import { requireSuccess, successObject } from './envelope';
+import { requireSuccess, requireWriteSuccess, successObject } from './envelope';
 
 const REMOVE_BACKGROUND_TIMEOUT_MS = 50_000;
 /** Said when the service's white-background result is not an image: the photo stays as it was. */
@@ -152,7 +152,7 @@ export class ProductService {
     if (hasText(listing.tags)) fields.push(['tags', listing.tags.trim()]);
     fields.push(...attributeFields(listing.attributes));
     const files = await this.imageParts(listing.images);
-    return requireSuccess(await this.api.postMultipart(`${apiBaseUrl()}/vendor/products`, fields, files, { idempotencyKey }), 'Error al publicar el producto');
+    return requireWriteSuccess(await this.api.postMultipart(`${apiBaseUrl()}/vendor/products`, fields, files, { idempotencyKey }), 'Error al publicar el producto');
   }
 
   /** Unlike publishing, an edit sends empty texts and a 0 category: they clear what the listing had. */
@@ -163,7 +163,7 @@ export class ProductService {
     fields.push(['sku', changes.sku.trim()], ['tags', changes.tags.trim()]);
     fields.push(...attributeFields(changes.attributes));
     const files = await this.imageParts(changes.images);
-    return requireSuccess(
+    return requireWriteSuccess(
       await this.api.postMultipart(`${apiBaseUrl()}/vendor/products/update/${id}`, fields, files, { idempotencyKey }),
       'Error al actualizar el producto',
     );
@@ -230,7 +230,7 @@ export class ProductService {
   /** `idempotencyKey`: one per question as the buyer typed it, sent again by each retry of it. */
   async askQuestion(productId: number, question: string, { idempotencyKey }: { idempotencyKey?: string } = {}): Promise<JsonObject> {
     const answer = await this.api.post(`${apiBaseUrl()}/products/${productId}/ask`, { body: { question: question.trim() }, idempotencyKey });
-    return requireSuccess(answer, 'Error al enviar la pregunta');
+    return requireWriteSuccess(answer, 'Error al enviar la pregunta');
   }
 
   async answerQuestion(inquiryId: number, answerText: string): Promise<JsonObject> {

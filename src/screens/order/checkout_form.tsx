@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
@@ -14,7 +14,10 @@ import { useTextController } from '../../widgets/form';
 import type { DeliveryLocationVariant } from '../delivery_location';
 import { useDeliveryLocation } from '../delivery_location_picker';
 import { OrderDetailScreen } from './order_detail_screen';
-import { OrderPlacer, type OrderRequest } from './order_placement';
+import { watchLateOrder } from './late_orders';
+import { OrderPlacer, type OrderRequest, type PlacementOutcome } from './order_placement';
+import { showUnknownOrderDialog } from './order_unknown_dialog';
+import { OrdersScreen } from './orders_screen';
 import { readableByPath } from './proof_file';
 
 export type ProofSource = 'camera' | 'gallery';
@@ -41,7 +44,11 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
   const [isProfileLoading, setProfileLoading] = useState(true);
   const [proof, setProof] = useState<DeviceFile | null>(null);
   const submission = useSubmission();
-  const [placer] = useState(() => new OrderPlacer(() => orderService.getPurchases()));
+  const [placer] = useState(() => new OrderPlacer(() => orderService.readPurchases()));
+  // The order being placed, and whether its placement is still running: one left unknown when the
+  // page goes is looked up a few times more without it.
+  const lastOrder = useRef<CheckoutOrder | null>(null);
+  const placing = useRef(false);
 
   useEffect(() => {
     orderService.getVendorPaymentProfile({ vendorId: sellerId }).then(
@@ -119,24 +126,6 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
     };
   };
 
-  /**
-   * Sends the order once per intent (see `OrderPlacer`). On success the new order's page takes this
-   * page's place; when the buyer has left meanwhile, the order is still announced, its page a tap away.
-   */
-  const submitOrder = (request: CheckoutOrder) => {
-    if (!deliveryIsComplete()) return;
-    submission.submit(async () => {
-      const outcome = await placer.place(request);
-      if (outcome.kind === 'created') {
-        await request.afterCreated?.(outcome.order);
-        announceOrder(outcome.order);
-      } else if (!page.isClosed) {
-        const retry = outcome.kind === 'unconfirmed' ? { label: 'REINTENTAR', onPress: () => submitOrder(request) } : undefined;
-        showSnack({ text: outcome.kind === 'refused' ? `Error: ${outcome.text}` : outcome.text, tone: 'error', action: retry });
-      }
-    });
-  };
-
   const announceOrder = (order: OrderModel) => {
     if (!page.isClosed) {
       showSnack({ text: `¡Pedido #${order.orderNumber} realizado con éxito!`, tone: 'success' });
@@ -145,6 +134,62 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
     }
     const openOrder = () => void navigator.push(<OrderDetailScreen orderId={order.id} />);
     showSnack({ text: `Pedido #${order.orderNumber} creado`, tone: 'success', action: { label: 'VER PEDIDO', onPress: openOrder } });
+  };
+
+  const completeOrder = async (request: CheckoutOrder, order: OrderModel) => {
+    await request.afterCreated?.(order);
+    announceOrder(order);
+  };
+
+  const watchAfterLeaving = (request: CheckoutOrder) => {
+    const lookUp = placer.lateLookUp(request.sellerId);
+    if (lookUp) watchLateOrder(lookUp, (order) => void completeOrder(request, order));
+  };
+
+  useEffect(() => {
+    const left = () => {
+      if (!placing.current && lastOrder.current) watchAfterLeaving(lastOrder.current);
+    };
+    page.signal.addEventListener('abort', left, { once: true });
+    return () => page.signal.removeEventListener('abort', left);
+    // The placer and the page live as long as the checkout.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page]);
+
+  /**
+   * Sends the order once per intent (see `OrderPlacer`). On success the new order's page takes this
+   * page's place; when the buyer has left meanwhile, the order is still announced, its page a tap away.
+   */
+  const submitOrder = (request: CheckoutOrder) => {
+    if (!deliveryIsComplete()) return;
+    submission.submit(async () => {
+      lastOrder.current = request;
+      placing.current = true;
+      let outcome: PlacementOutcome;
+      try {
+        outcome = await placer.place(request);
+      } finally {
+        placing.current = false;
+      }
+      if (outcome.kind === 'created') return completeOrder(request, outcome.order);
+      if (page.isClosed) {
+        if (outcome.kind !== 'refused') watchAfterLeaving(request);
+        return;
+      }
+      if (outcome.kind === 'unknown') {
+        void offerUnknownOrder(request, outcome.text);
+        return;
+      }
+      const retry = outcome.kind === 'notFound' ? { label: 'REINTENTAR', onPress: () => submitOrder(request) } : undefined;
+      showSnack({ text: outcome.kind === 'refused' ? `Error: ${outcome.text}` : outcome.text, tone: 'error', action: retry });
+    });
+  };
+
+  const offerUnknownOrder = async (request: CheckoutOrder, text: string) => {
+    const choice = await showUnknownOrderDialog(text);
+    if (page.isClosed) return;
+    if (choice === 'retry') submitOrder(request);
+    else if (choice === 'purchases') void navigator.push(<OrdersScreen initialTab={0} isActive />);
   };
 
   return {

@@ -7,15 +7,17 @@ import { LUCIA, signedIn } from '../../../test/signed_in';
 import { OrderService } from '../../data/services/order_service';
 import { ProductService } from '../../data/services/product_service';
 import { CheckoutScreen } from './checkout_screen';
-import { NOT_FOUND_TEXT } from './order_placement';
+import { NO_BEFORE_TEXT, NOT_FOUND_TEXT } from './order_placement';
 
-const { control } = connectFakeService();
+const { control, url } = connectFakeService();
 
 const picker = scriptedPickerPerTest();
 
+let token = '';
+
 beforeEach(async () => {
   await control.reset('demo');
-  await signedIn(control, LUCIA);
+  token = (await signedIn(control, LUCIA)).values.get('korvenda_bearer_token')!;
 });
 
 async function openCheckout(productId: number) {
@@ -135,6 +137,7 @@ describe('one order per intent, whatever the network does', () => {
   // Chromium sends a POST again when its kept-alive connection drops: every copy is dropped here.
   it.each([
     ['handled, then every connection dropped', 1, { kind: 'drop_after_handled' as const, count: 3 }, /^¡Pedido #KV-2026-\d{5} realizado con éxito!$/],
+    ['handled, then a gateway’s 502', 1, { kind: 'garble_after_handled' as const, status: 502 }, /^¡Pedido #KV-2026-\d{5} realizado con éxito!$/],
     ['a 500', 0, { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Error interno del servidor' } }, /^Error: Error interno del servidor$/],
     ['never handled, every connection dropped', 0, { kind: 'drop' as const, count: 3 }, new RegExp(`^${NOT_FOUND_TEXT}`)],
   ])('%s: the service holds %i new orders and the buyer is told so', async (_case, made, fault, told) => {
@@ -160,6 +163,62 @@ describe('one order per intent, whatever the network does', () => {
     const keys = (await control.requests(ORDERS)).map((r) => r.headers['idempotency-key']);
     expect(keys.length).toBeGreaterThan(1);
     expect(new Set(keys).size).toBe(1);
+  });
+
+  /** The lost order as the service takes it up late, after the app's look-up: not through the app. */
+  const storedLate = async () => {
+    const body = { product_id: 104, quantity: 1, payment_method: 'efectivo', delivery_city: 'La Paz', delivery_address: 'Calle Jordán 450' };
+    const answer = await fetch(`${url}${ORDERS}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+    return ((await answer.json()) as { data: { order_number: string } }).data.order_number;
+  };
+  const appSends = async () => (await control.requests(ORDERS)).filter((r) => r.headers['idempotency-key'] !== undefined).length;
+
+  it('with the key ignored, REINTENTAR after the lost order was stored finds it and sends nothing', async () => {
+    await control.honourIdempotencyKeys(false);
+    const before = await purchaseCount();
+    await openFilled();
+    await control.inject({ path: ORDERS, method: 'POST', kind: 'drop', count: 3 });
+    await confirm().click();
+    await expect.element(snack().filter({ hasText: new RegExp(`^${NOT_FOUND_TEXT}`) })).toBeVisible();
+    const sent = await appSends();
+    const number = await storedLate();
+    await control.clearFaults();
+    await page.getByRole('button', { name: 'REINTENTAR' }).click();
+    await expect.element(snack().filter({ hasText: `¡Pedido #${number} realizado con éxito!` })).toBeVisible();
+    await expect.element(page.getByText(`Orden #${number}`)).toBeVisible();
+    expect(await appSends()).toBe(sent);
+    expect(await purchaseCount()).toBe(before + 1);
+  });
+
+  it.each([
+    ['"status" "error"', { kind: 'status' as const, status: 200, body: { status: 'error' } }],
+    ['a body that is not JSON', { kind: 'not_json' as const }],
+  ])('purchases answered with %s before the send, the order lost: none of the old orders is named, and Mis Compras is offered', async (_case, unreadable) => {
+    const before = await purchaseCount();
+    await openFilled();
+    await control.inject({ path: '/api/v1/orders/purchases', ...unreadable });
+    await control.inject({ path: ORDERS, method: 'POST', kind: 'drop', count: 3 });
+    await confirm().click();
+    const dialog = page.getByRole('alertdialog', { name: '¿Se creó tu pedido?' });
+    await expect.element(dialog).toHaveTextContent(NO_BEFORE_TEXT);
+    expect(page.getByText(/realizado con éxito/).elements()).toHaveLength(0);
+    expect(page.getByText(/^Orden #/).elements()).toHaveLength(0);
+    await dialog.getByRole('button', { name: 'Mis Compras' }).click();
+    await expect.element(page.getByText('Mis Pedidos y Ventas')).toBeVisible();
+    expect(await purchaseCount()).toBe(before);
+  });
+
+  it('back after a lost answer: the order the service takes up late is announced where the buyer is', async () => {
+    await openFilled();
+    await control.inject({ path: ORDERS, method: 'POST', kind: 'drop', count: 3 });
+    await confirm().click();
+    await expect.element(snack().filter({ hasText: new RegExp(`^${NOT_FOUND_TEXT}`) })).toBeVisible();
+    pressBack();
+    await expect.element(page.getByRole('heading', { name: 'Producto' })).toBeVisible();
+    const number = await storedLate();
+    await expect.element(snack().filter({ hasText: `Pedido #${number} creado` }), { timeout: 8_000 }).toBeVisible();
+    await page.getByRole('button', { name: 'VER PEDIDO' }).click();
+    await expect.element(page.getByText(`Orden #${number}`)).toBeVisible();
   });
 
   it('a double tap sends one order', async () => {

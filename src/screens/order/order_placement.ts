@@ -7,11 +7,14 @@ export type PlacementOutcome =
   | { readonly kind: 'created'; readonly order: OrderModel }
   /** The service refused, and said why: nothing was created. */
   | { readonly kind: 'refused'; readonly text: string }
-  /** No answer, and the buyer's purchases hold no new order of this seller (or could not be read). */
-  | { readonly kind: 'unconfirmed'; readonly text: string };
+  /** No readable answer, and the purchases, read before the first send and now, hold no new order of this seller. */
+  | { readonly kind: 'notFound'; readonly text: string }
+  /** No readable answer, and the purchases could not tell: the order may exist. */
+  | { readonly kind: 'unknown'; readonly text: string };
 
-export const NOT_FOUND_TEXT = 'No hubo respuesta del servidor y el pedido no aparece en tus compras. Puedes reintentar sin riesgo de duplicarlo.';
-export const UNCHECKED_TEXT = 'No hubo respuesta del servidor y no se pudo comprobar si el pedido se creó. Reintenta: si ya se creó, no se duplicará.';
+export const NOT_FOUND_TEXT = 'No hubo una respuesta clara del servidor y el pedido no aparece en tus compras. Al reintentar se revisarán tus compras otra vez antes de enviarlo.';
+export const UNCHECKED_TEXT = 'No hubo una respuesta clara del servidor y no se pudieron revisar tus compras: el pedido puede haberse creado. Al reintentar se revisarán otra vez antes de enviarlo.';
+export const NO_BEFORE_TEXT = 'No hubo una respuesta clara del servidor y tus compras no se pudieron leer antes del envío: el pedido puede haberse creado. Revisa Mis Compras antes de reintentar.';
 
 /** One order as the buyer submitted it: what identifies the intent, and how it is sent. */
 export interface OrderRequest {
@@ -27,34 +30,68 @@ interface Intent {
   readonly key: string;
   /** The buyer's purchases before the first send of this intent; null when they could not be read. */
   readonly before: ReadonlySet<number> | null;
+  /** A send of it got no readable answer: it may exist. */
+  maybeMade: boolean;
 }
 
 /**
  * Places a checkout's order at most once per intent. The intent (the form as submitted) has one
- * idempotency key, sent again by every retry of it, so the service never makes a second order for it.
- * When no answer comes (a time-out, a lost connection) the order may exist: the buyer's purchases are
- * read, and an order of the same seller that was not there before the first send is the one made.
+ * idempotency key, sent again by every retry of it. The service need not honour the key, so when no
+ * readable answer comes the buyer's purchases are read, and an order of the same seller that was not
+ * there before the first send is the one made; a retry reads them again and sends only when there is
+ * still none. Without purchases read before the first send no order can be told to be the new one.
  */
 export class OrderPlacer {
   private intent: Intent | null = null;
 
+  /** `purchases` must raise when they cannot be read: an empty list stands for none. */
   constructor(private readonly purchases: () => Promise<readonly OrderModel[]>) {}
 
   async place(request: OrderRequest): Promise<PlacementOutcome> {
     const intent = await this.intentFor(request.form);
+    if (intent.maybeMade && intent.before !== null) {
+      const looked = await this.lookUp(intent, request.sellerId);
+      if (looked.kind !== 'notFound') return looked;
+    }
     try {
       return this.created(await request.send(intent.key));
     } catch (error) {
       if (!isUnknownOutcome(error)) return { kind: 'refused', text: errorText(error) };
-      if (intent.before === null) return { kind: 'unconfirmed', text: UNCHECKED_TEXT };
-      let found: OrderModel | undefined;
-      try {
-        found = (await this.purchases()).find((order) => !intent.before!.has(order.id) && order.seller.id === request.sellerId);
-      } catch {
-        return { kind: 'unconfirmed', text: UNCHECKED_TEXT };
-      }
-      return found ? this.created(found) : { kind: 'unconfirmed', text: NOT_FOUND_TEXT };
+      intent.maybeMade = true;
+      if (intent.before === null) return { kind: 'unknown', text: NO_BEFORE_TEXT };
+      return this.lookUp(intent, request.sellerId);
     }
+  }
+
+  /**
+   * The look-up of an order that may exist, for use after the page is gone: the order found, null
+   * when there is none yet; it raises when the purchases cannot be read. Null when there is nothing
+   * to look up, or nothing to compare with.
+   */
+  lateLookUp(sellerId: number): (() => Promise<OrderModel | null>) | null {
+    const intent = this.intent;
+    if (!intent?.maybeMade || intent.before === null) return null;
+    return async () => {
+      if (this.intent !== intent) return null;
+      const found = this.newOrder(await this.purchases(), intent, sellerId);
+      if (found) this.intent = null;
+      return found;
+    };
+  }
+
+  private async lookUp(intent: Intent, sellerId: number): Promise<PlacementOutcome> {
+    let purchases: readonly OrderModel[];
+    try {
+      purchases = await this.purchases();
+    } catch {
+      return { kind: 'unknown', text: UNCHECKED_TEXT };
+    }
+    const found = this.newOrder(purchases, intent, sellerId);
+    return found ? this.created(found) : { kind: 'notFound', text: NOT_FOUND_TEXT };
+  }
+
+  private newOrder(purchases: readonly OrderModel[], intent: Intent, sellerId: number): OrderModel | null {
+    return purchases.find((order) => !intent.before!.has(order.id) && order.seller.id === sellerId) ?? null;
   }
 
   private created(order: OrderModel): PlacementOutcome {
@@ -70,7 +107,7 @@ export class OrderPlacer {
       (orders) => new Set(orders.map((order) => order.id)),
       () => null,
     );
-    this.intent = { form: text, key: newIdempotencyKey(), before };
+    this.intent = { form: text, key: newIdempotencyKey(), before, maybeMade: false };
     return this.intent;
   }
 }

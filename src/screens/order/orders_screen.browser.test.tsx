@@ -104,6 +104,33 @@ describe('signed in', () => {
     expect(await control.requests(SALES)).toHaveLength(2);
   });
 
+  // Seven purchases exist: an answer that does not read is an error to retry, never "no purchases".
+  it.each([
+    ['"status" "error"', { kind: 'status' as const, status: 200, body: { status: 'error' } }, 'No se pudieron cargar tus compras'],
+    ['a body that is not JSON', { kind: 'not_json' as const }, 'No se pudieron cargar tus compras'],
+    ['"data" that is not a list', { kind: 'status' as const, status: 200, body: { status: 'success', data: { orders: [] } } }, 'No se pudieron cargar tus compras'],
+    ['a 401', { kind: 'status' as const, status: 401, body: { message: 'Sesión vencida' } }, 'Inicia sesión para ver tus pedidos'],
+  ])('purchases answered with %s show "%s", not the empty state', async (_case, fault, shown) => {
+    await signedIn(control, LUCIA);
+    await control.inject({ path: PURCHASES, ...fault });
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await expect.element(page.getByText(shown)).toBeVisible();
+    expect(page.getByText('Aún no has realizado ninguna compra.', { exact: false }).elements()).toHaveLength(0);
+    if ('status' in fault && fault.status === 401) return;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(tab(/Mis Compras \(7\)/)).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Pedido #KV-2026-05001' })).toBeVisible();
+  });
+
+  it('sales answered with a body that is not JSON show the error, not the empty state', async () => {
+    await signedIn(control, LUCIA);
+    await control.inject({ path: SALES, kind: 'not_json' });
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await tab(/Mis Ventas/).click();
+    await expect.element(page.getByText('No se pudieron cargar tus ventas')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  });
+
   it('reloads both tabs when it becomes the current tab, and keeps the counts through a failed reload', async () => {
     await signedIn(control, LUCIA);
     await renderApp(<TabHost />);

@@ -106,11 +106,11 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
 
   const loadPurchases = useCallback(() => {
     setPurchases(restart);
-    return settle(service.getPurchases(), purchasesTurn, setPurchases);
+    return settle(service.readPurchases(), purchasesTurn, setPurchases);
   }, [service, settle, purchasesTurn]);
   const loadSales = useCallback(() => {
     setSales(restart);
-    return settle(service.getSales(), salesTurn, setSales);
+    return settle(service.readSales(), salesTurn, setSales);
   }, [service, settle, salesTurn]);
   const loadData = useCallback(() => {
     void loadPurchases();
@@ -129,8 +129,8 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
 
   // The first load, and one per activation; the lists are already in their loading state.
   useEffect(() => {
-    void settle(service.getPurchases(), purchasesTurn, setPurchases);
-    void settle(service.getSales(), salesTurn, setSales);
+    void settle(service.readPurchases(), purchasesTurn, setPurchases);
+    void settle(service.readSales(), salesTurn, setSales);
   }, [activations, service, settle, purchasesTurn, salesTurn]);
 
   const openOrder = async (order: OrderModel) => {
