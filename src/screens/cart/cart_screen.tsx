@@ -215,9 +215,9 @@ function VendorCard({ group, onQuantity, onRemove, onCheckout }: VendorCardProps
       <footer className="kv-cart-vendor__foot">
         <div className="kv-cart-vendor__subtotal">
           <span>Subtotal de este vendedor:</span>
-          <strong>{group.subtotalFormatted}</strong>
+          <strong>{group.totalText}</strong>
         </div>
-        <CustomButton text={`Pagar a este Vendedor (${group.subtotalFormatted})`} icon={bagHandle} onPressed={onCheckout} />
+        <CustomButton text={`Pagar a este Vendedor (${group.totalText})`} icon={bagHandle} onPressed={onCheckout} />
       </footer>
     </section>
   );

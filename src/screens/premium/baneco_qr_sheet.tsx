@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { refresh, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showSnack, useOverlay } from '../../core/overlays';
-import { formatAmount } from '../../core/money';
+import { formatCents } from '../../core/money';
 import { base64ToBytes } from '../../core/utils/base64';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
 import { PremiumService } from '../../data/services/premium_service';
@@ -122,7 +122,7 @@ export function BanecoQrSheet({ order, onPaid, initialSecondsLeft = QR_COUNTDOWN
           {QR_EXPIRED_TEXT}
         </p>
       )}
-      <p className="prm-qr__amount">Monto Exacto: Bs. {formatAmount(order.amount)}</p>
+      <p className="prm-qr__amount">Monto Exacto: Bs. {formatCents(order.amountCents)}</p>
       <p className="prm-qr__steps">
         {'1. Abre la app de tu banco en Bolivia.\n2. Escanea el código QR Simple.\n3. Confirma el pago. Tu servicio se activará automáticamente sin comprobante.'}
       </p>

@@ -78,7 +78,8 @@ describe('region and exchange rate', () => {
   it('takes balances from the wallet first, then from the user record', () => {
     const someone = user({ wallet_balance_bob: '4.50', wallet_balance_usd: '1', is_ai_unlimited: 1 });
     expect(walletOf({ balance_bob: '20', is_ai_unlimited: false }, someone)).toEqual({ balanceBob: 20, balanceUsd: 1, isAiUnlimited: true, qrMarketActive: false });
-    expect(walletOf({ wallet_balance_usd: 'x' }, null)).toEqual({ balanceBob: 0, balanceUsd: 0, isAiUnlimited: false, qrMarketActive: false });
+    // Nobody reporting a balance is 0; a balance reported that does not read is no figure, never 0.
+    expect(walletOf({ wallet_balance_usd: 'x' }, null)).toEqual({ balanceBob: 0, balanceUsd: null, isAiUnlimited: false, qrMarketActive: false });
   });
 });
 
