@@ -48,12 +48,12 @@ export function CartScreen() {
   const loadCart = useCallback(() => {
     setLoading(true);
     setError(null);
-    return settle(cartService.getCart());
+    return settle(cartService.readCart());
   }, [settle, cartService]);
 
   // The page starts in its loading view: the first load needs no reset.
   useEffect(() => {
-    void settle(cartService.getCart());
+    void settle(cartService.readCart());
   }, [settle, cartService]);
 
   /** The line as the service now holds it: null once it is gone, undefined when the cart is not given. */
