@@ -69,12 +69,20 @@ export class HomeScreenState {
    */
   start(): () => void {
     const stops = [
-      unreadChatsPoll.subscribe(HOME_COUNTS_REFRESH_MS, (unreadChats) => {
-        if (this.isShown()) this.update({ unreadChats });
-      }),
-      notificationsPoll.subscribe(HOME_COUNTS_REFRESH_MS, (answer) => {
-        if (this.isShown()) this.update({ unreadNotifications: answer.unreadCount });
-      }),
+      unreadChatsPoll.subscribe(
+        HOME_COUNTS_REFRESH_MS,
+        (unreadChats) => {
+          if (this.isShown()) this.update({ unreadChats });
+        },
+        () => this.update({ unreadChats: 0 }),
+      ),
+      notificationsPoll.subscribe(
+        HOME_COUNTS_REFRESH_MS,
+        (answer) => {
+          if (this.isShown()) this.update({ unreadNotifications: answer.unreadCount });
+        },
+        () => this.update({ unreadNotifications: 0 }),
+      ),
     ];
     if (this.startsShown) {
       takePrefetchedFeed();
