@@ -140,6 +140,11 @@ describe('texts', () => {
     ]);
   });
 
+  it('writes a tariff sent with more decimals than cents at cents, in each one’s own form', () => {
+    const pricing = { price_ai_desc_usd: '0.125', plan_premium_monthly_usd: '12.345', qr_market_monthly_base_bob: '30.005', qr_market_overage_fee_bob: '0.3' };
+    expect(pricingItems(pricing, 'Internacional', 6.96).map((item) => item.value).slice(1)).toEqual(['$0.13 USD', '$12.35 USD (Ilimitado)', 'Bs. 30.01/m (50 tx +Bs. 0.3 ex)']);
+  });
+
   it('shows no figure for a tariff the service sent negative or too large to be an amount', () => {
     const values = (region: 'Bolivia' | 'Internacional') => pricingItems({ price_ai_desc_usd: '-0.10', plan_premium_monthly_usd: 1e300 }, region, 6.96).map((item) => item.value);
     expect(values('Bolivia').slice(1, 3)).toEqual(['Bs. — ($— USD)', 'Bs. — ($— USD)']);

@@ -139,11 +139,25 @@ function entryText(pricing: JsonObject, key: string, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);
 }
 
+/**
+ * A tariff in bolivianos as the service sent it, except one written with more decimals than cents
+ * ("1.005"): that is written at cents, since here it would read as a thousand and five.
+ */
+function bobEntryText(pricing: JsonObject, key: string, fallback: string): string {
+  const sent = entryText(pricing, key, fallback);
+  const value = readDecimal(sent);
+  return value !== null && /\.\d{3,}$/.test(sent.trim()) ? formatAmount(value) : sent;
+}
+
 /** The platform's tariffs, with the service's defaults for entries it leaves out. */
 export function pricingItems(pricing: JsonObject, region: Region, rate: number): readonly PricingItem[] {
   const usd = (key: string, fallback: number) => readDecimal(entryText(pricing, key, String(fallback))) ?? fallback;
   // A dollar price that is no amount (negative, past what cents hold) shows no figure, like the converted one.
-  const dollars = (price: number) => (centsOf(price) === null ? '—' : shortDecimal(price));
+  // At cents first: "12.345" in its shortest form would read as twelve thousand here.
+  const dollars = (price: number) => {
+    const cents = centsOf(price);
+    return cents === null ? '—' : shortDecimal(cents / 100);
+  };
   const converted = (price: number) => `Bs. ${formatAmount(price * rate)} ($${dollars(price)} USD)`;
   const description = usd('price_ai_desc_usd', 0.1);
   const plan = usd('plan_premium_monthly_usd', 5);
@@ -151,8 +165,8 @@ export function pricingItems(pricing: JsonObject, region: Region, rate: number):
   const mode = entryText(pricing, 'qr_market_mode', 'mensual_combinado');
   const qrMarket =
     mode === 'fijo_por_tx'
-      ? `Bs. ${entryText(pricing, 'qr_market_fee_per_tx_bob', '1.00')} / tx`
-      : `Bs. ${entryText(pricing, 'qr_market_monthly_base_bob', '30.00')}/m (${entryText(pricing, 'qr_market_monthly_tx_quota', '50')} tx +Bs. ${entryText(pricing, 'qr_market_overage_fee_bob', '0.30')} ex)`;
+      ? `Bs. ${bobEntryText(pricing, 'qr_market_fee_per_tx_bob', '1.00')} / tx`
+      : `Bs. ${bobEntryText(pricing, 'qr_market_monthly_base_bob', '30.00')}/m (${entryText(pricing, 'qr_market_monthly_tx_quota', '50')} tx +Bs. ${bobEntryText(pricing, 'qr_market_overage_fee_bob', '0.30')} ex)`;
   return [
     { caption: '📸 Fondo Blanco IA', value: '¡GRATIS para todos!' },
     { caption: '✍️ Descripción IA', value: bolivia ? converted(description) : `$${dollars(description)} USD` },
