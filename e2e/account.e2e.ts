@@ -69,3 +69,46 @@ test('seller pages that failed to load offer only "Reintentar" and save nothing 
   const saves = (await control.requests()).filter((r) => r.method === 'POST' && (r.path === '/api/v1/vendor/live' || r.path === '/api/v1/vendor/payment-profile'));
   expect(saves).toEqual([]);
 });
+
+test('signing out takes every badge of the account with it, also the counts of a poll still on its way', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  await storeSession(page, control, 'lucia@korvenda.test');
+  await page.goto(appUrl);
+  const home = page.getByRole('tabpanel', { name: 'Inicio' });
+  const badge = (name: string) => home.getByRole('button', { name }).getByTestId('count-badge');
+  const badges = ['Notificaciones', 'Mensajes y Chat', 'Carrito de Compras'];
+  await expect(badge('Notificaciones')).toHaveText('2');
+  await expect(badge('Mensajes y Chat')).toBeVisible();
+  await expect(badge('Carrito de Compras')).toHaveText('4');
+
+  await page.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  const account = page.getByRole('tabpanel', { name: 'Mi Cuenta' });
+  await expect(account.getByTestId('app-bar-unread')).toBeVisible();
+
+  // The next count polls get their answer's head at once and its body, still Lucía's counts, only later.
+  const polls = ['/api/v1/notifications', '/api/v1/chat/unread-count'];
+  for (const path of polls) await control.inject({ path, method: 'GET', kind: 'stall_body', delayMs: 2500 });
+  const sent = await Promise.all(polls.map((path) => page.waitForRequest((request) => new URL(request.url()).pathname === path)));
+  const answered = await Promise.all(sent.map(async (request) => (await request.response())!));
+  await account.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(account.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  for (const name of badges) await expect(badge(name)).toHaveCount(0);
+
+  // Once the late bodies are in, the badges stay empty.
+  await Promise.all(answered.map((response) => response.finished()));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 200))));
+  for (const name of badges) await expect(badge(name)).toHaveCount(0);
+  await checkLayout(page, 'inicio-sin-sesion');
+
+  // The next account's counts are its own.
+  await page.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  await account.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.getByLabel('Correo Electrónico o Teléfono').fill('mateo@korvenda.test');
+  await page.getByRole('textbox', { name: 'Contraseña' }).fill('ventas123');
+  await page.getByRole('button', { name: 'Ingresar a Korvenda' }).click();
+  await expect(account.getByText('Panel de Mi Tienda')).toBeVisible();
+  await page.getByRole('tab', { name: 'Inicio' }).click();
+  await expect(badge('Notificaciones')).toHaveText('1');
+  await expect(badge('Carrito de Compras')).toHaveCount(0);
+});

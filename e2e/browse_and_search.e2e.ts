@@ -188,28 +188,36 @@ test('"Limpiar Filtros" drops the condition and the tag but keeps the country', 
   await expect.poll(() => lastListingQuery(control)).toEqual([['page', '1'], ['limit', '20']]);
 });
 
-test('a search that fails keeps what was shown; the home feed retries from its empty view', async ({ page, control, appUrl }) => {
+test('a first load that fails says so with "Reintentar" on the home feed and in search; a later search that fails keeps what was shown', async ({ page, control, appUrl }) => {
   const outage = { path: PRODUCTS, kind: 'status', status: 500, body: { status: 'error', message: 'Servicio no disponible' } } as const;
   // Both first loads fail: the home feed's and the explore tab's.
   await control.inject({ ...outage, count: 2 });
   await page.goto(appUrl);
-  await expect(seen(page, 'No se encontraron publicaciones')).toBeVisible();
+  const home = page.getByRole('tabpanel', { name: 'Inicio' });
+  await expect(home.getByRole('alert')).toContainText('Servicio no disponible');
   await expect.poll(() => listingRequests(control)).toBe(2);
-  await page.getByRole('button', { name: 'Limpiar Filtros' }).click();
+  await expect(seen(page, 'No se encontraron publicaciones')).toHaveCount(0);
+  await checkLayout(page, 'inicio-sin-cargar');
+  await home.getByRole('button', { name: 'Reintentar' }).click();
   await expect(homeGrid(page).getByRole('listitem')).toHaveCount(10);
 
   await page.getByRole('tab', { name: 'Explorar' }).click();
-  await expect(seen(page, '0 resultados encontrados')).toBeVisible();
-  await expect(seen(page, 'No encontramos coincidencias')).toBeVisible();
+  const explore = page.getByRole('tabpanel', { name: 'Explorar' });
+  await expect(explore.getByRole('alert')).toContainText('Servicio no disponible');
+  await expect(seen(page, 'No encontramos coincidencias')).toHaveCount(0);
+  await expect(seen(page, '0 resultados encontrados')).toHaveCount(0);
+  await checkLayout(page, 'explorar-sin-cargar');
   await page.getByRole('button', { name: 'Usados' }).click();
   await expect(seen(page, '3 resultados encontrados')).toBeVisible();
   const before = await listingRequests(control);
   await control.inject(outage);
   await page.getByRole('button', { name: 'Nuevos' }).click();
   await expect.poll(() => listingRequests(control)).toBe(before + 1);
+  await expect(explore.getByRole('alert')).toContainText('Se muestran los resultados anteriores.');
   await expect(searchGrid(page).getByRole('listitem')).toHaveCount(3);
   await expect(seen(page, '3 resultados encontrados')).toBeVisible();
   await expect(searchGrid(page).getByText('Licuadora de 10 velocidades')).toBeVisible();
+  await checkLayout(page, 'explorar-resultados-anteriores');
 });
 
 test('an older answer that arrives after a newer one is ignored', async ({ page, control, appUrl }) => {

@@ -160,4 +160,35 @@ describe('SharedPoll for a screen that opens later', () => {
     await settle();
     expect(endpoint.requests).toBe(2);
   });
+
+  it('forgets at sign-out: listeners are told, a request on its way tells nobody, and polling goes on', async () => {
+    const heard: Array<number | 'forgot'> = [];
+    const stop = poll.subscribe(
+      5000,
+      (count) => heard.push(count),
+      () => heard.push('forgot'),
+    );
+    await settle();
+    endpoint.answer(4);
+    await vi.advanceTimersByTimeAsync(5000);
+    // The second request is on its way when the account signs out.
+    expect(endpoint.requests).toBe(2);
+    const waiting = poll.refresh();
+    endpoint.signedIn = false;
+    poll.forget();
+    expect(poll.latest.value).toBeNull();
+    endpoint.answer(4);
+    expect(await waiting).toBeNull();
+    await settle();
+    expect(heard).toEqual([4, 'forgot']);
+    // Signed out, no request; the next account is polled and heard.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(endpoint.requests).toBe(2);
+    endpoint.signedIn = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    endpoint.answer(1);
+    await settle();
+    expect(heard).toEqual([4, 'forgot', 1]);
+    stop();
+  });
 });

@@ -3,6 +3,7 @@ import { ObservableValue } from './observable_value';
 interface Subscriber<T> {
   readonly intervalMs: number;
   readonly onAnswer: (answer: T) => void;
+  readonly onForget?: () => void;
 }
 
 /**
@@ -35,10 +36,11 @@ export class SharedPoll<T> {
   /**
    * Hears every answer from now on, and gets one at once: the last one when it is younger than
    * `intervalMs` (a screen that opens beside another one asks for nothing new), else a new request's
-   * (or that of the request that runs). Gives back the stop.
+   * (or that of the request that runs). `onForget` is told when what was heard no longer holds
+   * (`forget`). Gives back the stop.
    */
-  subscribe(intervalMs: number, onAnswer: (answer: T) => void): () => void {
-    const subscriber: Subscriber<T> = { intervalMs, onAnswer };
+  subscribe(intervalMs: number, onAnswer: (answer: T) => void, onForget?: () => void): () => void {
+    const subscriber: Subscriber<T> = { intervalMs, onAnswer, onForget };
     this.subscribers.add(subscriber);
     this.schedule();
     const last = this.latest.value;
@@ -68,15 +70,25 @@ export class SharedPoll<T> {
     return answer;
   }
 
+  /**
+   * Everything heard so far no longer holds (the account it was asked for signed out): the last
+   * answer goes, a request on its way will tell nobody, and every listener is told to forget too.
+   * Listening and polling go on, for whoever signs in next.
+   */
+  forget(): void {
+    this.endSession();
+    for (const subscriber of [...this.subscribers]) subscriber.onForget?.();
+  }
+
   private async poll(session: number): Promise<T | null> {
     try {
       if (!(await this.mayPoll())) return null;
       const answer = await this.fetch();
-      if (answer !== null && session === this.session) {
-        this.answeredAt = Date.now();
-        this.latest.set(answer);
-        for (const subscriber of [...this.subscribers]) subscriber.onAnswer(answer);
-      }
+      // An answer of a past session belongs to nobody, not even to the caller that waited for it.
+      if (answer === null || session !== this.session) return null;
+      this.answeredAt = Date.now();
+      this.latest.set(answer);
+      for (const subscriber of [...this.subscribers]) subscriber.onAnswer(answer);
       return answer;
     } catch {
       return null;

@@ -178,6 +178,20 @@ describe('HomeScreen', () => {
     await expect.element(page.getByRole('button', { name: 'Cambiar' })).not.toBeInTheDocument();
   });
 
+  it('a first load that fails shows the failure with "Reintentar", never that nothing was found; a later one keeps the feed', async () => {
+    await control.inject({ path: '/api/v1/products', method: 'GET', kind: 'status', status: 500, body: { status: 'error', message: 'Servicio no disponible' } });
+    await renderApp(<HomeScreen />);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('No se pudieron cargar las publicacionesServicio no disponible');
+    expect(page.getByText('No se encontraron publicaciones').elements()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => grid().getByRole('listitem').elements().length).toBe(10);
+    await control.inject({ path: '/api/v1/products', method: 'GET', kind: 'status', status: 500, body: { status: 'error', message: 'Servicio no disponible' } });
+    await page.getByRole('button', { name: 'Usados' }).click();
+    await expect.poll(async () => (await control.requests('/api/v1/products')).at(-1)?.rawQuery).toBe('page=1&limit=20&condicion=usado');
+    await expect.poll(() => grid().getByRole('listitem').elements().length).toBe(10);
+    expect(page.getByRole('alert').elements()).toHaveLength(0);
+  });
+
   it('asks for the counts again when the conversations page closes', async () => {
     await signedIn(control, LUCIA);
     await renderApp(<HomeScreen />);

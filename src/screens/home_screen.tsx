@@ -1,4 +1,5 @@
 // One file per icon: the icon set's module stays out of the first download (see vite.config.ts).
+import alertCircleOutline from 'ionicons/svg/alert-circle-outline.svg?raw';
 import cartOutline from 'ionicons/svg/cart-outline.svg?raw';
 import chatbubblesOutline from 'ionicons/svg/chatbubbles-outline.svg?raw';
 import chevronDown from 'ionicons/svg/chevron-down.svg?raw';
@@ -148,6 +149,15 @@ export function HomeScreen() {
             </div>
           ) : view.listings.length > 0 ? (
             <ListingGrid products={view.listings} label="Publicaciones" />
+          ) : view.error !== null ? (
+            <div className="kv-home__empty kv-home__error" role="alert">
+              <PlainIcon svg={alertCircleOutline} />
+              <strong>No se pudieron cargar las publicaciones</strong>
+              <span>{view.error}</span>
+              <button type="button" className="kv-home__clear" onClick={() => void state.loadInitialData()}>
+                Reintentar
+              </button>
+            </div>
           ) : (
             <div className="kv-home__empty">
               <PlainIcon svg={fileTrayOutline} />

@@ -1,4 +1,5 @@
 import { hasStoredToken } from '../core/api_client';
+import { errorText } from '../core/error_text';
 import { LatestRequest } from '../core/latest_request';
 import type { ProductModel } from '../data/models/product_model';
 import type { TagModel } from '../data/models/tag_model';
@@ -15,6 +16,11 @@ export interface HomeView {
   /** The popular-tag strip. */
   readonly tags: readonly TagModel[];
   readonly loading: boolean;
+  /**
+   * Why the last load failed while the feed had nothing to show, or null. Listings already shown stay
+   * through a failure; with none, the page shows the failure instead of saying nothing was found.
+   */
+  readonly error: string | null;
   /** null = every condition, else "nuevo" or "usado". */
   readonly condition: string | null;
   readonly selectedTag: TagModel | null;
@@ -34,6 +40,7 @@ const START: HomeView = {
   listings: [],
   tags: [],
   loading: true,
+  error: null,
   unreadChats: 0,
   unreadNotifications: 0,
 };
@@ -69,12 +76,20 @@ export class HomeScreenState {
    */
   start(): () => void {
     const stops = [
-      unreadChatsPoll.subscribe(HOME_COUNTS_REFRESH_MS, (unreadChats) => {
-        if (this.isShown()) this.update({ unreadChats });
-      }),
-      notificationsPoll.subscribe(HOME_COUNTS_REFRESH_MS, (answer) => {
-        if (this.isShown()) this.update({ unreadNotifications: answer.unreadCount });
-      }),
+      unreadChatsPoll.subscribe(
+        HOME_COUNTS_REFRESH_MS,
+        (unreadChats) => {
+          if (this.isShown()) this.update({ unreadChats });
+        },
+        () => this.update({ unreadChats: 0 }),
+      ),
+      notificationsPoll.subscribe(
+        HOME_COUNTS_REFRESH_MS,
+        (answer) => {
+          if (this.isShown()) this.update({ unreadNotifications: answer.unreadCount });
+        },
+        () => this.update({ unreadNotifications: 0 }),
+      ),
     ];
     if (this.startsShown) {
       takePrefetchedFeed();
@@ -87,15 +102,15 @@ export class HomeScreenState {
   /** The first load, pull-to-refresh and the end of "Limpiar Filtros": tags and listings together. */
   async loadInitialData(): Promise<void> {
     const isLatest = this.listingLoads.begin();
-    this.update({ loading: true });
+    this.update({ loading: true, error: null });
     this.refreshCounts();
     try {
       const { tags, listings } = feedView(await (takePrefetchedFeed() ?? requestFeed(this.productService, this.view.value)));
       if (!this.isShown()) return;
       // The tags do not depend on the filters: a newer listing load does not make them stale.
       this.update(isLatest() ? { tags, listings, loading: false } : { tags });
-    } catch {
-      if (this.isShown() && isLatest()) this.update({ loading: false });
+    } catch (failure) {
+      if (this.isShown() && isLatest()) this.failed(failure);
     }
   }
 
@@ -139,10 +154,15 @@ export class HomeScreenState {
     const isLatest = this.listingLoads.begin();
     try {
       const result = await this.productService.getProducts(listingQueryOf(this.view.value));
-      if (this.isShown() && isLatest()) this.update({ listings: result.data.slice(0, FEED_SIZE), loading: false });
-    } catch {
-      if (this.isShown() && isLatest()) this.update({ loading: false });
+      if (this.isShown() && isLatest()) this.update({ listings: result.data.slice(0, FEED_SIZE), loading: false, error: null });
+    } catch (failure) {
+      if (this.isShown() && isLatest()) this.failed(failure);
     }
+  }
+
+  /** A failed load keeps the listings shown; only an empty feed says it failed, never that nothing was found. */
+  private failed(failure: unknown): void {
+    this.update({ loading: false, error: this.view.value.listings.length === 0 ? errorText(failure) : null });
   }
 
   private refreshCartBadge(): void {

@@ -152,3 +152,34 @@ describe('SearchScreen results grid', () => {
     expect(builtCards().length).toBeLessThanOrEqual(16);
   });
 });
+
+describe('a search that fails', () => {
+  it.each([
+    ['a 500', { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Servicio caído' } }, 'Servicio caído'],
+    // Whatever the client makes of such a body, it is a failure with a text of its own.
+    ['a body that is not JSON', { kind: 'not_json' as const }, /\S/],
+  ])('the first one (%s) shows the failure with "Reintentar", never that nothing matched', async (_, fault, text) => {
+    await control.inject({ path: '/api/v1/products', method: 'GET', ...fault });
+    await renderApp(<SearchScreen />);
+    await expect.element(page.getByRole('alert')).toHaveTextContent(text);
+    expect(page.getByText('No encontramos coincidencias').elements()).toHaveLength(0);
+    expect(page.getByText('0 resultados encontrados').elements()).toHaveLength(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => page.getByRole('list', { name: 'Resultados' }).getByRole('listitem').elements().length).toBeGreaterThan(0);
+    expect(page.getByRole('alert').elements()).toHaveLength(0);
+  });
+
+  it('a later one keeps the results it had and says they are the earlier ones', async () => {
+    await renderApp(<SearchScreen />);
+    await settledSearch(1);
+    const shown = page.getByRole('list', { name: 'Resultados' }).getByRole('listitem').elements().length;
+    expect(shown).toBeGreaterThan(0);
+    await control.inject({ path: '/api/v1/products', method: 'GET', kind: 'status', status: 500, body: { status: 'error', message: 'Servicio caído' } });
+    await page.getByRole('button', { name: 'Usados' }).click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('No se pudo actualizar la búsqueda: Servicio caídoSe muestran los resultados anteriores.');
+    expect(page.getByRole('list', { name: 'Resultados' }).getByRole('listitem').elements()).toHaveLength(shown);
+    await page.getByRole('alert').getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(page.getByRole('alert')).not.toBeInTheDocument();
+    expect((await listingQueries()).at(-1)).toBe('page=1&limit=30&condicion=usado&orden=recent');
+  });
+});

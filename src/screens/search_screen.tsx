@@ -1,8 +1,9 @@
 import { IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { closeCircle, globeOutline, searchOutline, storefrontOutline, trendingUp } from 'ionicons/icons';
+import { alertCircle, closeCircle, globeOutline, searchOutline, storefrontOutline, trendingUp } from 'ionicons/icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { countryChoices } from '../core/country_table';
 import { useNavigator, usePage } from '../core/navigator';
+import { CustomButton } from '../widgets/custom_button';
 import { MenuSelect } from '../widgets/menu_select';
 import { PageBackButton } from '../widgets/page_back_button';
 import { PageContent } from '../widgets/page_content';
@@ -153,13 +154,33 @@ export function SearchScreen({ seller = null }: SearchScreenProps) {
             </div>
           </section>
         )}
-        <p className="kv-search__count">{`${view.total} resultados encontrados`}</p>
+        {/* With nothing read, a count of 0 would say that nothing matched. */}
+        {!(view.error !== null && view.results.length === 0) && <p className="kv-search__count">{`${view.total} resultados encontrados`}</p>}
         {view.loading ? (
           <div className="kv-search__spinner">
             <IonSpinner name="circular" aria-label="Buscando" />
           </div>
+        ) : view.error !== null && view.results.length === 0 ? (
+          <div className="kv-search__error" role="alert">
+            <IonIcon icon={alertCircle} aria-hidden="true" />
+            <p>{view.error}</p>
+            <CustomButton text="Reintentar" onPressed={() => void state.performSearch()} />
+          </div>
         ) : view.results.length > 0 ? (
-          <ListingGrid products={view.results} label="Resultados" />
+          <>
+            {view.error !== null && (
+              <div className="kv-search__stale" role="alert">
+                <p>
+                  <strong>{`No se pudo actualizar la búsqueda: ${view.error}`}</strong>
+                  <span>Se muestran los resultados anteriores.</span>
+                </p>
+                <button type="button" onClick={() => void state.performSearch()}>
+                  Reintentar
+                </button>
+              </div>
+            )}
+            <ListingGrid products={view.results} label="Resultados" />
+          </>
         ) : (
           <div className="kv-search__empty">
             <IonIcon icon={searchOutline} aria-hidden="true" />

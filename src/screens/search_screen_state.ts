@@ -1,3 +1,4 @@
+import { errorText } from '../core/error_text';
 import { LatestRequest } from '../core/latest_request';
 import type { ProductModel } from '../data/models/product_model';
 import type { TagModel } from '../data/models/tag_model';
@@ -26,6 +27,11 @@ export interface SearchView {
   readonly total: number;
   readonly frequentSearches: readonly TagModel[];
   readonly loading: boolean;
+  /**
+   * Why the last search failed, or null. The results it had stay beside it; with none, the page
+   * shows the failure instead of saying that nothing matched.
+   */
+  readonly error: string | null;
   /** A tag slug, or null. */
   readonly tag: string | null;
   /** A seller's display name, or null; an empty text still counts as set. */
@@ -43,7 +49,7 @@ const FREQUENT_SEARCHES = 12;
 /**
  * The search page's state. Searches may overlap (a pill tapped while the previous search runs); only
  * the one started last may replace the results or end the spinner, so what is shown always matches
- * the filters now selected. A failed search keeps what was shown.
+ * the filters now selected. A failed search keeps what was shown and says it failed.
  */
 export class SearchScreenState {
   readonly view: ObservableValue<SearchView>;
@@ -61,6 +67,7 @@ export class SearchScreenState {
       total: 0,
       frequentSearches: [],
       loading: false,
+      error: null,
       tag: null,
       seller,
       condition: null,
@@ -76,7 +83,7 @@ export class SearchScreenState {
 
   async performSearch(): Promise<void> {
     const isLatest = this.searches.begin();
-    this.update({ loading: true });
+    this.update({ loading: true, error: null });
     const { query, condition, country, tag, seller, sort } = this.view.value;
     try {
       const result = await this.productService.getProducts({
@@ -89,8 +96,8 @@ export class SearchScreenState {
         sort,
       });
       if (this.isShown() && isLatest()) this.update({ results: result.data.slice(0, PAGE_SIZE), total: result.total, loading: false });
-    } catch {
-      if (this.isShown() && isLatest()) this.update({ loading: false });
+    } catch (failure) {
+      if (this.isShown() && isLatest()) this.update({ loading: false, error: errorText(failure) });
     }
   }
 

@@ -1,5 +1,6 @@
 import { hasStoredToken } from '../core/api_client';
 import { SharedPoll } from '../data/shared_poll';
+import { onSignedOut } from '../data/sign_out_signal';
 import { NotificationService, type NotificationsResult } from '../data/services/notification_service';
 
 // Both endpoints answer only a signed-in user: signed out, polling them would only collect refusals.
@@ -16,3 +17,10 @@ export const unreadChatsPoll = new SharedPoll<number>(async () => {
   const { ChatService } = await import('../data/services/chat_service');
   return new ChatService().fetchUnreadCount();
 }, signedIn);
+
+// Both counts belong to the account that signed out: its badges go at once, and a poll on its way
+// cannot bring them back.
+onSignedOut(() => {
+  notificationsPoll.forget();
+  unreadChatsPoll.forget();
+});

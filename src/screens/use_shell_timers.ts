@@ -50,16 +50,21 @@ export function useShellTimers(): void {
     };
     // The poll is shared with the home feed's bell: one request per tick feeds both.
     let previousUnread: number | null = null;
-    const stopPolling = notificationsPoll.subscribe(NOTIFICATION_POLL_MS, (answer) => {
-      // A failed poll never gets here, so the previous count stays: an old notification is not
-      // announced again after every network blip. Each answer compares with the one before it.
-      if (!shown()) return;
-      const count = answer.unreadCount;
-      const rose = previousUnread !== null && previousUnread < count;
-      previousUnread = count;
-      // A failure of the sound or the banner is ignored, like every failure of the poll.
-      if (rose) announce(answer.notifications[0]).catch(() => {});
-    });
+    const stopPolling = notificationsPoll.subscribe(
+      NOTIFICATION_POLL_MS,
+      (answer) => {
+        // A failed poll never gets here, so the previous count stays: an old notification is not
+        // announced again after every network blip. Each answer compares with the one before it.
+        if (!shown()) return;
+        const count = answer.unreadCount;
+        const rose = previousUnread !== null && previousUnread < count;
+        previousUnread = count;
+        // A failure of the sound or the banner is ignored, like every failure of the poll.
+        if (rose) announce(answer.notifications[0]).catch(() => {});
+      },
+      // Signed out: the next account's first poll is a first poll, not a rise over the last one's count.
+      () => (previousUnread = null),
+    );
 
     const firstFrame = requestAnimationFrame(checkForUpdate);
     const updateTimer = setInterval(checkForUpdate, UPDATE_CHECK_MS);

@@ -95,7 +95,8 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
     setLoading(cached === null);
     try {
       const current = cached ?? (await services.auth.getProfile());
-      if (!shown()) return;
+      // A load overtaken by a newer one (or by a sign-out) would put its user back.
+      if (!shown() || !isNewest()) return;
       holdUser(current);
       if (current) {
         // Both lists or neither: listings fetched before a failing inquiries request are dropped.
@@ -123,19 +124,26 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadDashboardData();
     // Listings and inquiries are not refreshed here, only the unread count, from the shared poll.
-    return unreadChatsPoll.subscribe(UNREAD_REFRESH_MS, (count) => {
-      if (shown() && userRef.current !== null && count !== unreadRef.current) holdUnread(count);
-    });
+    return unreadChatsPoll.subscribe(
+      UNREAD_REFRESH_MS,
+      (count) => {
+        if (shown() && userRef.current !== null && count !== unreadRef.current) holdUnread(count);
+      },
+      () => holdUnread(0),
+    );
   }, [loadDashboardData, services, shown, holdUnread]);
 
   const logout = useCallback(async () => {
     await services.auth.logout();
+    // A load still on its way read the account that is gone: it applies nothing now.
+    loads.begin();
     if (!shown()) return;
-    // The unread count and the paid-services flags stay: nothing shows them without a user.
+    // The paid-services flags stay: nothing shows them without a user. The unread count went with
+    // the sign-out (the shared poll forgot it), so the next account never starts with it.
     holdUser(null);
     setListings([]);
     setInquiries([]);
-  }, [services, shown, holdUser]);
+  }, [services, shown, holdUser, loads]);
 
   const hasUser = useCallback(() => userRef.current !== null, []);
 

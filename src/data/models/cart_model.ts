@@ -1,4 +1,4 @@
-import { anyText, asObject, lenientInt, optionalText, ReadingError, strictInt, strictListOf, text, type JsonObject } from './reading_rules';
+import { amountCents, anyText, asObject, lenientInt, optionalText, ReadingError, strictInt, strictListOf, text, type JsonObject } from './reading_rules';
 
 /** A nested object: an empty one when missing, anything else but an object fails. */
 function nestedObject(json: JsonObject, key: string): JsonObject {
@@ -81,17 +81,30 @@ export class CartVendorGroupModel {
     readonly items: readonly CartItemModel[],
     readonly subtotalFormatted: string,
     readonly itemCount: number,
+    /**
+     * Whether the seller's total can be shown and paid: the service wrote it, and the amount it sent
+     * beside the text (when it sent one) reads as an amount. No checkout is confirmed without it.
+     */
+    readonly hasReadableTotal: boolean,
   ) {}
 
   static fromJson(json: unknown): CartVendorGroupModel {
     const j = asObject(json, 'CartVendorGroupModel');
     text(j, 'currency', 'Bs.'); // read but not kept
+    const subtotalFormatted = text(j, 'subtotal_formatted', '');
+    const subtotalSent = j.subtotal !== undefined && j.subtotal !== null;
     return new CartVendorGroupModel(
       CartVendorModel.fromJson(nestedObject(j, 'seller')),
       strictListOf(j, 'items', CartItemModel.fromJson),
-      text(j, 'subtotal_formatted', ''),
+      subtotalFormatted,
       lenientInt(j, 'item_count', 0),
+      subtotalFormatted.trim() !== '' && (!subtotalSent || amountCents(j, 'subtotal') !== null),
     );
+  }
+
+  /** The seller's total as the service wrote it, or "—" when it cannot be read. */
+  get totalText(): string {
+    return this.hasReadableTotal ? this.subtotalFormatted : '—';
   }
 }
 

@@ -32,7 +32,9 @@ describe('OrderModel defaults', () => {
     ['no currency', { total_amount: 150 }, '$ 150'],
     ['an amount sent as text', { currency: 'Bs.', total_amount: '150.50' }, 'Bs. 150.50'],
     ['a decimal amount', { total_amount: 99.9 }, '$ 99.9'],
-    ['no amount at all', { currency: 'Bs.' }, 'Bs. 0.00'],
+    ['no amount at all', { currency: 'Bs.' }, 'Bs. —'],
+    ['an amount of more decimals than cents', { currency: 'Bs.', total_amount: '12.345' }, 'Bs. 12.35'],
+    ['an amount with an exponent', { currency: 'Bs.', total_amount: '1.5e2' }, 'Bs. 150.00'],
     ['the service formatted it', { total_formatted: 'Bs. 1.234,50', total_amount: 1234.5 }, 'Bs. 1.234,50'],
   ])('total text with %s', (_, fields, expected) => {
     expect(order(fields).totalFormatted).toBe(expected);

@@ -1,5 +1,6 @@
-import { centsOf } from '../../core/money';
+import { formatCents, type Cents } from '../../core/money';
 import {
+  amountCents,
   anyText,
   asObject,
   lenientDecimal,
@@ -10,7 +11,6 @@ import {
   optionalDecimal,
   optionalInt,
   optionalText,
-  parseDecimalText,
   text,
   type JsonObject,
 } from './reading_rules';
@@ -50,6 +50,9 @@ export class OrderItemModel {
     readonly unitPrice: number,
     readonly subtotal: number,
     readonly imageUrl: string | null,
+    /** `unitPrice` and `subtotal` as amounts: null where the service sent none that reads (shown as "—", never 0). */
+    readonly unitPriceCents: Cents | null,
+    readonly subtotalCents: Cents | null,
   ) {}
 
   static fromJson(json: unknown): OrderItemModel {
@@ -62,6 +65,8 @@ export class OrderItemModel {
       lenientDecimal(o, 'unit_price'),
       lenientDecimal(o, 'subtotal'),
       optionalText(o, 'image_url'),
+      amountCents(o, 'unit_price'),
+      amountCents(o, 'subtotal'),
     );
     // Read for their type only: a wrong one fails the record like any kept field.
     lenientInt(o, 'product_id');
@@ -166,6 +171,12 @@ export class OrderModel {
     readonly banecoOrder: BanecoOrderModel | null,
     /** The lines of a per-seller order; a single-product order carries its product in `product`. */
     readonly items: readonly OrderItemModel[],
+    /**
+     * `totalAmount` and `unitPrice` as amounts. Null when the service sent none that reads ("abc",
+     * null, "1e309", a negative one): such an order shows no figure and is not offered for payment.
+     */
+    readonly totalCents: Cents | null,
+    readonly unitPriceCents: Cents | null,
   ) {}
 
   static fromJson(json: unknown): OrderModel {
@@ -180,7 +191,8 @@ export class OrderModel {
     const unitPrice = lenientDecimal(o, 'unit_price');
     const totalAmount = lenientDecimal(o, 'total_amount');
     const currency = text(o, 'currency', '$');
-    const totalFormatted = text(o, 'total_formatted', fallbackTotal(o, currency, totalAmount));
+    const totalCents = amountCents(o, 'total_amount');
+    const totalFormatted = text(o, 'total_formatted', fallbackTotal(o, currency, totalCents));
     const banecoJson = objectOrNull(o, 'baneco_order');
     const order = new OrderModel(
       id,
@@ -202,6 +214,8 @@ export class OrderModel {
       text(o, 'created_at', ''),
       banecoJson === null ? null : BanecoOrderModel.fromJson(banecoJson),
       listOf(o, 'items', OrderItemModel.fromJson),
+      totalCents,
+      amountCents(o, 'unit_price'),
     );
     optionalText(o, 'seller_notes');
     return order;
@@ -241,13 +255,13 @@ export class OrderModel {
 }
 
 /**
- * The total as the service sent it when it did not format it. With no amount at all the order shows
- * a zero with the two decimals every client-formatted total has, not the word "null"; a sent total
- * that is no amount (negative, infinite, not a number) shows no figure rather than that text.
+ * The total as the service sent it when it did not format it. An amount written with more decimals
+ * than cents ("12.345") is written at cents instead: here that text reads as twelve thousand. With no
+ * amount at all, or one that is no amount (negative, infinite, not a number), the total shows no
+ * figure: never a 0 nor the word "null".
  */
-function fallbackTotal(o: JsonObject, currency: string, totalAmount: number): string {
+function fallbackTotal(o: JsonObject, currency: string, totalCents: Cents | null): string {
   const sent = anyText(o, 'total_amount');
-  if (sent === null) return `${currency} ${totalAmount.toFixed(2)}`;
-  const amount = parseDecimalText(sent);
-  return `${currency} ${amount !== null && centsOf(amount) !== null ? sent : '—'}`;
+  if (sent === null || totalCents === null) return `${currency} —`;
+  return `${currency} ${/^\d+(\.\d{1,2})?$/.test(sent.trim()) ? sent.trim() : formatCents(totalCents)}`;
 }

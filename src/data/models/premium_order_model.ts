@@ -1,4 +1,5 @@
-import { asObject, lenientDecimal, lenientInt, optionalText, text } from './reading_rules';
+import type { Cents } from '../../core/money';
+import { amountCents, asObject, lenientDecimal, lenientInt, optionalText, text } from './reading_rules';
 
 /** A paid-service order waiting to be paid, by bank QR or through PayPal. */
 export class PremiumOrderModel {
@@ -10,6 +11,8 @@ export class PremiumOrderModel {
     readonly qrImageBase64: string | null,
     readonly paypalOrderId: string | null,
     readonly paypalApproveUrl: string | null,
+    /** `amount` as an amount: null when the service sent none that reads ("—" on the sheet, never 0). */
+    readonly amountCents: Cents | null,
   ) {}
 
   static fromJson(json: unknown): PremiumOrderModel {
@@ -22,6 +25,7 @@ export class PremiumOrderModel {
       optionalText(o, 'qr_image_base64'),
       optionalText(o, 'paypal_order_id'),
       optionalText(o, 'paypal_approve_url'),
+      amountCents(o, 'amount'),
     );
     for (const key of ['service_code', 'service_title', 'currency', 'payment_status']) text(o, key);
     optionalText(o, 'transaction_id');

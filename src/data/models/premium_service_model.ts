@@ -1,4 +1,5 @@
-import { asObject, lenientDecimal, lenientInt, ReadingError, strictListOf, text, type JsonObject } from './reading_rules';
+import type { Cents } from '../../core/money';
+import { amountCents, asObject, lenientDecimal, lenientInt, ReadingError, strictListOf, text, type JsonObject } from './reading_rules';
 
 /** One paid service of the catalogue: a listing boost, the unlimited AI plan or a wallet recharge. */
 export class PremiumServiceModel {
@@ -10,6 +11,9 @@ export class PremiumServiceModel {
     readonly priceBob: number,
     readonly priceUsd: number,
     readonly durationDays: number,
+    /** The two prices as amounts: null where the service sent none that reads, which is shown as "—", never 0. */
+    readonly priceBobCents: Cents | null,
+    readonly priceUsdCents: Cents | null,
   ) {}
 
   static fromJson(json: unknown): PremiumServiceModel {
@@ -22,6 +26,8 @@ export class PremiumServiceModel {
       lenientDecimal(o, 'price_bob'),
       lenientDecimal(o, 'price_usd'),
       lenientInt(o, 'duration_days'),
+      amountCents(o, 'price_bob'),
+      amountCents(o, 'price_usd'),
     );
     text(o, 'badge_color', 'purple');
     text(o, 'icon', 'star');

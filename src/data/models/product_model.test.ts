@@ -107,7 +107,8 @@ describe('ProductModel', () => {
     expect(p).toMatchObject({
       title: '',
       price: 0,
-      priceFormatted: 'Bs. 0,00',
+      priceCents: null,
+      priceFormatted: 'Bs. —',
       currency: 'Bs.',
       condition: 'nuevo',
       status: 'activo',

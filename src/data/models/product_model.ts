@@ -1,4 +1,6 @@
+import type { Cents } from '../../core/money';
 import {
+  amountCents,
   anyText,
   asObject,
   type JsonObject,
@@ -216,6 +218,11 @@ export class ProductModel {
     readonly attributes: readonly ProductAttributeModel[],
     readonly otherOffers: readonly MasterOfferModel[],
     readonly inquiriesQa: readonly InquiryQaModel[],
+    /**
+     * `price` as an amount: null when the service sent none (`price` then reads 0) or one that is no
+     * amount (past what cents hold, negative). Nothing is bought at such a price.
+     */
+    readonly priceCents: Cents | null,
   ) {}
 
   static fromJson(json: unknown): ProductModel {
@@ -239,8 +246,9 @@ export class ProductModel {
     const slug = text(j, 'slug');
     const description = text(j, 'description');
     const price = strictDecimal(j, 'price');
-    const priceFormatted = text(j, 'price_formatted', 'Bs. 0,00');
     const currency = text(j, 'currency', 'Bs.');
+    // Without the service's text the price is not written as a 0 that nobody asked for.
+    const priceFormatted = text(j, 'price_formatted', `${currency} —`);
     const country = text(j, 'country');
     const city = text(j, 'city');
     const condition = text(j, 'condition', 'nuevo');
@@ -280,6 +288,7 @@ export class ProductModel {
       attributes,
       otherOffers,
       inquiriesQa,
+      amountCents(j, 'price'),
     );
   }
 

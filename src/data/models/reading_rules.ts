@@ -5,6 +5,8 @@
  * record that failed is skipped instead (`listOf`).
  */
 
+import { centsOf, type Cents } from '../../core/money';
+
 export type JsonObject = Readonly<Record<string, unknown>>;
 
 export class ReadingError extends Error {
@@ -92,6 +94,16 @@ export function lenientDecimal(json: JsonObject, key: string, fallback = 0): num
 export function optionalDecimal(json: JsonObject, key: string): number | null {
   const value = json[key];
   return isMissing(value) ? null : asDecimal(value);
+}
+
+/**
+ * The cents of an amount, for the screens that show or charge it: null when it is missing, does not
+ * read, or is no amount (negative, past what cents hold). The lenient reading beside it turns all of
+ * these into 0, which a buyer would take for the price.
+ */
+export function amountCents(json: JsonObject, key: string): Cents | null {
+  const value = optionalDecimal(json, key);
+  return value === null ? null : centsOf(value);
 }
 
 /** 0 when missing; a value that does not parse fails. */

@@ -6,6 +6,7 @@ import { UserModel } from '../models/user_model';
 import { CartService } from './cart_service';
 import { answerObject, requireSuccess, successObject } from './envelope';
 import { LAST_SYNCED_FCM_TOKEN_KEY, PushNotificationService } from './push_notification_service';
+import { announceSignedOut } from '../sign_out_signal';
 
 /** The "user" object of the last account answer, as the service sent it. */
 export const USER_DATA_KEY = 'korvenda_user_data';
@@ -156,6 +157,7 @@ export class AuthService {
         .catch(() => undefined);
     }
     CartService.instance.clearLocalCart();
+    announceSignedOut();
   }
 
   /**

@@ -3,7 +3,7 @@ import { connectFakeService, failureOf, freshStore } from '../../../test/fake_se
 import { isUnknownOutcome } from '../../core/api_client';
 import { useDeviceFiles } from '../../platform/files';
 import { MemoryFiles } from '../../platform/files/web';
-import { CartService, type VendorCheckout } from './cart_service';
+import { CART_NOT_READ, CartService, type VendorCheckout } from './cart_service';
 
 const { control } = connectFakeService();
 const cart = CartService.instance;
@@ -133,6 +133,43 @@ describe('the badge after each answer', () => {
     await control.inject({ path: '/api/v1/cart', kind: 'status', status: 200, body: { status: 'success' } });
     const empty = await cart.getCart();
     expect([empty?.totalItems, empty?.vendors]).toEqual([0, []]);
+  });
+});
+
+describe('the cart page’s read', () => {
+  it.each([
+    ['a refusal without a message', { kind: 'status' as const, status: 200, body: { status: 'error' } }, CART_NOT_READ],
+    ['a refusal with one', { kind: 'status' as const, status: 200, body: { status: 'error', message: 'Carrito no disponible' } }, 'Carrito no disponible'],
+    // Whatever the client makes of such a body, the page's read fails.
+    ['a body that is not JSON', { kind: 'not_json' as const }, /\S/],
+    ['items counted but no block readable', { kind: 'status' as const, status: 200, body: { status: 'success', data: { total_items: 4, vendors: [{ items: 'x' }] } } }, CART_NOT_READ],
+  ])('fails for %s, where the badge refresh reads nothing', async (_, fault, message) => {
+    await cart.getCart();
+    await control.inject({ path: '/api/v1/cart', method: 'GET', count: 2, ...fault });
+    expect((await failureOf(cart.readCart())).message).toMatch(message);
+    expect(badge.get()).toBe(4);
+  });
+
+  it('leaves the badge refresh as it was: a refusal is no cart', async () => {
+    await control.inject({ path: '/api/v1/cart', method: 'GET', kind: 'status', status: 200, body: { status: 'error' } });
+    expect(await cart.getCart()).toBeNull();
+  });
+
+  it('reads an empty cart as empty', async () => {
+    await control.inject({ path: '/api/v1/cart', method: 'GET', kind: 'status', status: 200, body: { status: 'success', data: { total_items: 0, vendors: [] } } });
+    expect((await cart.readCart()).vendors).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  it('a cart asked for before it does not put the last account’s count back on the badge', async () => {
+    await control.inject({ path: '/api/v1/cart', method: 'GET', kind: 'delay', delayMs: 200 });
+    const late = cart.getCart();
+    cart.clearLocalCart();
+    await late;
+    expect(badge.get()).toBe(0);
+    await cart.getCart();
+    expect(badge.get()).toBe(4);
   });
 });
 

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/api_client';
+import { ApiClient, ApiException } from '../../core/api_client';
 import { apiBaseUrl } from '../../core/settings';
 import { CartResponseModel } from '../models/cart_model';
 import { OrderModel } from '../models/order_model';
@@ -7,6 +7,9 @@ import type { ObservableValue } from '../observable_value';
 import { cartItemCount } from './cart_count';
 import { answerObject, requireWriteData, requireWriteSuccess, successObject } from './envelope';
 import { optionalFilePart } from './file_parts';
+
+/** The cart page's text for a cart answer that could not be read. */
+export const CART_NOT_READ = 'No se pudo cargar tu carrito. Intenta nuevamente.';
 
 /** What the per-seller checkout sends for one seller's part of the cart. */
 export interface VendorCheckout {
@@ -49,14 +52,32 @@ export class CartService {
 
   readonly cartCountNotifier: ObservableValue<number> = cartItemCount;
   private readonly api = ApiClient.instance;
+  /** Moves on at sign-out: a cart asked for before it belongs to the last account and sets no badge. */
+  private accountEpoch = 0;
 
   private constructor() {}
 
   async getCart(): Promise<CartResponseModel | null> {
+    const epoch = this.accountEpoch;
     const answer = successObject(await this.api.get(`${apiBaseUrl()}/cart`));
-    if (!answer) return null;
+    return answer ? this.takeCart(answer, epoch) : null;
+  }
+
+  /**
+   * The cart for the page that lists it: like `getCart`, but an answer that is not a success fails
+   * with its message, and so does a cart that counts items and shows no seller's block (the blocks
+   * could not be read). Shown as empty, either would contradict the badge.
+   */
+  async readCart(): Promise<CartResponseModel> {
+    const epoch = this.accountEpoch;
+    const cart = this.takeCart(requireSuccess(await this.api.get(`${apiBaseUrl()}/cart`), CART_NOT_READ), epoch);
+    if (cart.vendors.length === 0 && cart.totalItems > 0) throw new ApiException(CART_NOT_READ);
+    return cart;
+  }
+
+  private takeCart(answer: JsonObject, epoch: number): CartResponseModel {
     const cart = CartResponseModel.fromJson(answer);
-    this.cartCountNotifier.set(cart.totalItems);
+    if (epoch === this.accountEpoch) this.cartCountNotifier.set(cart.totalItems);
     return cart;
   }
 
@@ -124,6 +145,7 @@ export class CartService {
 
   /** Sign-out: the device forgets the count; the cart itself stays at the service. */
   clearLocalCart(): void {
+    this.accountEpoch += 1;
     this.cartCountNotifier.set(0);
   }
 

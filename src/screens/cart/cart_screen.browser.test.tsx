@@ -95,6 +95,26 @@ describe('the cart, grouped by seller', () => {
   });
 });
 
+describe('a cart answer that cannot be read', () => {
+  it.each([
+    ['a refusal', { kind: 'status' as const, status: 200, body: { status: 'error' } }, 'No se pudo cargar tu carrito. Intenta nuevamente.'],
+    // Whatever the client makes of such a body, it is a failure with a text of its own.
+    ['a body that is not JSON', { kind: 'not_json' as const }, /\S/],
+    ['blocks that cannot be read', { kind: 'status' as const, status: 200, body: { status: 'success', data: { total_items: 4, vendors: [{ items: 'x' }] } } }, 'No se pudo cargar tu carrito. Intenta nuevamente.'],
+  ])('%s is an error with "Reintentar", never the empty cart, and the badge keeps its last count', async (_, fault, text) => {
+    await signedIn(control, LUCIA);
+    await CartService.instance.getCart();
+    await control.inject({ path: '/api/v1/cart', method: 'GET', ...fault });
+    await renderApp(<CartScreen />);
+    await expect.element(page.getByRole('alert')).toHaveTextContent(text);
+    expect(page.getByText('Tu carrito está vacío').elements()).toHaveLength(0);
+    expect(CartService.cartCountNotifier.get()).toBe(4);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.element(seller('Tecno Mateo')).toBeVisible();
+    expect(CartService.cartCountNotifier.get()).toBe(4);
+  });
+});
+
 describe('a cart change whose answer was lost after the service made it', () => {
   // With one copy dropped the browser sends the request again by itself, and the service answers that copy.
   it.each([

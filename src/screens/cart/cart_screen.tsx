@@ -48,12 +48,12 @@ export function CartScreen() {
   const loadCart = useCallback(() => {
     setLoading(true);
     setError(null);
-    return settle(cartService.getCart());
+    return settle(cartService.readCart());
   }, [settle, cartService]);
 
   // The page starts in its loading view: the first load needs no reset.
   useEffect(() => {
-    void settle(cartService.getCart());
+    void settle(cartService.readCart());
   }, [settle, cartService]);
 
   /** The line as the service now holds it: null once it is gone, undefined when the cart is not given. */
@@ -215,9 +215,9 @@ function VendorCard({ group, onQuantity, onRemove, onCheckout }: VendorCardProps
       <footer className="kv-cart-vendor__foot">
         <div className="kv-cart-vendor__subtotal">
           <span>Subtotal de este vendedor:</span>
-          <strong>{group.subtotalFormatted}</strong>
+          <strong>{group.totalText}</strong>
         </div>
-        <CustomButton text={`Pagar a este Vendedor (${group.subtotalFormatted})`} icon={bagHandle} onPressed={onCheckout} />
+        <CustomButton text={`Pagar a este Vendedor (${group.totalText})`} icon={bagHandle} onPressed={onCheckout} />
       </footer>
     </section>
   );

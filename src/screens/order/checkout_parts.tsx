@@ -17,6 +17,15 @@ export function BanecoInfoSection() {
   );
 }
 
+/** Why a checkout cannot be confirmed: its total could not be read from the service's answer. */
+export function UnreadableTotalNote() {
+  return (
+    <p className="kv-checkout-note kv-checkout-note--blocked" role="note">
+      No se pudo leer el total a pagar: el pedido no se puede confirmar. Vuelve a abrir la publicación o el carrito para cargarlo de nuevo.
+    </p>
+  );
+}
+
 /** The delivery city, the same field on both checkouts. */
 export function DeliveryCityField({ controller }: { controller: TextController }) {
   return <CustomTextField controller={controller} label="Ciudad de Entrega / Destino *" hint="Ej: Tu ciudad o municipio de entrega" prefixIcon={business} />;

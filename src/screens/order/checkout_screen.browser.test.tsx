@@ -5,6 +5,7 @@ import { pressBack, renderApp } from '../../../test/render_app';
 import { pickedPng, scriptedPickerPerTest } from '../../../test/photos';
 import { LUCIA, signedIn } from '../../../test/signed_in';
 import { OrderService } from '../../data/services/order_service';
+import { ProductModel } from '../../data/models/product_model';
 import { ProductService } from '../../data/services/product_service';
 import { CheckoutScreen } from './checkout_screen';
 import { NO_BEFORE_TEXT, NOT_FOUND_TEXT } from './order_placement';
@@ -242,5 +243,21 @@ describe('one order per intent, whatever the network does', () => {
     await expect.element(snack().filter({ hasText: /^Pedido #KV-2026-\d{5} creado/ })).toBeVisible();
     await page.getByRole('button', { name: 'VER PEDIDO' }).click();
     await expect.element(orderPage()).toBeVisible();
+  });
+});
+
+describe('a price that cannot be read', () => {
+  it.each([null, 1e308])('a listing priced %j shows no total and keeps "Confirmar Pedido" disabled with the reason', async (price) => {
+    const answer = (await (await fetch(`${control.url}/api/v1/products/101`)).json()) as { data: Record<string, unknown> };
+    const product = ProductModel.fromJson({ ...answer.data, price });
+    const rendered = await renderApp(<h1>Producto</h1>);
+    void rendered.navigator.push(<CheckoutScreen product={product} />);
+    await expect.element(page.getByText('Bs. —')).toBeVisible();
+    await expect.element(page.getByRole('note')).toHaveTextContent(/^No se pudo leer el total a pagar: el pedido no se puede confirmar\./);
+    await field('Dirección completa (Calle, Número, Zona)').fill('Av. 6 de Agosto 2170');
+    await page.getByRole('button', { name: 'Más' }).click();
+    await expect.element(page.getByRole('button', { name: 'Confirmar Pedido' })).toBeDisabled();
+    expect(page.getByText(/0\.00/).elements()).toHaveLength(0);
+    expect(await control.requests('/api/v1/orders')).toEqual([]);
   });
 });

@@ -113,6 +113,33 @@ describe('a count of units that is no figure', () => {
   });
 });
 
+describe('a total that cannot be read', () => {
+  it.each(['abc', null, '1e309', -20])('a bank-QR order whose total is %j offers no QR and names no amount to pay', async (total) => {
+    await answerOrderWith(LUCIA, 5006, (order) => {
+      order.total_amount = total;
+      delete order.total_formatted;
+    });
+    await openOrder(LUCIA, 5006);
+    await expect.element(page.getByText(/^No se pudo leer el total de este pedido/)).toBeVisible();
+    expect(page.getByText(/Monto exacto/).elements()).toHaveLength(0);
+    expect(page.getByText('Escanea para pagar con cualquier Banco').elements()).toHaveLength(0);
+    expect(button('Generar QR').elements()).toHaveLength(0);
+    expect(page.getByText(/Bs\. 0\.00/).elements()).toHaveLength(0);
+    await expect.element(page.getByText('Bs. —')).toBeVisible();
+  });
+
+  it('a total sent with more decimals than cents is written at cents', async () => {
+    await answerOrderWith(LUCIA, 5006, (order) => {
+      order.total_amount = '12.345';
+      delete order.total_formatted;
+    });
+    await openOrder(LUCIA, 5006);
+    await expect.element(page.getByText('Monto exacto: Bs. 12.35')).toBeVisible();
+    await expect.element(page.getByText('Bs. 12.35', { exact: true })).toBeVisible();
+    expect(page.getByText(/12\.345/).elements()).toHaveLength(0);
+  });
+});
+
 describe('a seller’s cart order', () => {
   it('lists its articles and opens WhatsApp and the Maps search built from the address', async () => {
     const opener = new RecordingUrlOpener();

@@ -1,7 +1,7 @@
 import { IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, banOutline, car, chatbubbleEllipses, checkmarkCircle, location, map, thumbsUp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { formatAmount } from '../../core/money';
+import { formatCents } from '../../core/money';
 import { usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
 import type { OrderItemModel, OrderModel, OrderUserSummary } from '../../data/models/order_model';
@@ -179,7 +179,7 @@ function ProductSummary({ order }: { order: OrderModel }) {
           <p className="order-item__title">{product.title}</p>
           <CodeChips sku={product.sku} publicCode={product.codigoPublico} />
           <p className="order-muted">
-            {order.quantity ?? '—'} x {order.currency} {formatAmount(order.unitPrice)}
+            {order.quantity ?? '—'} x {order.currency} {formatCents(order.unitPriceCents)}
           </p>
         </div>
       </div>
@@ -195,11 +195,11 @@ function OrderItemRow({ item, currency }: { item: OrderItemModel; currency: stri
         <p className="order-item__title">{item.title}</p>
         <CodeChips sku={item.sku} publicCode={item.codigoPublico} />
         <p className="order-muted">
-          {item.quantity ?? '—'} x {currency} {formatAmount(item.unitPrice)}
+          {item.quantity ?? '—'} x {currency} {formatCents(item.unitPriceCents)}
         </p>
       </div>
       <span className="order-item__subtotal">
-        {currency} {formatAmount(item.subtotal)}
+        {currency} {formatCents(item.subtotalCents)}
       </span>
     </div>
   );

@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, checkmarkCircle, cloudUploadOutline, close, flash, informationCircle, qrCode, sync, wallet } from 'ionicons/icons';
-import { formatAmount } from '../../core/money';
+import { formatCents } from '../../core/money';
 import { openDialog, useOverlay } from '../../core/overlays';
 import type { OrderModel } from '../../data/models/order_model';
 import { FallbackImage } from '../../widgets/fallback_image';
@@ -101,11 +101,19 @@ function BanecoPaymentContent({ order, state }: { order: OrderModel; state: Orde
   }
   return (
     <div className="order-bank">
-      {qr?.qrImageBase64 ? (
+      {order.totalCents === null ? (
+        // A QR is paid for the amount the bank was given; with no total to compare it with, none is offered.
+        <div className="order-bank__missing order-bank__missing--unreadable" role="note">
+          <IonIcon icon={informationCircle} className="order-bank__missing-icon" aria-hidden="true" />
+          <p className="order-bank__missing-text">
+            No se pudo leer el total de este pedido, así que no se ofrece el pago por QR. Actualiza la página o consulta al vendedor antes de pagar.
+          </p>
+        </div>
+      ) : qr?.qrImageBase64 ? (
         <div className="order-bank__qr-panel">
           <p className="order-bank__scan">Escanea para pagar con cualquier Banco</p>
           <p className="order-bank__amount">
-            Monto exacto: {order.currency} {formatAmount(order.totalAmount)}
+            Monto exacto: {order.currency} {formatCents(order.totalCents)}
           </p>
           {/* The service sends the PNG as bare Base64; a broken one shows as the fallback text. */}
           <FallbackImage

@@ -109,3 +109,24 @@ describe('the per-seller order without its answer', () => {
     expect((await CartService.instance.getCart())?.vendors.map((g) => g.seller.storeName)).toEqual(['Tecno Mateo']);
   });
 });
+
+describe('a seller total that cannot be read', () => {
+  it.each([
+    ['an amount that is no number', { subtotal: 'abc' }],
+    ['no text for it', { subtotal_formatted: '' }],
+  ])('with %s the page names no total and keeps its confirm button disabled with the reason', async (_, change) => {
+    const { token } = await control.signIn(LUCIA);
+    const answer = (await (await fetch(`${control.url}/api/v1/cart`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      data: { vendors: Array<Record<string, unknown>> };
+    };
+    Object.assign(answer.data.vendors.find((group) => (group.seller as { store_name?: string }).store_name === 'Tecno Mateo')!, change);
+    await control.inject({ path: '/api/v1/cart', method: 'GET', kind: 'status', status: 200, body: answer });
+    await openSellerCheckout('Tecno Mateo');
+    await expect.element(page.getByRole('button', { name: 'Confirmar Pedido a este Vendedor (—)' })).toBeDisabled();
+    await expect.element(page.getByRole('note')).toHaveTextContent(/^No se pudo leer el total a pagar/);
+    expect(page.getByText('Bs. 4.249,80').elements()).toHaveLength(0);
+    await address().fill('Calle Sucre 123');
+    await page.getByRole('button', { name: 'Confirmar Pedido a este Vendedor (—)' }).click({ force: true });
+    expect(await control.requests('/api/v1/orders/vendor')).toEqual([]);
+  });
+});

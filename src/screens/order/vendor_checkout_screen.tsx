@@ -14,7 +14,7 @@ import { SellerAvatar } from '../../widgets/seller_avatar';
 import { VENDOR_CHECKOUT_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
-import { BanecoInfoSection, DeliveryCityField, ProofPickButtons } from './checkout_parts';
+import { BanecoInfoSection, DeliveryCityField, ProofPickButtons, UnreadableTotalNote } from './checkout_parts';
 import './checkout_screen.css';
 
 /**
@@ -83,7 +83,7 @@ export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorG
             </ul>
             <div className="kv-checkout-items__total">
               <span>Total a pagar a este vendedor:</span>
-              <strong>{vendorGroup.subtotalFormatted}</strong>
+              <strong>{vendorGroup.totalText}</strong>
             </div>
           </section>
 
@@ -114,7 +114,12 @@ export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorG
             <CustomTextField controller={fields.notes} label="Notas adicionales para el vendedor" hint="Ej: Por favor llamar antes de salir o tocar timbre." maxLines={2} />
           </section>
 
-          <CustomButton text={`Confirmar Pedido a este Vendedor (${vendorGroup.subtotalFormatted})`} isLoading={form.isSubmitting} onPressed={submitOrder} />
+          <CustomButton
+            text={`Confirmar Pedido a este Vendedor (${vendorGroup.totalText})`}
+            isLoading={form.isSubmitting}
+            onPressed={vendorGroup.hasReadableTotal ? submitOrder : null}
+          />
+          {!vendorGroup.hasReadableTotal && <UnreadableTotalNote />}
         </div>
       </PageContent>
     </IonPage>

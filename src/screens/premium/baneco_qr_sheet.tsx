@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { refresh, timerOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { showSnack, useOverlay } from '../../core/overlays';
-import { formatAmount } from '../../core/money';
+import { formatCents } from '../../core/money';
 import { base64ToBytes } from '../../core/utils/base64';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
 import { PremiumService } from '../../data/services/premium_service';
@@ -114,15 +114,20 @@ export function BanecoQrSheet({ order, onPaid, initialSecondsLeft = QR_COUNTDOWN
           {formatTime(secondsLeft)}
         </span>
       </div>
-      <div className="prm-qr__panel">
-        {qrImage ? <img className="prm-qr__image" src={qrImage} alt="Código QR de pago" /> : <IonSpinner name="circular" aria-label="Cargando código QR" />}
-      </div>
-      {secondsLeft < 1 && (
-        <p className="prm-qr__expired">
-          {QR_EXPIRED_TEXT}
+      {order.amountCents === null ? (
+        // The bank charges what the code says; with no amount to show beside it, no code is offered.
+        <p className="prm-qr__expired" role="note">
+          No se pudo leer el monto de esta orden, así que no se muestra el código QR para pagarla. Cierra y vuelve a intentar la compra.
         </p>
+      ) : (
+        <>
+          <div className="prm-qr__panel">
+            {qrImage ? <img className="prm-qr__image" src={qrImage} alt="Código QR de pago" /> : <IonSpinner name="circular" aria-label="Cargando código QR" />}
+          </div>
+          {secondsLeft < 1 && <p className="prm-qr__expired">{QR_EXPIRED_TEXT}</p>}
+          <p className="prm-qr__amount">Monto Exacto: Bs. {formatCents(order.amountCents)}</p>
+        </>
       )}
-      <p className="prm-qr__amount">Monto Exacto: Bs. {formatAmount(order.amount)}</p>
       <p className="prm-qr__steps">
         {'1. Abre la app de tu banco en Bolivia.\n2. Escanea el código QR Simple.\n3. Confirma el pago. Tu servicio se activará automáticamente sin comprobante.'}
       </p>

@@ -78,7 +78,8 @@ describe('region and exchange rate', () => {
   it('takes balances from the wallet first, then from the user record', () => {
     const someone = user({ wallet_balance_bob: '4.50', wallet_balance_usd: '1', is_ai_unlimited: 1 });
     expect(walletOf({ balance_bob: '20', is_ai_unlimited: false }, someone)).toEqual({ balanceBob: 20, balanceUsd: 1, isAiUnlimited: true, qrMarketActive: false });
-    expect(walletOf({ wallet_balance_usd: 'x' }, null)).toEqual({ balanceBob: 0, balanceUsd: 0, isAiUnlimited: false, qrMarketActive: false });
+    // Nobody reporting a balance is 0; a balance reported that does not read is no figure, never 0.
+    expect(walletOf({ wallet_balance_usd: 'x' }, null)).toEqual({ balanceBob: 0, balanceUsd: null, isAiUnlimited: false, qrMarketActive: false });
   });
 });
 
@@ -137,6 +138,11 @@ describe('texts', () => {
       '$5.0 USD (Ilimitado)',
       'Bs. 2 / tx',
     ]);
+  });
+
+  it('writes a tariff sent with more decimals than cents at cents, in each one’s own form', () => {
+    const pricing = { price_ai_desc_usd: '0.125', plan_premium_monthly_usd: '12.345', qr_market_monthly_base_bob: '30.005', qr_market_overage_fee_bob: '0.3' };
+    expect(pricingItems(pricing, 'Internacional', 6.96).map((item) => item.value).slice(1)).toEqual(['$0.13 USD', '$12.35 USD (Ilimitado)', 'Bs. 30.01/m (50 tx +Bs. 0.3 ex)']);
   });
 
   it('shows no figure for a tariff the service sent negative or too large to be an amount', () => {

@@ -36,14 +36,25 @@ export function shortDecimal(value: number): string {
 }
 
 export interface Wallet {
-  readonly balanceBob: number;
-  readonly balanceUsd: number;
+  /** null when the service sent a balance that does not read: shown as "—", never as 0. */
+  readonly balanceBob: number | null;
+  readonly balanceUsd: number | null;
   readonly isAiUnlimited: boolean;
   readonly qrMarketActive: boolean;
 }
 
 function firstPresent(...values: unknown[]): unknown {
   return values.find((value) => value !== undefined && value !== null);
+}
+
+/** 0 when nobody reports a balance; none (null) when the one reported does not read. */
+function balanceOf(value: unknown): number | null {
+  return value === undefined ? 0 : readDecimal(value);
+}
+
+/** A balance with two decimals, "—" when it could not be read. */
+export function balanceText(balance: number | null): string {
+  return balance === null ? '—' : formatAmount(balance);
 }
 
 function flagOn(value: unknown): boolean {
@@ -53,8 +64,8 @@ function flagOn(value: unknown): boolean {
 /** The wallet as the catalogue reports it, completed from the user record where it is silent. */
 export function walletOf(wallet: JsonObject, user: UserModel | null): Wallet {
   return {
-    balanceBob: readDecimal(firstPresent(wallet.balance_bob, wallet.wallet_balance_bob, user?.walletBalanceBob)) ?? 0,
-    balanceUsd: readDecimal(firstPresent(wallet.balance_usd, wallet.wallet_balance_usd, user?.walletBalanceUsd)) ?? 0,
+    balanceBob: balanceOf(firstPresent(wallet.balance_bob, wallet.wallet_balance_bob, user?.walletBalanceBob)),
+    balanceUsd: balanceOf(firstPresent(wallet.balance_usd, wallet.wallet_balance_usd, user?.walletBalanceUsd)),
     isAiUnlimited: flagOn(wallet.is_ai_unlimited) || (user?.isAiUnlimited ?? false),
     qrMarketActive: flagOn(wallet.qr_market_active) || (user?.qrMarketActive ?? false),
   };
@@ -78,13 +89,13 @@ export function chooseService(services: readonly PremiumServiceModel[], initialS
 }
 
 /** A price to the nearest whole number; "—" when it is no amount, like every other figure. */
-function wholeAmount(value: number): string {
-  return centsOf(value) === null ? '—' : String(Math.round(value));
+function wholeAmount(cents: Cents | null): string {
+  return cents === null ? '—' : String(Math.round(cents / 100));
 }
 
 export function servicePriceText(service: PremiumServiceModel, region: Region): string {
   const bolivia = region === 'Bolivia';
-  const price = bolivia ? `Bs. ${wholeAmount(service.priceBob)}` : `$${wholeAmount(service.priceUsd)} USD`;
+  const price = bolivia ? `Bs. ${wholeAmount(service.priceBobCents)}` : `$${wholeAmount(service.priceUsdCents)} USD`;
   return service.isRecharge ? `Desde ${price}` : price;
 }
 
@@ -98,8 +109,16 @@ export function checkoutText(service: PremiumServiceModel, region: Region, recha
     if (rechargeCents === null) return bolivia ? 'Recargar con QR Baneco' : 'Recargar con PayPal';
     return bolivia ? `Recargar Bs. ${formatCents(rechargeCents)} con QR Baneco` : `Recargar $${formatCents(rechargeCents)} USD con PayPal`;
   }
-  return bolivia ? `Contratar (Bs. ${formatAmount(service.priceBob)}) con QR Baneco` : `Pagar ($${formatAmount(service.priceUsd)} USD) con PayPal`;
+  return bolivia ? `Contratar (Bs. ${formatCents(service.priceBobCents)}) con QR Baneco` : `Pagar ($${formatCents(service.priceUsdCents)} USD) con PayPal`;
 }
+
+/** A service other than a recharge is bought at its catalogue price: one that does not read is not offered. */
+export function priceUnreadable(service: PremiumServiceModel, region: Region): boolean {
+  return !service.isRecharge && (region === 'Bolivia' ? service.priceBobCents : service.priceUsdCents) === null;
+}
+
+/** Under the checkout button while the selected service's price cannot be read. */
+export const UNREADABLE_PRICE_HINT = 'No se pudo leer el precio de este servicio: no se puede contratar. Desliza hacia abajo para cargarlo de nuevo.';
 
 /** Under the amount field while it holds no amount that can be charged. */
 export const RECHARGE_AMOUNT_HINT = 'Ingresa un monto mayor a 0, solo con números y hasta dos decimales (ej. 12.50).';
@@ -120,11 +139,25 @@ function entryText(pricing: JsonObject, key: string, fallback: string): string {
   return value === undefined || value === null ? fallback : String(value);
 }
 
+/**
+ * A tariff in bolivianos as the service sent it, except one written with more decimals than cents
+ * ("1.005"): that is written at cents, since here it would read as a thousand and five.
+ */
+function bobEntryText(pricing: JsonObject, key: string, fallback: string): string {
+  const sent = entryText(pricing, key, fallback);
+  const value = readDecimal(sent);
+  return value !== null && /\.\d{3,}$/.test(sent.trim()) ? formatAmount(value) : sent;
+}
+
 /** The platform's tariffs, with the service's defaults for entries it leaves out. */
 export function pricingItems(pricing: JsonObject, region: Region, rate: number): readonly PricingItem[] {
   const usd = (key: string, fallback: number) => readDecimal(entryText(pricing, key, String(fallback))) ?? fallback;
   // A dollar price that is no amount (negative, past what cents hold) shows no figure, like the converted one.
-  const dollars = (price: number) => (centsOf(price) === null ? '—' : shortDecimal(price));
+  // At cents first: "12.345" in its shortest form would read as twelve thousand here.
+  const dollars = (price: number) => {
+    const cents = centsOf(price);
+    return cents === null ? '—' : shortDecimal(cents / 100);
+  };
   const converted = (price: number) => `Bs. ${formatAmount(price * rate)} ($${dollars(price)} USD)`;
   const description = usd('price_ai_desc_usd', 0.1);
   const plan = usd('plan_premium_monthly_usd', 5);
@@ -132,8 +165,8 @@ export function pricingItems(pricing: JsonObject, region: Region, rate: number):
   const mode = entryText(pricing, 'qr_market_mode', 'mensual_combinado');
   const qrMarket =
     mode === 'fijo_por_tx'
-      ? `Bs. ${entryText(pricing, 'qr_market_fee_per_tx_bob', '1.00')} / tx`
-      : `Bs. ${entryText(pricing, 'qr_market_monthly_base_bob', '30.00')}/m (${entryText(pricing, 'qr_market_monthly_tx_quota', '50')} tx +Bs. ${entryText(pricing, 'qr_market_overage_fee_bob', '0.30')} ex)`;
+      ? `Bs. ${bobEntryText(pricing, 'qr_market_fee_per_tx_bob', '1.00')} / tx`
+      : `Bs. ${bobEntryText(pricing, 'qr_market_monthly_base_bob', '30.00')}/m (${entryText(pricing, 'qr_market_monthly_tx_quota', '50')} tx +Bs. ${bobEntryText(pricing, 'qr_market_overage_fee_bob', '0.30')} ex)`;
   return [
     { caption: '📸 Fondo Blanco IA', value: '¡GRATIS para todos!' },
     { caption: '✍️ Descripción IA', value: bolivia ? converted(description) : `$${dollars(description)} USD` },

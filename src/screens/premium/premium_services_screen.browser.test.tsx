@@ -165,6 +165,39 @@ describe('one order per intent', () => {
   });
 });
 
+describe('amounts that cannot be read', () => {
+  it('a service whose price does not read shows no figure and is not offered', async () => {
+    const { token } = await control.signIn(MATEO);
+    const answer = (await (await fetch(`${control.url}${SERVICES}`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
+      data: { services: Array<Record<string, unknown>> };
+    };
+    answer.data.services.find((service) => service.code === 'destacado_7d')!.price_bob = 'abc';
+    await control.inject({ path: SERVICES, method: 'GET', kind: 'status', status: 200, body: answer });
+    await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
+    await expect.element(button('Contratar (Bs. —) con QR Baneco')).toBeDisabled();
+    await expect.element(page.getByText(/^No se pudo leer el precio de este servicio/)).toBeVisible();
+    // The 7-day boost's card names no price either, where it would have said "Bs. 0".
+    await expect.element(page.getByText('Bs. —', { exact: true })).toBeVisible();
+    expect(await control.requests(CHECKOUT)).toEqual([]);
+  });
+
+  it('an order whose amount does not read gets no QR to pay and no exact amount', async () => {
+    await control.inject({
+      path: CHECKOUT,
+      method: 'POST',
+      kind: 'status',
+      status: 200,
+      body: { status: 'success', data: { id: 90, order_number: 'PRM-90', amount: 'abc', payment_method: 'baneco', qr_image_base64: 'iVBORw0KGgo=' } },
+    });
+    await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
+    await button('Contratar (Bs. 35.00) con QR Baneco').click();
+    await expect.element(page.getByText('Pagar con QR Baneco')).toBeVisible();
+    await expect.element(page.getByRole('note')).toHaveTextContent(/^No se pudo leer el monto de esta orden/);
+    expect(page.getByRole('img', { name: 'Código QR de pago' }).elements()).toHaveLength(0);
+    expect(page.getByText(/Monto Exacto/).elements()).toHaveLength(0);
+  });
+});
+
 describe('paying by bank QR', () => {
   it('counts down, polls every 4 s and, once paid, shows the activation and closes with true', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { usePage, type Navigator } from '../../core/navigator';
 import { isUnknownOutcome } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
-import { formatAmount } from '../../core/money';
+import { formatCents } from '../../core/money';
 import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
 import type { PremiumServiceModel } from '../../data/models/premium_service_model';
@@ -17,7 +17,7 @@ import { PageContent } from '../../widgets/page_content';
 import { AiPaymentRequiredDialog } from './ai_payment_dialog';
 import { BanecoQrSheet } from './baneco_qr_sheet';
 import { IntentKeys } from '../../core/intent_keys';
-import { checkoutText, gatewayLine, pricingItems, RECHARGE_AMOUNT_HINT, RECHARGE_CHOICES, rechargeCentsOf, servicePriceText, type Region } from './premium_rules';
+import { balanceText, checkoutText, priceUnreadable, UNREADABLE_PRICE_HINT, gatewayLine, pricingItems, RECHARGE_AMOUNT_HINT, RECHARGE_CHOICES, rechargeCentsOf, servicePriceText, type Region } from './premium_rules';
 import { usePremiumServices, type PremiumPageState } from './premium_services_state';
 import './premium_services_screen.css';
 
@@ -231,7 +231,7 @@ function WalletStatusCard({ state }: { state: PremiumPageState }) {
         </button>
       </div>
       <p className="prm-wallet__balance">
-        Bs. {formatAmount(balance.balanceBob)} <span className="prm-wallet__usd">/ ${formatAmount(balance.balanceUsd)} USD</span>
+        Bs. {balanceText(balance.balanceBob)} <span className="prm-wallet__usd">/ ${balanceText(balance.balanceUsd)} USD</span>
       </p>
       <div className="prm-wallet__status">
         <span>
@@ -371,26 +371,31 @@ function CheckoutButton({ service, state, onCheckout }: { service: PremiumServic
   const bolivia = region === 'Bolivia';
   const cents = rechargeCentsOf(amountText);
   const text = checkoutText(service, region, cents);
-  // A recharge is offered only for the amount the field shows; while it holds none, the hint says why.
-  const refused = service.isRecharge && cents === null;
+  const unreadablePrice = priceUnreadable(service, region);
+  // A recharge is offered only for the amount the field shows, another service only at a price that
+  // reads; while either is missing, a hint says why.
+  const refused = (service.isRecharge && cents === null) || unreadablePrice;
   return (
-    <button
-      type="button"
-      className={bolivia ? 'prm-checkout' : 'prm-checkout prm-checkout--paypal'}
-      aria-label={text}
-      aria-busy={isProcessing}
-      disabled={refused}
-      onClick={isProcessing || refused ? undefined : onCheckout}
-    >
-      {isProcessing ? (
-        <IonSpinner name="crescent" className="prm-checkout__spinner" aria-hidden="true" />
-      ) : (
-        <>
-          <IonIcon icon={bolivia ? qrCode : card} aria-hidden="true" />
-          {text}
-        </>
-      )}
-    </button>
+    <>
+      <button
+        type="button"
+        className={bolivia ? 'prm-checkout' : 'prm-checkout prm-checkout--paypal'}
+        aria-label={text}
+        aria-busy={isProcessing}
+        disabled={refused}
+        onClick={isProcessing || refused ? undefined : onCheckout}
+      >
+        {isProcessing ? (
+          <IonSpinner name="crescent" className="prm-checkout__spinner" aria-hidden="true" />
+        ) : (
+          <>
+            <IonIcon icon={bolivia ? qrCode : card} aria-hidden="true" />
+            {text}
+          </>
+        )}
+      </button>
+      {unreadablePrice && <p className="prm-field__hint">{UNREADABLE_PRICE_HINT}</p>}
+    </>
   );
 }
 
@@ -425,7 +430,7 @@ function PayPalDialog({ order, onConfirm, onReopen }: PayPalDialogProps) {
       </h2>
       <p className="prm-dialog__text">Una vez completada la transacción en la ventana de PayPal, presiona el botón inferior para confirmar tu suscripción.</p>
       <p className="prm-dialog__box">
-        Monto: ${formatAmount(order.amount)} USD
+        Monto: ${formatCents(order.amountCents)} USD
         <br />
         Orden: {order.orderNumber}
       </p>
