@@ -352,6 +352,7 @@ test.describe('questions and answers', () => {
     await expect(shown.getByRole('button', { name: 'Preguntar', exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Chatear' })).toBeVisible();
 
+    await expect(page.locator('ion-button', { has: page.getByRole('button', { name: 'Editar mi publicación' }) }).locator('ion-icon')).toHaveCSS('color', 'rgb(37, 99, 235)');
     await control.clearRequests();
     await page.getByRole('button', { name: 'Editar mi publicación' }).click();
     await expect(page.getByRole('textbox', { name: 'Título del Producto', exact: true })).toHaveValue(LAPTOP);

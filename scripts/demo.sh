@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs the app in a browser against the fake service with its demo data.
-# Settings: PORT (the app's port, default 5173), SCENARIO (the fake service's data, default "demo").
+# Settings: PORT (the app's port, default 5173), SCENARIO (the fake service's data, default "demo"),
+# FAKE_SERVICE_PORT (the fake service's port; by default a free one that the system chooses).
 # Ctrl-C, or a signal to this script, stops the fake service and Vite with it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -23,7 +24,7 @@ trap 'exit 130' INT
 trap 'exit 143' TERM
 trap 'exit 129' HUP
 
-npx tsx fake-service/src/main.ts --scenario "${SCENARIO:-demo}" </dev/null >"$log" 2>&1 &
+npx tsx fake-service/src/main.ts --port "${FAKE_SERVICE_PORT:-0}" --scenario "${SCENARIO:-demo}" </dev/null >"$log" 2>&1 &
 service_pid=$!
 for _ in $(seq 100); do grep -q FAKE_SERVICE_URL= "$log" && break; sleep 0.1; done
 url=$(grep -o 'FAKE_SERVICE_URL=.*' "$log" | cut -d= -f2)

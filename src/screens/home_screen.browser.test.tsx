@@ -192,6 +192,20 @@ describe('HomeScreen', () => {
     expect(page.getByRole('alert').elements()).toHaveLength(0);
   });
 
+  it('names the chosen place in the row under the filters, and shows its flag whole in the pill', async () => {
+    await renderApp(<HomeScreen />);
+    await expect.element(page.getByText('En todas')).toBeVisible();
+    const mark = page.getByTestId('location-label');
+    await expect.element(mark).toHaveTextContent('🌎');
+    await page.getByRole('button', { name: '🌎 Todos' }).click();
+    await page.getByRole('button', { name: 'Bolivia' }).click();
+    await expect.element(page.getByRole('button', { name: '🇧🇴 Bolivia' })).toBeVisible();
+    await expect.element(mark).toHaveTextContent('🇧🇴');
+    await expect.element(page.getByText('En Bolivia')).toBeVisible();
+    const label = mark.element();
+    expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
+  });
+
   it('asks for the counts again when the conversations page closes', async () => {
     await signedIn(control, LUCIA);
     await renderApp(<HomeScreen />);

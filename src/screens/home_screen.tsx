@@ -39,6 +39,15 @@ export function locationLabel(country: string): string {
   return `${flag} ${country}`;
 }
 
+/**
+ * What the pill shows of it: the globe or the flag alone, since beside the app's name and five
+ * actions a phone leaves the pill no room for a name. A country without a flag keeps its name.
+ */
+export function locationMark(country: string): string {
+  if (country === ALL_COUNTRIES) return '🌎';
+  return countryTable.get(country)?.flag ?? country;
+}
+
 /** The home tab: the feed of listings with its filters, and the app-wide entry points in its app bar. */
 export function HomeScreen() {
   const page = usePage();
@@ -87,10 +96,16 @@ export function HomeScreen() {
             <img src={logoUrl} alt="" width={32} height={32} className="kv-home__logo" />
             <span className="kv-home__name">Korvenda</span>
           </div>
-          <button type="button" className="kv-home__location" onClick={() => void pickLocation()}>
+          <button
+            type="button"
+            className="kv-home__location"
+            aria-label={locationLabel(view.country)}
+            title={locationLabel(view.country)}
+            onClick={() => void pickLocation()}
+          >
             <PlainIcon svg={locationOutline} />
-            <span className="kv-home__location-label" data-testid="location-label">
-              {locationLabel(view.country)}
+            <span className="kv-home__location-label" data-testid="location-label" aria-hidden="true">
+              {locationMark(view.country)}
             </span>
             <PlainIcon svg={chevronDown} />
           </button>
@@ -137,7 +152,7 @@ export function HomeScreen() {
           {!view.loading && view.listings.length > 0 && (
             <div className="kv-home__place">
               <PlainIcon svg={locationSharp} />
-              <span>En {view.city}</span>
+              <span>En {view.country === ALL_COUNTRIES ? view.city : view.country}</span>
               <button type="button" className="kv-home__change" onClick={() => void pickLocation()}>
                 Cambiar
               </button>

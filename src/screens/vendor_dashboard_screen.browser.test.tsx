@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
+import { iconColour } from '../../test/icon_colour';
 import { renderApp } from '../../test/render_app';
 import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
 import { TOKEN_KEY } from '../core/api_client';
@@ -127,6 +128,17 @@ describe('signed in', () => {
     await renderApp(<VendorDashboardScreen isActive />);
     await expect.element(page.getByRole('button', { name: 'Korva Premium' })).toBeVisible();
     await expect.poll(() => page.getByRole('button', { name: 'Destacar producto' }).elements().length).toBe(5);
+  });
+
+  it.each([
+    ['Buscar Actualizaciones', 'rgb(37, 99, 235)'],
+    ['Cerrar Sesión', 'rgb(239, 68, 68)'],
+  ])('draws the app bar\'s "%s" icon in %s', async (name, colour) => {
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    const button = page.getByRole('button', { name });
+    await expect.element(button).toBeVisible();
+    await expect.poll(() => iconColour(button)).toBe(colour);
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
+import { iconColour } from '../../test/icon_colour';
 import { renderApp } from '../../test/render_app';
 import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
 import { configureSettings } from '../core/settings';
@@ -47,6 +48,7 @@ describe('load', () => {
     await expect.element(liveState()).toHaveTextContent('🔴 EN VIVO');
     await expect.element(page.getByText(MATEO_ROOM)).toBeVisible();
     await expect.element(page.getByRole('button', { name: 'Abrir Sala En Vivo' })).toBeVisible();
+    expect(iconColour(page.getByRole('button', { name: 'Abrir Sala En Vivo' }))).toBe('rgb(225, 29, 72)');
   });
 
   it('with nothing saved: YouTube, switched on, no link and no open action; a save brings the link', async () => {

@@ -1,4 +1,5 @@
 import { failure, HttpError, success, type FakeRequest } from '../http_kit.js';
+import { notifyAnswer } from '../notifications.js';
 import type { Router } from '../router.js';
 import { categoryKeywords, formatBob, masterCatalogue, type FakeQuestion, type WireProduct } from '../seed/catalogue.js';
 import type { FakeState } from '../state.js';
@@ -176,6 +177,7 @@ export function registerCatalogueRoutes(router: Router): void {
     if (answer === '') throw invalid(422, 'Escribe la respuesta.');
     question.answer = answer;
     question.answeredAt = now();
+    notifyAnswer(state, question, product!);
     return success({ message: 'Respuesta publicada', data: questionJson(state, question) });
   });
 

@@ -1,4 +1,5 @@
 import { failure, HttpError, success, type FakeRequest } from '../http_kit.js';
+import { displayName, notifyChatMessage, wallClock } from '../notifications.js';
 import type { Router } from '../router.js';
 import { CALL_PAGE_PATH, type StoredCall, type StoredConversation, type StoredMessage } from '../seed/chat.js';
 import type { FakeUser } from '../seed/users.js';
@@ -9,19 +10,9 @@ const API = '/api/v1';
 const IMAGE_FILE = /\.(png|jpe?g|webp|gif|svg|heic)$/i;
 const CALL_ACTIONS: Record<string, StoredCall['status']> = { answer: 'answered', reject: 'rejected', cancel: 'cancelled', end: 'ended' };
 
-/** The service writes its own wall-clock time, without a zone. */
-const now = () => {
-  const d = new Date();
-  return new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 19).replace('T', ' ');
-};
 
 function otherOf(conversation: StoredConversation, userId: number): number {
   return conversation.buyerId === userId ? conversation.sellerId : conversation.buyerId;
-}
-
-function nameOf(state: FakeState, userId: number): string {
-  const profile = state.users.find((u) => u.id === userId)?.profile ?? {};
-  return String(profile.store_name ?? profile.name ?? 'Usuario');
 }
 
 function statusOf(message: StoredMessage): string {
@@ -33,7 +24,7 @@ function wireMessage(state: FakeState, conversation: StoredConversation, message
     id: message.id,
     conversation_id: conversation.id,
     sender_id: message.senderId,
-    sender_name: nameOf(state, message.senderId),
+    sender_name: displayName(state, message.senderId),
     is_me: message.senderId === userId,
     message: message.message,
     attachment_url: message.attachmentUrl,
@@ -64,7 +55,7 @@ function wireConversation(state: FakeState, conversation: StoredConversation, us
     product_currency: product?.currency ?? 'Bs.',
     product_image: product?.primary_image ?? null,
     other_user_id: otherId,
-    other_user_name: nameOf(state, otherId),
+    other_user_name: displayName(state, otherId),
     other_user_city: other.city ?? null,
     other_user_phone: other.phone ?? null,
     last_message: lastText,
@@ -93,15 +84,16 @@ export function placeCall(state: FakeState, conversation: StoredConversation, ca
   if (busy) throw new HttpError(409, { status: 'error', message: 'El usuario está ocupado en otra llamada' });
   const call: StoredCall = { id: `c${state.newId()}`, conversationId: conversation.id, callerId, calleeId, kind, status: 'ringing' };
   state.calls.push(call);
-  const message: StoredMessage = { id: state.newId(), senderId: callerId, message: '', attachmentUrl: `${state.origin}${CALL_PAGE_PATH}/${call.id}`, attachmentType: kind, attachmentName: null, createdAt: now(), read: false, delivered: true };
+  const message: StoredMessage = { id: state.newId(), senderId: callerId, message: '', attachmentUrl: `${state.origin}${CALL_PAGE_PATH}/${call.id}`, attachmentType: kind, attachmentName: null, createdAt: wallClock(), read: false, delivered: true };
   conversation.messages.push(message);
   return message;
 }
 
 /** A text message from `senderId`, as the other party's app would send it. */
 export function writeMessage(state: FakeState, conversation: StoredConversation, senderId: number, text: string): StoredMessage {
-  const message: StoredMessage = { id: state.newId(), senderId, message: text, attachmentUrl: null, attachmentType: null, attachmentName: null, createdAt: now(), read: false, delivered: true };
+  const message: StoredMessage = { id: state.newId(), senderId, message: text, attachmentUrl: null, attachmentType: null, attachmentName: null, createdAt: wallClock(), read: false, delivered: true };
   conversation.messages.push(message);
+  notifyChatMessage(state, conversation, message);
   return message;
 }
 
@@ -158,11 +150,12 @@ export function registerChatRoutes(router: Router): void {
       attachmentUrl: file && fileName !== null ? storeUpload(state, file.bytes, fileName) : null,
       attachmentType: fileName === null ? null : IMAGE_FILE.test(fileName) ? 'image' : 'file',
       attachmentName: fileName,
-      createdAt: now(),
+      createdAt: wallClock(),
       read: false,
       delivered: false,
     };
     conversation.messages.push(message);
+    notifyChatMessage(state, conversation, message);
     return success({ data: wireMessage(state, conversation, message, user.id) });
   });
 

@@ -1,4 +1,5 @@
 import { failure, HttpError, success, type FakeRequest } from '../http_kit.js';
+import { notifyOrderStatus } from '../notifications.js';
 import { fakeQrPng } from '../png.js';
 import type { Router } from '../router.js';
 import { formatBob } from '../seed/catalogue.js';
@@ -164,7 +165,9 @@ export function registerOrderRoutes(router: Router): void {
     const status = req.body('status');
     if (typeof status !== 'string' || !ORDER_STATUSES.includes(status)) return failure(422, 'Estado no válido');
     if (order.status === 'entregado' || order.status === 'cancelado') return failure(422, 'El pedido ya está cerrado');
+    const changed = order.status !== status;
     order.status = status;
+    if (changed) notifyOrderStatus(state, order);
     return success({ message: 'Estado actualizado', data: wireOrder(state, order) });
   });
 
@@ -210,7 +213,10 @@ export function registerOrderRoutes(router: Router): void {
         qr.paymentReference = `REF-${qr.transactionId.slice(-4)}-${order.id}`;
         qr.paidAt = now();
         order.paymentStatus = 'verificado';
-        if (order.status === 'pendiente') order.status = 'confirmado';
+        if (order.status === 'pendiente') {
+          order.status = 'confirmado';
+          notifyOrderStatus(state, order);
+        }
       }
     }
     const paid = qr.status === 'pagado';
