@@ -5,7 +5,7 @@ import { OrderModel } from '../models/order_model';
 import { parseIntegerText, type JsonObject } from '../models/reading_rules';
 import type { ObservableValue } from '../observable_value';
 import { cartItemCount } from './cart_count';
-import { answerObject, requireWriteData, requireWriteSuccess, successObject } from './envelope';
+import { answerObject, requireSuccess, requireWriteData, requireWriteSuccess, successObject } from './envelope';
 import { optionalFilePart } from './file_parts';
 
 /** The cart page's text for a cart answer that could not be read. */
