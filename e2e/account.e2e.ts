@@ -112,3 +112,34 @@ test('signing out takes every badge of the account with it, also the counts of a
   await expect(badge('Notificaciones')).toHaveText('1');
   await expect(badge('Carrito de Compras')).toHaveCount(0);
 });
+
+test('a double tap on the delete dialog’s "Eliminar" deletes the listing and opens nothing under the dialog', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  await storeSession(page, control, 'mateo@korvenda.test');
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  const account = page.getByRole('tabpanel', { name: 'Mi Cuenta' });
+  await expect(account.getByRole('tab', { name: /Mis Publicaciones/ })).toHaveText('Mis Publicaciones (5)');
+
+  for (const [title, left] of [['Pelota de fútbol profesional', 4], ['Auriculares inalámbricos con cancelación de ruido', 3]] as const) {
+    await account.getByRole('article', { name: title }).getByRole('button', { name: 'Eliminar' }).tap();
+    const confirm = page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' });
+    await expect(confirm).toBeVisible();
+    // The dialog's opening animation has ended: the finger aims at where the button rests.
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    const box = (await confirm.boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    // Once as a finger's double tap, once as a mouse's.
+    if (left === 4) {
+      await page.touchscreen.tap(x, y);
+      await page.touchscreen.tap(x, y);
+    } else {
+      await page.mouse.dblclick(x, y);
+    }
+    await expect(page.getByRole('status').filter({ hasText: 'Producto eliminado exitosamente' })).toBeVisible();
+    await expect(account.getByRole('tab', { name: /Mis Publicaciones/ })).toHaveText(`Mis Publicaciones (${left})`);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('heading', { name: 'Editar Publicación' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Atrás' })).toHaveCount(0);
+  }
+});

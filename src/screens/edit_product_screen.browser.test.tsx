@@ -122,14 +122,17 @@ describe('saving', () => {
   it('refuses a price with a third decimal, one of 0 and a blank one, and the back arrow closes without a result', async () => {
     const { navigator } = await renderApp(<div />);
     const closed = navigator.push<boolean>(<EditProductScreen product={await laptop()} />);
-    await userEvent.fill(field('Precio (BOB)'), '6890.505');
-    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-    await expect.element(snack()).toHaveTextContent('Ingresa un precio válido mayor a 0');
-    hideCurrentSnack();
-    await userEvent.fill(field('Precio (BOB)'), '0');
-    await page.getByRole('button', { name: 'Guardar', exact: true }).click();
-    await expect.element(snack()).toHaveTextContent('Ingresa un precio válido mayor a 0');
-    hideCurrentSnack();
+    // The price field refuses what the save would refuse, under the field (the blank city keeps a good price from saving).
+    await userEvent.fill(field('Ciudad o Región *'), '');
+    for (const typed of ['6890.505', '0', '1e3']) {
+      await userEvent.fill(field('Precio (BOB)'), '6890.50');
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expect.element(field('Precio (BOB)')).toHaveAttribute('aria-invalid', 'false');
+      await userEvent.fill(field('Precio (BOB)'), typed);
+      await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+      await expect.element(field('Precio (BOB)')).toHaveAccessibleDescription('Ingresa un precio válido mayor a 0');
+    }
+    expect(snack().elements()).toHaveLength(0);
     await userEvent.fill(field('Precio (BOB)'), '');
     await page.getByRole('button', { name: 'Guardar Cambios' }).click();
     await expect.element(page.getByText('Ingresa el precio', { exact: true })).toBeVisible();

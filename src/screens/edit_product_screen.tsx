@@ -160,7 +160,7 @@ export function EditProductScreen({ product }: { product: ProductModel }) {
       const checked = form.checkBeforeSubmit({
         country: 'Selecciona el país',
         city: 'Ingresa la ciudad o región',
-        price: 'Ingresa un precio válido mayor a 0',
+        price: form.variant.priceInvalid,
       });
       if (!checked) return;
       try {

@@ -20,13 +20,19 @@ import type { DeviceFile } from '../platform/files';
 import { CustomTextField } from '../widgets/custom_text_field';
 import { useControllerText, type TextController, type Validator } from '../widgets/form';
 import { MenuSelect } from '../widgets/menu_select';
-import { isListingCurrency, listingCurrencies, type AttributeRow, type ListingForm } from './listing_form_state';
+import { isListingCurrency, listingCurrencies, parsePrice, type AttributeRow, type ListingForm } from './listing_form_state';
 import './listing_form.css';
 
 const required =
   (message: string): Validator =>
   (value) =>
     value === null || value.trim() === '' ? message : null;
+
+/** The price field refuses what the submit would refuse, so the field never shows a price as good that the button rejects. */
+const validPrice =
+  (invalid: string): Validator =>
+  (value) =>
+    value === null || value.trim() === '' ? 'Ingresa el precio' : parsePrice(value) === null ? invalid : null;
 
 /** A heading of the form; the white-background chip at its right when one is given. */
 export function SectionHeading({ title, onWhiteBackground }: { title: string; onWhiteBackground?: (() => void) | null }) {
@@ -266,7 +272,7 @@ export function CurrencyPrice({ form }: { form: ListingForm }) {
           label={`Precio (${form.currency})`}
           hint="0.00"
           keyboardType="decimal"
-          validator={required('Ingresa el precio')}
+          validator={validPrice(form.variant.priceInvalid)}
         />
       </div>
     </div>

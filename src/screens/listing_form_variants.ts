@@ -8,6 +8,8 @@ export interface ListingFormVariant {
   readonly descriptionHint: string;
   readonly descriptionLines: number;
   readonly descriptionRequired: string;
+  /** A price that is no amount above 0, under the field and in the submit's check alike. */
+  readonly priceInvalid: string;
   readonly countrySetsCurrency: boolean;
   readonly attributesHeading: string;
   readonly aiTitle: string;
@@ -39,6 +41,7 @@ export const PUBLISH_FORM: ListingFormVariant = {
   descriptionHint: 'Describe el estado, medidas, detalles de uso o garantía del producto...',
   descriptionLines: 4,
   descriptionRequired: 'Ingresa la descripción',
+  priceInvalid: 'Ingresa un precio válido',
   countrySetsCurrency: true,
   attributesHeading: 'Especificaciones / Atributos',
   aiTitle: 'Asistente de IA Korvenda',
@@ -64,6 +67,7 @@ export const EDIT_FORM: ListingFormVariant = {
   descriptionHint: 'Describe el estado, garantía, características, etc.',
   descriptionLines: 5,
   descriptionRequired: 'Ingresa una descripción',
+  priceInvalid: 'Ingresa un precio válido mayor a 0',
   countrySetsCurrency: false,
   attributesHeading: 'Detalles / Especificaciones',
   aiTitle: 'Mejorar con IA Korvenda',

@@ -117,13 +117,35 @@ describe('publishing', () => {
     await userEvent.fill(field('Descripción Detallada'), 'Poco uso, frenos de disco.');
     await userEvent.fill(field('Precio (Bs.)'), '1.234,50');
     await userEvent.fill(field('Ciudad o Región *'), 'Sucre');
+    // The price field refuses what the publish would refuse, before the place is checked.
+    await publishButton().click();
+    await expect.element(field('Precio (Bs.)')).toHaveAccessibleDescription('Ingresa un precio válido');
+    expect(snack().elements()).toHaveLength(0);
+    await userEvent.fill(field('Precio (Bs.)'), '1234,50');
     await publishButton().click();
     await expect.element(snack()).toHaveTextContent('Selecciona el país de ubicación');
     hideCurrentSnack();
     await chooseFromMenu(page.getByLabelText('País'), '🇨🇱 Chile');
     await expect.element(field('Precio (CLP)')).toBeInTheDocument();
+    // Chile chosen again after another currency puts its currency back.
+    await chooseFromMenu(page.getByLabelText('Moneda'), 'EUR €');
+    await expect.element(field('Precio (EUR)')).toBeInTheDocument();
+    await chooseFromMenu(page.getByLabelText('País'), '🇨🇱 Chile');
+    await expect.element(field('Precio (CLP)')).toBeInTheDocument();
+    expect(await control.requests(CREATE)).toHaveLength(0);
+  });
+
+  it.each(['1e3', '0', '-3', '12.345', 'abc'])('refuses the price %j under its field and sends nothing', async (typed) => {
+    await storedSeller({ country: 'Bolivia', city: 'Sucre' });
+    await renderApp(<PublishProductScreen isActive />);
+    await userEvent.fill(field('Título del Producto'), 'Bicicleta de montaña aro 29');
+    await userEvent.fill(field('Descripción Detallada'), 'Poco uso, frenos de disco.');
+    const price = page.getByRole('textbox', { name: /^Precio \(/ });
+    await userEvent.fill(price, typed);
     await publishButton().click();
-    await expect.element(snack()).toHaveTextContent('Ingresa un precio válido');
+    await expect.element(price).toHaveAccessibleDescription('Ingresa un precio válido');
+    await expect.element(price).toHaveAttribute('aria-invalid', 'true');
+    expect(snack().elements()).toHaveLength(0);
     expect(await control.requests(CREATE)).toHaveLength(0);
   });
 

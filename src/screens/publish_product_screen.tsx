@@ -121,7 +121,7 @@ export function PublishProductScreen(props: { isActive: boolean }) {
       const checked = form.checkBeforeSubmit({
         country: 'Selecciona el país de ubicación',
         city: 'Ingresa la ciudad o región de entrega',
-        price: 'Ingresa un precio válido',
+        price: form.variant.priceInvalid,
       });
       if (!checked) return;
       try {

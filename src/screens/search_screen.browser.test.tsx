@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { FakeServiceControl } from '../../fake-service/src/control_client';
 import { connectFakeService } from '../../test/fake_service';
-import { renderApp } from '../../test/render_app';
+import { chooseFromMenu, renderApp } from '../../test/render_app';
 import { SearchScreen } from './search_screen';
 
 let control: FakeServiceControl;
@@ -60,6 +60,17 @@ describe('SearchScreen', () => {
     await choose('🌎 Todos los países');
     expect((await settledSearch(3))[2]).toBe('page=1&limit=30&orden=recent');
     await expect.element(menu).toHaveTextContent('🌎 Todos los países');
+  });
+
+  it('a choice of the sort or the country already chosen searches again', async () => {
+    await renderApp(<SearchScreen />);
+    await settledSearch(1);
+    await chooseFromMenu(page.getByRole('combobox', { name: 'Ordenar' }), 'Recientes');
+    expect((await settledSearch(2))[1]).toBe('page=1&limit=30&orden=recent');
+    await chooseFromMenu(page.getByRole('combobox', { name: 'País' }), '🇧🇴 Bolivia');
+    await settledSearch(3);
+    await chooseFromMenu(page.getByRole('combobox', { name: 'País' }), '🇧🇴 Bolivia');
+    expect((await settledSearch(4)).slice(2)).toEqual(['page=1&limit=30&country=Bolivia&orden=recent', 'page=1&limit=30&country=Bolivia&orden=recent']);
   });
 
   describe('the seller dialog', () => {

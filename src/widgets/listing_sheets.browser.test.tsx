@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { CategoryModel } from '../data/models/category_model';
+import { DOUBLE_TAP_MS } from '../core/overlays';
 import { ProductService } from '../data/services/product_service';
 import { ScriptedBarcodeScanner, useBarcodeScanner } from '../platform/barcode_scanner';
 import { BarcodeScannerModal } from './barcode_scanner_modal';
@@ -87,6 +88,8 @@ describe('category picker', () => {
     await page.getByRole('button', { name: 'Sugerir categoría automáticamente con IA' }).click();
     expect((await chosen)?.fullPath).toBe('Electrónica > Celulares');
 
+    // A tap on the same spot right after a sheet closed counts as the rest of a double tap: a person's next tap comes later.
+    await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS));
     void CategoryPickerModal.show({ current: null, title: 'Cosa rara', description: '', source: new ProductService() });
     await page.getByRole('button', { name: 'Sugerir categoría automáticamente con IA' }).click();
     await expect.element(page.getByRole('status')).toHaveTextContent('No encontramos sugerencia automática. Escribe para buscar.');

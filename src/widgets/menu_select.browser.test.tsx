@@ -42,7 +42,7 @@ describe('MenuSelect', () => {
     expect(changes).toEqual(['price_asc']);
   });
 
-  it('the back button, a tap outside and the current choice change nothing', async () => {
+  it('the back button and a tap outside choose nothing; the current choice is heard as a choice', async () => {
     const changes: string[] = [];
     await renderApp(<Sorted changes={changes} />);
     await menu().click();
@@ -52,9 +52,10 @@ describe('MenuSelect', () => {
     await page.getByTestId('overlay-menu').click({ position: { x: 5, y: 400 } });
     await expect.element(page.getByRole('listbox')).not.toBeInTheDocument();
     await menu().click();
+    expect(changes).toEqual([]);
     await page.getByRole('option', { name: 'Recientes' }).click();
     await expect.element(menu()).toHaveAttribute('aria-expanded', 'false');
-    expect(changes).toEqual([]);
+    expect(changes).toEqual(['recent']);
   });
 
   it('opens from the keyboard on the current choice, moves with the arrows, picks with Enter and closes with Escape', async () => {

@@ -32,8 +32,9 @@ export interface MenuSelectProps {
 
 /**
  * A drop-down in the Material look: the chosen label with a caret, and a menu of the choices under
- * it (the current one marked). `onChange` hears only a different choice. From the keyboard the arrows
- * open it and move through the choices, Enter picks, Escape closes.
+ * it (the current one marked). `onChange` hears every choice, the current one too: a choice is an act
+ * of its own (a search runs again, a country puts its currency back), not only a change of value.
+ * From the keyboard the arrows open it and move through the choices, Enter picks, Escape closes.
  */
 export function MenuSelect(props: MenuSelectProps) {
   const { label, value, choices, onChange, className, icon, look = 'chip', id, placeholder = '' } = props;
@@ -48,7 +49,7 @@ export function MenuSelect(props: MenuSelectProps) {
     // Focus goes back to the control, unless it already moved on to something else on the page.
     const active = document.activeElement;
     if (anchor.current?.isConnected && (!active || active === document.body || active.closest('.kv-overlay--menu'))) anchor.current.focus({ preventScroll: true });
-    if (picked !== undefined && picked !== value) onChange(picked);
+    if (picked !== undefined) onChange(picked);
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;

@@ -6,6 +6,7 @@ import { BANNER_LOOKS } from './banner_looks';
 import { mayDismiss, overlayStore, SNACK_COLORS, type OpenOverlay, type QueuedSnack } from './overlay_store';
 import { useSnackClearance, useTapWatch } from './snack_clearance';
 import { useSwipeDown } from './swipe_down';
+import { useTapGuard } from './tap_guard';
 import './overlays.css';
 
 const OverlayContext = createContext<Closable<unknown> | null>(null);
@@ -22,6 +23,7 @@ export function OverlayHost() {
   const { snack, overlays } = useSyncExternalStore(overlayStore.subscribe, overlayStore.getState);
   useEffect(() => () => overlayStore.clear(), []);
   useTapWatch();
+  useTapGuard();
   return (
     <>
       {overlays.map((overlay, index) => (

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ClosableEntry, type Closable } from '../closable';
+import { overlayClosed, tapClock } from './tap_guard';
 
 /** Snack bar colours the screens choose from. */
 export const SNACK_COLORS = {
@@ -178,8 +179,10 @@ class OverlayStore {
   }
 
   open<T>(kind: OverlayKind, content: ReactNode, options: { closeOnBackdrop: Dismissal; closeOnBack: Dismissal; bare?: boolean; anchor?: HTMLElement | null }): ClosableEntry<T> {
+    const openedAt = tapClock();
     const entry = new ClosableEntry<T>((closed) => {
       this.stack = this.stack.filter((overlay) => overlay.entry !== closed);
+      overlayClosed(openedAt);
       this.publish();
     });
     this.stack = [...this.stack, { id: this.nextId++, kind, content, ...options, bare: options.bare ?? false, anchor: options.anchor ?? null, entry }];

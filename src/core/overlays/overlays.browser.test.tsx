@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { cdp, page, userEvent } from 'vitest/browser';
 import { pressBack, renderApp } from '../../../test/render_app';
 import { usePage } from '../navigator';
 import { cartOutline, chatbubbles } from 'ionicons/icons';
 import callFile from 'ionicons/svg/call.svg?raw';
-import { hideBanners, hideCurrentSnack, hideSnack, openDialog, openSheet, showBanner, showBlockingSpinner, showSnack, useOverlay } from './index';
+import { hideBanners, hideCurrentSnack, hideSnack, openDialog, openMenu, openSheet, showBanner, showBlockingSpinner, showSnack, useOverlay } from './index';
 
 function Plain({ title }: { title: string }) {
   return <h1>{title}</h1>;
@@ -116,6 +116,98 @@ async function swipe(target: Element, fromY: number, toYs: number[], rest = fals
   send('touchend', toYs.at(-1)!, false);
   return moves.map((move) => move.defaultPrevented);
 }
+
+/** A page that is one big button, counting the taps that reach it. */
+function TapCounter({ onTap }: { onTap: () => void }) {
+  return (
+    <>
+      <button style={{ position: 'fixed', inset: 0, width: '100%', height: '100%' }} onClick={onTap}>
+        Debajo
+      </button>
+      <span data-testid="ancla" style={{ position: 'fixed', top: 100, left: 20, width: 200, height: 40, pointerEvents: 'none' }} />
+    </>
+  );
+}
+
+/** Content whose one button closes its overlay with a result. */
+function Confirm({ label }: { label: string }) {
+  const overlay = useOverlay<string>();
+  return (
+    <button style={{ height: 48, width: '100%' }} onClick={() => overlay.close(label)}>
+      {label}
+    </button>
+  );
+}
+
+/** Two real touches on the middle of `element`, `gapMs` apart, as a finger's double tap sends them. */
+async function doubleTouch(element: Element, gapMs: number) {
+  const rect = element.getBoundingClientRect();
+  // The touches land on the runner's window, which shows the test's page scaled inside a frame.
+  const frame = window.frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+  const scale = frame.width / window.innerWidth;
+  const point = { x: frame.left + (rect.left + rect.width / 2) * scale, y: frame.top + (rect.top + rect.height / 2) * scale };
+  await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  try {
+    for (const gap of [0, gapMs]) {
+      await new Promise((resolve) => setTimeout(resolve, gap));
+      await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  } finally {
+    await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
+  }
+}
+
+describe('a double tap on what closes an overlay', () => {
+  it('of a mouse, on a dialog’s button, closes it once and does not reach the page under it', async () => {
+    const taps = { count: 0 };
+    await renderApp(<TapCounter onTap={() => (taps.count += 1)} />);
+    const chosen = openDialog<string>(<Confirm label="Eliminar" />);
+    await userEvent.dblClick(page.getByRole('button', { name: 'Eliminar' }));
+    expect(await chosen).toBe('Eliminar');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(taps.count).toBe(0);
+    // Past the length of a double tap the page takes taps again, at the same spot too.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await page.getByRole('button', { name: 'Debajo' }).click();
+    expect(taps.count).toBe(1);
+  });
+
+  it.each([
+    ['a sheet’s button', 'sheet'],
+    ['a menu’s choice', 'menu'],
+  ] as const)('of a finger, on %s, closes it once and does not reach the page under it', async (_case, kind) => {
+    const taps = { count: 0 };
+    await renderApp(<TapCounter onTap={() => (taps.count += 1)} />);
+    const anchor = page.getByTestId('ancla').element() as HTMLElement;
+    const chosen = kind === 'sheet' ? openSheet<string>(<Confirm label="Aplicar" />) : openMenu<string>(anchor, <Confirm label="Aplicar" />);
+    const button = page.getByRole('button', { name: 'Aplicar' });
+    await expect.element(button).toBeVisible();
+    // A finger aims at where the overlay came to rest.
+    await vi.waitFor(() => expect(document.getAnimations()).toEqual([]));
+    await doubleTouch(button.element(), 150);
+    expect(await chosen).toBe('Aplicar');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(taps.count).toBe(0);
+  });
+
+  it('leaves a tap elsewhere, and a tap after a close the user did not make, to the page', async () => {
+    const taps = { count: 0 };
+    await renderApp(<TapCounter onTap={() => (taps.count += 1)} />);
+    const chosen = openDialog<string>(<Confirm label="Eliminar" />);
+    await page.getByRole('button', { name: 'Eliminar' }).click();
+    expect(await chosen).toBe('Eliminar');
+    await page.getByRole('button', { name: 'Debajo' }).click({ position: { x: 10, y: 10 } });
+    expect(taps.count).toBe(1);
+
+    const closed = openSheet<string>(<Confirm label="Aplicar" />);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    pressBack();
+    expect(await closed).toBeUndefined();
+    await page.getByRole('button', { name: 'Debajo' }).click();
+    expect(taps.count).toBe(2);
+  });
+});
 
 describe('swiping a sheet down', () => {
   const heading = () => page.getByRole('heading', { name: 'Filtros' });
@@ -391,6 +483,35 @@ describe('where a snack bar sits', () => {
     showSnack('Por favor escribe tu pregunta.');
     const bar = rectOf(page.getByRole('button', { name: 'Comprar' }).element());
     await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(bar.top);
+  });
+
+  it('above the field being typed into, in a sheet or in content that scrolls, and down again once the field is left', async () => {
+    await renderApp(<BarPage rows={40} />);
+    const scroller = page.getByRole('button', { name: 'Fila 1', exact: true }).element().parentElement!;
+    const note = document.createElement('input');
+    note.setAttribute('aria-label', 'Nota');
+    note.style.cssText = 'display: block; height: 44px; width: 100%';
+    scroller.insertBefore(note, scroller.children[14]!);
+    // The field low in the list, where a snack bar above the bar would cover it.
+    scroller.scrollTop = note.offsetTop - scroller.offsetTop - (scroller.clientHeight - 60);
+    const noteTop = () => rectOf(note).top;
+    expect(noteTop()).toBeGreaterThan(window.innerHeight - 72 - 44 - 60);
+    showSnack({ text: 'Por favor escribe tu pregunta.', durationMs: 20_000 });
+    const bar = rectOf(page.getByRole('button', { name: 'Comprar' }).element());
+    await expect.poll(() => snackRect().bottom).toBeGreaterThan(bar.top - 20);
+    await userEvent.type(note, 'Hola');
+    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(noteTop());
+    note.blur();
+    await expect.poll(() => snackRect().bottom).toBeGreaterThan(bar.top - 20);
+    hideCurrentSnack();
+
+    void openSheet(<AskSheet />);
+    const question = page.getByRole('textbox', { name: 'Pregunta' });
+    await expect.element(question).toBeVisible();
+    await vi.waitFor(() => expect(document.getAnimations()).toEqual([]));
+    await userEvent.type(question, '¿Tiene garantía?');
+    showSnack({ text: 'Error al enviar pregunta', tone: 'error', durationMs: 20_000 });
+    await expect.poll(() => snackRect().bottom).toBeLessThanOrEqual(rectOf(question.element()).top);
   });
 
   it('above a sheet’s button, and back down when the sheet closes', async () => {

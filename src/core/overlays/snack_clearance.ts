@@ -8,10 +8,20 @@ const CONTROL_GAP = 8;
 /** Controls in the upper part of the screen never push the snack bar up (an app bar, a dialog's top). */
 const LOWER_PART = 0.45;
 
+/** Fields that take typing; a focused one is being typed into. */
+const TYPING = 'textarea, [contenteditable=""], [contenteditable="true"], input:not([type]), input[type="text"], input[type="search"], input[type="email"], input[type="tel"], input[type="url"], input[type="number"], input[type="password"]';
+
+/** The field the user is typing into, if any. */
+function typingField(): HTMLElement | null {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active.matches(TYPING) ? active : null;
+}
+
 /**
  * How far above the screen's bottom edge the snack bar's bottom must sit so that it covers no control
  * that stays where it is: bottom navigation, a page's fixed action bar, a sheet's or dialog's buttons.
- * A page's content passes under it as under any bar, and so does a list that scrolls.
+ * A page's content passes under it as under any bar, and so does a list that scrolls; the control just
+ * tapped and the field being typed into stay clear wherever they are.
  */
 export function snackBottom(snack: HTMLElement): number {
   const height = window.innerHeight;
@@ -24,6 +34,12 @@ export function snackBottom(snack: HTMLElement): number {
     if (rect.width === 0 || rect.height === 0 || rect.bottom <= height * LOWER_PART || rect.top >= height) continue;
     // The control just tapped stays clear too, even in content that scrolls: its next tap must reach it.
     if ((control === tapped || !insideContent(control)) && isOnTop(control, rect, snack)) fixed.push(rect);
+  }
+  // The text being typed and the caret must stay in sight, even in content that scrolls.
+  const field = typingField();
+  if (field && !snack.contains(field)) {
+    const rect = field.getBoundingClientRect();
+    if (rect.width > 0 && rect.height > 0 && rect.bottom > height * LOWER_PART && rect.top < height && isOnTop(field, rect, snack)) fixed.push(rect);
   }
   // Up from the bottom edge until the snack bar's band holds no fixed control.
   let bottom = EDGE_GAP;
@@ -101,11 +117,16 @@ export function useSnackClearance(ref: RefObject<HTMLElement | null>): void {
     });
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class', 'style', 'hidden', 'inert'] });
     window.addEventListener('resize', schedule);
+    // Focus moving into or out of a field changes what must stay clear.
+    document.addEventListener('focusin', schedule);
+    document.addEventListener('focusout', schedule);
     document.addEventListener('animationend', schedule, true);
     document.addEventListener('transitionend', schedule, true);
     return () => {
       observer.disconnect();
       window.removeEventListener('resize', schedule);
+      document.removeEventListener('focusin', schedule);
+      document.removeEventListener('focusout', schedule);
       document.removeEventListener('animationend', schedule, true);
       document.removeEventListener('transitionend', schedule, true);
       if (frame !== 0) cancelAnimationFrame(frame);
