@@ -47,7 +47,10 @@ public class AppUpdatePlugin extends Plugin {
 
     @PluginMethod
     public void getAppCacheDir(PluginCall call) {
-        call.resolve(new JSObject().put("value", getContext().getCacheDir().getAbsolutePath()));
+        // Null when the app's storage cannot be reached (a full or failing disk).
+        File cache = getContext().getCacheDir();
+        if (cache == null) call.reject("No se pudo acceder a la carpeta de caché del dispositivo");
+        else call.resolve(new JSObject().put("value", cache.getAbsolutePath()));
     }
 
     /**
