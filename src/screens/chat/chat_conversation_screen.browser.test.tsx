@@ -450,6 +450,55 @@ describe('a send given back although it was stored', () => {
   });
 });
 
+describe('a send given back after a lost answer, with the key ignored', () => {
+  /** The lost send as the service takes it up late, after the app looked: not through the app. */
+  const storeLate = async (caption: string, withPhoto: boolean) => {
+    const { token } = await control.signIn(LUCIA);
+    const headers = { Authorization: `Bearer ${token}` };
+    if (!withPhoto) {
+      await fetch(`${origin}${MESSAGES}`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify({ message: caption }) });
+      return;
+    }
+    const form = new FormData();
+    form.append('message', caption);
+    form.append('attachment', new Blob([new Uint8Array(await jpegFixture(32, 32, 1))], { type: 'image/jpeg' }), 'foto.jpg');
+    await fetch(`${origin}${MESSAGES}`, { method: 'POST', headers, body: form });
+  };
+  const appSends = async () => (await control.requests(MESSAGES)).filter((r) => r.headers['idempotency-key'] !== undefined).length;
+
+  it.each([
+    ['text', false],
+    ['photo', true],
+  ])('a %s stored late is found when it is sent again: held once, shown once, not sent again', async (_kind, withPhoto) => {
+    await control.honourIdempotencyKeys(false);
+    usePhotoPicker(new ScriptedPhotoPicker().answer(await deviceFiles().write('/tmp/foto_tarde.jpg', await jpegFixture(32, 32, 1))));
+    await openConversation();
+    const before = await storedOfMine();
+    await control.inject({ path: MESSAGES, kind: 'drop', count: 3 });
+    if (withPhoto) {
+      await page.getByRole('button', { name: 'Adjuntar o Videollamada' }).click();
+      await page.getByRole('button', { name: /Elegir de la galería/ }).click();
+      await expect.element(page.getByText('Foto lista para enviar')).toBeVisible();
+    }
+    await field().fill('¿Sigue disponible?');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(snack()).toHaveTextContent(/^Error al enviar: .*El mensaje no aparece en la conversación; si lo envías otra vez, se revisará antes\.$/);
+    await expect.element(field()).toHaveValue('¿Sigue disponible?');
+    const sent = await appSends();
+    await storeLate('¿Sigue disponible?', withPhoto);
+    await control.clearFaults();
+    hideCurrentSnack();
+
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.element(field()).toHaveValue('');
+    await expect.element(bubbles().filter({ hasText: '¿Sigue disponible?' })).toBeVisible();
+    expect(bubbles().filter({ hasText: '¿Sigue disponible?' }).elements()).toHaveLength(1);
+    expect(page.getByText('Foto lista para enviar').elements()).toHaveLength(0);
+    expect(await appSends()).toBe(sent);
+    expect((await storedOfMine()).slice(before.length).map((m) => [m.message, m.attachment_type])).toEqual([['¿Sigue disponible?', withPhoto ? 'image' : null]]);
+  });
+});
+
 describe('calls from the conversation', () => {
   it('a video call sends the invitation and opens the call screen on its link', async () => {
     await openConversation();

@@ -16,7 +16,7 @@ import {
   videocam,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { newIdempotencyKey } from '../../core/api_client';
+import { isUnknownOutcome, newIdempotencyKey } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
@@ -77,6 +77,10 @@ function initialOf(name: string): string {
   return name === '' ? 'U' : name.charAt(0).toUpperCase();
 }
 
+const NOT_IN_CONVERSATION_TEXT = 'El mensaje no aparece en la conversación; si lo envías otra vez, se revisará antes.';
+const MAYBE_STORED_TEXT = 'No se pudo revisar la conversación: puede que el mensaje ya se haya enviado.';
+const UNCHECKED_SEND_TEXT = 'No se envió otra vez.';
+
 /** One conversation about a listing: its messages, polled every 4 s, sending texts and photos, and calls. */
 export function ChatConversationScreen({ conversationId, conversation = null }: ChatConversationScreenProps) {
   const page = usePage();
@@ -96,7 +100,7 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
   const sendingRef = useRef(false);
   // A text or photo given back after a lost answer and sent again as it was keeps its key: the
   // service, which may hold it already, then does not store it twice.
-  const sendKeys = useRef(new IntentKeys());
+  const sendKeys = useRef(new IntentKeys<number>());
   // Set before the first await of a call: a second tap while the invitation goes out does nothing.
   const callingRef = useRef(false);
   // Until a load has answered the poll loads the whole conversation; a tick never starts while the
@@ -250,16 +254,17 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
 
   /**
    * A send that got no clear answer may be stored all the same: the conversation says. Gives the
-   * service's copy when it is there; null when it is not, or when the conversation cannot be read.
+   * service's copy when it is there, "none" when it is not, "unreadable" when the conversation cannot
+   * be read; null when the page went meanwhile.
    */
-  const findStoredCopy = async (typed: string, sinceId: number, kind: SentKind) => {
+  const lookUpStoredCopy = async (typed: string, sinceId: number, kind: SentKind): Promise<ChatMessageModel | 'none' | 'unreadable' | null> => {
     try {
       const details = await chat.getConversationDetails(conversationId, { afterId: sinceId });
       if (!shown()) return null;
       mergeAnswer(details);
-      return storedCopyOf(messagesRef.current, typed, sinceId, kind);
+      return storedCopyOf(messagesRef.current, typed, sinceId, kind) ?? 'none';
     } catch {
-      return null;
+      return shown() ? 'unreadable' : null;
     }
   };
 
@@ -269,16 +274,44 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
     const typed = raw.trim();
     const photo = pendingPhoto;
     if ((typed === '' && !photo) || sendingRef.current) return;
+    const kind: SentKind = photo ? 'photo' : 'text';
     const temporaryId = -Date.now();
     const temporary = photo ? temporaryPhotoMessage(temporaryId, conversationId, typed, photo.path) : null;
-    const sinceId = lastServiceId(messagesRef.current);
+    const intent = [typed, photo?.path ?? null];
+    // Given back after a send that may have been stored: the conversation is looked at again first.
+    const retry = sendKeys.current.maybeMade(intent);
+    const idempotencyKey = sendKeys.current.keyFor(intent);
+    sendKeys.current.keepBefore(lastServiceId(messagesRef.current));
+    const sinceId = sendKeys.current.before ?? lastServiceId(messagesRef.current);
     setText('');
     setPendingPhoto(null);
     setSending(photo ? 'photo' : 'text');
     if (temporary) setMessages([...messagesRef.current, temporary]);
     scrollToBottom();
+    const endSend = () => {
+      setSending(null);
+      if (temporary) setMessages(messagesRef.current.filter((message) => message.id !== temporaryId));
+    };
+    // Nothing is known stored: the text and the photo come back as they were.
+    const giveBack = (said: string) => {
+      setText((since) => fieldAfterFailedSend(raw, since));
+      if (photo) setPendingPhoto((since) => since ?? photo);
+      showSnack({ text: said, tone: 'error' });
+    };
+    const found = (copy: ChatMessageModel | 'none' | 'unreadable'): copy is ChatMessageModel => typeof copy === 'object';
     try {
-      const idempotencyKey = sendKeys.current.keyFor([typed, photo?.path ?? null]);
+      if (retry) {
+        const copy = await lookUpStoredCopy(typed, sinceId, kind);
+        if (copy === null) return;
+        if (copy !== 'none') {
+          endSend();
+          if (found(copy)) {
+            sendKeys.current.settled();
+            scrollToBottom();
+          } else giveBack(`${UNCHECKED_SEND_TEXT} ${MAYBE_STORED_TEXT}`);
+          return;
+        }
+      }
       const sent = await chat.sendMessage(conversationId, typed, { filePath: photo?.path ?? null, idempotencyKey });
       sendKeys.current.settled();
       if (!shown()) return;
@@ -287,19 +320,22 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
       scrollToBottom();
     } catch (error) {
       if (!shown()) return;
-      const stored = await findStoredCopy(typed, sinceId, photo ? 'photo' : 'text');
-      if (!shown()) return;
-      setSending(null);
-      if (temporary) setMessages(messagesRef.current.filter((message) => message.id !== temporaryId));
-      if (stored) {
+      const copy = await lookUpStoredCopy(typed, sinceId, kind);
+      if (copy === null) return;
+      endSend();
+      if (found(copy)) {
         sendKeys.current.settled();
         scrollToBottom();
         return;
       }
-      // Nothing was stored: the text and the photo come back as they were.
-      setText((since) => fieldAfterFailedSend(raw, since));
-      if (photo) setPendingPhoto((since) => since ?? photo);
-      showSnack({ text: `Error al enviar: ${errorText(error)}`, tone: 'error' });
+      const failure = `Error al enviar: ${errorText(error)}`;
+      if (!isUnknownOutcome(error)) {
+        sendKeys.current.settled();
+        giveBack(failure);
+      } else {
+        sendKeys.current.markMaybeMade();
+        giveBack(`${failure} ${copy === 'none' ? NOT_IN_CONVERSATION_TEXT : MAYBE_STORED_TEXT}`);
+      }
     }
   };
 
@@ -342,10 +378,10 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
         if (!shown()) return;
         const busy = isBusyFailure(error);
         // An invitation whose answer was lost may ring at the other end already: its call is opened.
-        const stored = busy ? null : await findStoredCopy('', sinceId, isVideo ? 'video_call' : 'audio_call');
-        if (!shown()) return;
-        if (stored) {
-          openOwnInvitation(stored, isVideo);
+        const copy = busy ? 'none' : await lookUpStoredCopy('', sinceId, isVideo ? 'video_call' : 'audio_call');
+        if (copy === null) return;
+        if (typeof copy === 'object') {
+          openOwnInvitation(copy, isVideo);
           return;
         }
         setSending(null);

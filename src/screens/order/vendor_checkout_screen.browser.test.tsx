@@ -7,6 +7,7 @@ import { pickedPng, scriptedPickerPerTest } from '../../../test/photos';
 import { LUCIA, signedIn } from '../../../test/signed_in';
 import { CartService } from '../../data/services/cart_service';
 import { OrderService } from '../../data/services/order_service';
+import { NO_BEFORE_TEXT } from './order_placement';
 import { VendorCheckoutScreen } from './vendor_checkout_screen';
 
 const { control } = connectFakeService();
@@ -97,16 +98,33 @@ describe('the per-seller checkout', () => {
 });
 
 describe('the per-seller order without its answer', () => {
-  it('handled, then every connection dropped: found in the purchases, its page shown, one order, the seller’s lines gone', async () => {
+  it.each([
+    ['every connection dropped', { kind: 'drop_after_handled' as const, count: 3 }],
+    ['a 200 that does not read', { kind: 'garble_after_handled' as const }],
+    ['a gateway’s 502', { kind: 'garble_after_handled' as const, status: 502 }],
+  ])('handled, then %s: found in the purchases, its page shown, one order, the seller’s lines gone', async (_case, fault) => {
     const before = (await new OrderService().getPurchases()).length;
     await openSellerCheckout('Casa Valeria');
     await radio(/Efectivo Contra Entrega/).click();
     await address().fill('Calle Jordán 450');
-    await control.inject({ path: '/api/v1/orders/vendor', method: 'POST', kind: 'drop_after_handled', count: 3 });
+    await control.inject({ path: '/api/v1/orders/vendor', method: 'POST', ...fault });
     await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
     await expect.element(page.getByText(/^Orden #KV-2026-\d{5}$/)).toBeVisible();
     expect((await new OrderService().getPurchases()).length).toBe(before + 1);
     expect((await CartService.instance.getCart())?.vendors.map((g) => g.seller.storeName)).toEqual(['Tecno Mateo']);
+  });
+
+  it('purchases that do not read before the send, the order lost: no earlier order of the seller is named as made', async () => {
+    const before = (await new OrderService().getPurchases()).length;
+    await openSellerCheckout('Casa Valeria');
+    await radio(/Efectivo Contra Entrega/).click();
+    await address().fill('Calle Jordán 450');
+    await control.inject({ path: '/api/v1/orders/purchases', kind: 'status', status: 200, body: { status: 'error' } });
+    await control.inject({ path: '/api/v1/orders/vendor', method: 'POST', kind: 'drop', count: 3 });
+    await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
+    await expect.element(page.getByRole('alertdialog', { name: '¿Se creó tu pedido?' })).toHaveTextContent(NO_BEFORE_TEXT);
+    expect(page.getByText(/realizado con éxito|^Orden #/).elements()).toHaveLength(0);
+    expect((await new OrderService().getPurchases()).length).toBe(before);
   });
 });
 

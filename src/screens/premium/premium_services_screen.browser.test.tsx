@@ -148,13 +148,17 @@ describe('one order per intent', () => {
     expect(await control.requests(CHECKOUT)).toHaveLength(1);
   });
 
-  it('a checkout whose answer was lost says the order may exist, and the retry gets that same order', async () => {
+  it.each([
+    ['lost', () => dropAnswers(CHECKOUT), () => spendDrops(CHECKOUT)],
+    ['a gateway’s 502', () => control.inject({ path: CHECKOUT, kind: 'garble_after_handled', status: 502 }), async () => undefined],
+  ])('a checkout whose answer was %s says the order may exist, and the retry gets that same order', async (_case, fault, spend) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
-    await dropAnswers(CHECKOUT);
+    await fault();
     await button('Contratar (Bs. 35.00) con QR Baneco').click();
     await expect.element(snack()).toHaveTextContent('es posible que la orden se haya creado');
-    await spendDrops(CHECKOUT);
+    expect(snack().element().textContent).not.toMatch(/no se creará otra/);
+    await spend();
     hideCurrentSnack();
     await button('Contratar (Bs. 35.00) con QR Baneco').click();
     await expect.element(page.getByText('Pagar con QR Baneco')).toBeVisible();

@@ -108,8 +108,10 @@ export type CheckoutStep = { readonly kind: 'pay'; readonly order: PremiumOrderM
 const uncheckedQrText = (order: PremiumOrderModel) =>
   `No se pudo comprobar si la orden ${order.orderNumber} ya fue pagada. Vuelve a intentarlo en un momento: no se generará un código nuevo mientras no sepamos si ya pagaste.`;
 
+// Nothing lists the paid-service orders, so a lost one cannot be looked up: the retry goes with the same
+// key, which a service may not honour. The text promises no more than that.
 const UNKNOWN_CHECKOUT_TEXT =
-  'No llegó la respuesta del servicio: es posible que la orden se haya creado. Vuelve a tocar el botón para continuar con la misma orden; no se creará otra.';
+  'No llegó una respuesta clara del servicio: es posible que la orden se haya creado. Si vuelves a tocar el botón se pedirá con la misma clave, aunque el servicio podría crear otra orden: paga solo el código que se muestre.';
 
 export interface PremiumPageState {
   readonly model: PremiumPageModel;
