@@ -209,17 +209,13 @@ function OrderItemRow({ item, currency }: { item: OrderItemModel; currency: stri
       <div className="order-item__text">
         <p className="order-item__title">{item.title}</p>
         <CodeChips sku={item.sku} publicCode={item.codigoPublico} />
-        {/* The subtotal sits at the right end of the quantity's line, so the title has the row's
-            width and a long word in it is not broken. */}
-        <div className="order-item__amounts">
-          <p className="order-muted">
-            {item.quantity ?? '—'} x {currency} {formatAmount(item.unitPrice)}
-          </p>
-          <span className="order-item__subtotal">
-            {currency} {formatAmount(item.subtotal)}
-          </span>
-        </div>
+        <p className="order-muted">
+          {item.quantity ?? '—'} x {currency} {formatAmount(item.unitPrice)}
+        </p>
       </div>
+      <span className="order-item__subtotal">
+        {currency} {formatAmount(item.subtotal)}
+      </span>
     </div>
   );
 }
