@@ -171,6 +171,8 @@ test('"Limpiar Filtros" drops the condition and the tag but keeps the country', 
   await page.getByRole('button', { name: '🌎 Todos' }).click();
   await page.getByRole('button', { name: 'Chile' }).click();
   await expect(page.getByRole('button', { name: '🇨🇱 Chile' })).toBeVisible();
+  await expect(seen(page, 'En Chile')).toBeVisible();
+  await checkLayout(page, 'inicio-pais');
   await page.getByRole('button', { name: 'Usados' }).click();
   await expect(seen(page, 'No se encontraron publicaciones')).toBeVisible();
   await expect(seen(page, 'En todas')).toHaveCount(0);

@@ -207,6 +207,149 @@ async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> 
     }
   }
 
+  // Text cut at a side, by a box that hides what overflows it sideways, without the ellipsis that
+  // tells a reader there is more: a line that crosses the box's left or right edge. An ellipsis is
+  // drawn only by the block the text lies in directly, so a box further out always counts.
+  const blockOf = (holder: Element) => {
+    let node: Element | null = holder;
+    while (node && ['inline', 'contents'].includes(getComputedStyle(node).display)) node = layoutParent(node);
+    return node;
+  };
+  for (const text of texts) {
+    const holder = layoutParent(text);
+    if (!holder || !isShown(holder)) continue;
+    range.selectNodeContents(text);
+    const lines = [...range.getClientRects()].filter((line) => line.width > 0 && line.height > 0);
+    for (let node: Element | null = holder; node && lines.length > 0; node = layoutParent(node)) {
+      const style = getComputedStyle(node);
+      if (style.overflowX === 'visible') continue;
+      if ((style.overflowX !== 'hidden' && style.overflowX !== 'clip') || node.clientWidth < 2 || node.clientHeight < 2) break;
+      const box = node.getBoundingClientRect();
+      const [left, right] = [box.left + node.clientLeft, box.left + node.clientLeft + node.clientWidth];
+      const [top, bottom] = [box.top + node.clientTop, box.top + node.clientTop + node.clientHeight];
+      const seen = lines.filter((line) => line.bottom > top + 1 && line.top < bottom - 1);
+      const cut = seen.find((line) => (line.left < right - 1 && line.right > right + 1) || (line.right > left + 1 && line.left < left - 1));
+      if (!cut) continue;
+      if (node === blockOf(holder) && style.textOverflow === 'ellipsis') break;
+      if (!cutters.has(node)) {
+        cutters.add(node);
+        problems.push(`${describe(node)} cuts its text «${text.data.trim().slice(0, 40)}» at its side without an ellipsis`);
+      }
+      break;
+    }
+  }
+
+  // Words and amounts broken across lines. The text of one element is taken whole (a label and its
+  // amount may be separate text nodes), and each run is looked at as laid out: an amount (a currency
+  // and its number with two decimals) on more than one line, or a word broken while a line of the
+  // screen could hold it whole.
+  const lineCount = (rects: DOMRect[]) => {
+    const shown = rects.filter((rect) => rect.width > 0 && rect.height > 0).sort((a, b) => a.top - b.top);
+    let count = 0;
+    let lineBottom = -Infinity;
+    for (const rect of shown) {
+      if (rect.top >= lineBottom - rect.height / 2) {
+        count += 1;
+        lineBottom = rect.bottom;
+      }
+    }
+    return count;
+  };
+  const AMOUNT = /(?:Bs\.|[A-Z]{3}|[A-Z]{0,2}\$|€|S\/\.?)\s?\d[\d.,]*[.,]\d{2}(?!\d)/g;
+  // Runs between the places a reader expects a break: blanks, dashes, and the "@", "." and "/" of an
+  // address.
+  const WORD = /[^\s\-/–—@.]{4,}/g;
+  const holders = new Set<Element>();
+  for (const text of texts) {
+    const holder = layoutParent(text);
+    if (holder && isShown(holder)) holders.add(holder);
+  }
+  const brokenRuns = new Set<string>();
+  for (const holder of holders) {
+    const pieces: { node: Text; start: number }[] = [];
+    let whole = '';
+    for (const child of holder instanceof HTMLSlotElement ? holder.assignedNodes() : holder.childNodes) {
+      if (!(child instanceof Text)) {
+        // A <wbr> only marks where the text may break; any other element stands between two texts.
+        if (!(child instanceof HTMLElement && child.tagName === 'WBR')) whole += '\u0000';
+        continue;
+      }
+      pieces.push({ node: child, start: whole.length });
+      whole += child.data;
+    }
+    const at = (index: number): [Text, number] | null => {
+      for (let i = pieces.length - 1; i >= 0; i--) {
+        const piece = pieces[i]!;
+        if (index >= piece.start && index <= piece.start + piece.node.data.length) return [piece.node, index - piece.start];
+      }
+      return null;
+    };
+    const rectsOf = (start: number, end: number) => {
+      const from = at(start);
+      const to = at(end);
+      if (!from || !to) return [];
+      range.setStart(from[0], from[1]);
+      range.setEnd(to[0], to[1]);
+      return [...range.getClientRects()];
+    };
+    for (const match of whole.matchAll(AMOUNT)) {
+      if (lineCount(rectsOf(match.index, match.index + match[0].length)) < 2) continue;
+      const key = `amount ${match[0]}`;
+      if (brokenRuns.has(key)) continue;
+      brokenRuns.add(key);
+      problems.push(`${describe(holder)} breaks the amount «${match[0]}» across lines`);
+    }
+    // A box told to break anywhere (a link or a code shown whole) breaks its words on purpose, and a
+    // title clamped to a few lines is shortened by design: neither is read as a whole word.
+    const holderStyle = getComputedStyle(holder);
+    const wordsMayBreak = holderStyle.wordBreak === 'break-all' || (holderStyle.webkitLineClamp !== 'none' && holderStyle.webkitLineClamp !== '');
+    const widthOf = (rects: DOMRect[]) => rects.reduce((sum, rect) => sum + rect.width, 0);
+    for (const token of wordsMayBreak ? [] : whole.matchAll(/\S+/g)) {
+      // A run of text without blanks wider than a line has to break somewhere.
+      if (token[0].includes('\u0000') || widthOf(rectsOf(token.index, token.index + token[0].length)) > width - 32) continue;
+      for (const word of token[0].matchAll(WORD)) {
+        const start = token.index + word.index;
+        const rects = rectsOf(start, start + word[0].length);
+        if (lineCount(rects) < 2) continue;
+        const key = `word ${word[0]}`;
+        if (brokenRuns.has(key)) continue;
+        brokenRuns.add(key);
+        problems.push(`${describe(holder)} breaks the word «${word[0]}» across lines, though a line could hold it (${Math.round(widthOf(rects))} px)`);
+      }
+    }
+  }
+
+  // A field's hint is one line: a real field's placeholder that does not fit is cut with an ellipsis,
+  // never clipped bare; a control that stands for a field shows its hint ([data-field-hint]) on one line.
+  const measurer = document.createElement('canvas').getContext('2d');
+  for (const field of only === 'all' ? document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]') : []) {
+    if (!measurer || field.value !== '' || !field.placeholder || !isShown(field) || field.clientWidth === 0) continue;
+    if (field instanceof HTMLInputElement && !['text', 'search', 'email', 'tel', 'url', 'number', 'password'].includes(field.type)) continue;
+    const style = getComputedStyle(field);
+    measurer.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    const needs = measurer.measureText(field.placeholder).width;
+    if (needs <= room + 1) continue;
+    // A text area wraps its hint unless told not to; an input never does. A hint not drawn (a field
+    // that draws its own over itself) is measured as the text it draws.
+    const hint = getComputedStyle(field, '::placeholder');
+    if (hint.color === 'rgba(0, 0, 0, 0)' || hint.color === 'transparent') continue;
+    const wraps = field instanceof HTMLTextAreaElement && !['nowrap', 'pre'].includes(hint.whiteSpace) && hint.textWrapMode !== 'nowrap';
+    const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+    const oneRow = field.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom) < lineHeight * 1.8;
+    if (wraps && oneRow) {
+      problems.push(`${describe(field)} shows its hint «${field.placeholder.slice(0, 40)}» on two lines in a one-line field (${Math.round(needs)} of ${Math.round(room)} px)`);
+    } else if (!wraps && style.textOverflow !== 'ellipsis' && hint.textOverflow !== 'ellipsis') {
+      problems.push(`${describe(field)} clips its hint «${field.placeholder.slice(0, 40)}» without an ellipsis (${Math.round(needs)} of ${Math.round(room)} px)`);
+    }
+  }
+  for (const hint of only === 'all' ? document.querySelectorAll('[data-field-hint]') : []) {
+    if (!isShown(hint)) continue;
+    range.selectNodeContents(hint);
+    const lines = lineCount([...range.getClientRects()]);
+    if (lines > 1) problems.push(`${describe(hint)} shows its hint on ${lines} lines`);
+  }
+
   // Snack bars and banners over a control that stays where it is: one outside a page's scrolling body
   // and outside any list that scrolls (bars, a sheet's or dialog's buttons), or the one just tapped.
   const snacks = [...document.querySelectorAll('.kv-snack')];

@@ -32,6 +32,17 @@ test('a push message shows its banner and opens the page it names', async ({ pag
   await expect(page.getByText('Chat oficial respaldado')).toBeVisible();
 });
 
+test("the incoming_call scenario rings as a call does with the app in front: the banner with \"CONTESTAR\" opens the call", async ({ page, control, appUrl }) => {
+  await control.reset('incoming_call');
+  await storeSession(page, control, 'lucia@korvenda.test');
+  await page.goto(appUrl);
+  const banner = page.getByRole('status').filter({ hasText: 'Videollamada entrante' });
+  await expect(banner).toContainText('Tecno Mateo te está llamando');
+  await checkLayout(page, 'llamada-entrante');
+  await banner.getByRole('button', { name: 'CONTESTAR' }).click();
+  await expect(page.getByText('Videollamada en Vivo')).toBeVisible();
+});
+
 test('an opened notification and the message that launched the app open their pages', async ({ page, control, appUrl }) => {
   await control.reset('demo');
   await control.hook('/push-launch', { data: { link: 'https://korvenda.com/pedido/17' } });

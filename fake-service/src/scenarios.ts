@@ -1,6 +1,7 @@
 import { newerAppVersion } from './seed/app_update.js';
 import { extraListings } from './seed/browse.js';
 import { placeCall } from './routes/chat.js';
+import { ringOnConnect } from './routes/push.js';
 import { addDetailCases } from './seed/detail.js';
 import { FakeState } from './state.js';
 
@@ -60,9 +61,13 @@ const scenarios: Record<string, (state: FakeState) => void> = {
     state.banecoChecksBeforePaid = Number.POSITIVE_INFINITY;
     for (const order of state.orders) if (order.baneco) order.baneco.checksBeforePaid = Number.POSITIVE_INFINITY;
   },
-  /** Mateo is video-calling Lucía about the Galaxy A54; the call is ringing. */
+  /**
+   * Mateo is video-calling Lucía about the Galaxy A54; the call is ringing, and a browser that opens
+   * the app while it rings gets the call's push message.
+   */
   incoming_call: (state) => {
-    placeCall(state, state.conversations.find((c) => c.id === 801)!, 2, 'video_call');
+    const conversation = state.conversations.find((c) => c.id === 801)!;
+    ringOnConnect(state, conversation, placeCall(state, conversation, 2, 'video_call'));
   },
   /** Lucía has no conversations and no notifications yet. */
   no_messages: (state) => {

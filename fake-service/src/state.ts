@@ -79,6 +79,8 @@ export class FakeState {
   appVersion: Record<string, unknown> | null;
   /** The message that "launched" the app; handed out once. */
   pushLaunchMessage: PushMessage | null = null;
+  /** Push messages of calls placed by the other party, given to each browser that connects while its call rings. */
+  readonly ringingPushes: { readonly callId: string; readonly message: PushMessage }[] = [];
 
   constructor(
     readonly scenario: string,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addCents, centsOf, formatAmount, formatCents, multiplyCents, parseAmountText, toWireAmount } from './money';
+import { addCents, centsOf, formatAmount, formatCents, keepAmountsWhole, multiplyCents, parseAmountText, toWireAmount } from './money';
 
 describe('the amount text rule', () => {
   it.each([
@@ -79,5 +79,17 @@ describe('cents arithmetic', () => {
     expect(formatAmount(1e308 * 2)).toBe('—');
     expect(formatAmount(-0.5)).toBe('—');
     expect(formatAmount(35)).toBe('35.00');
+  });
+});
+
+describe('keepAmountsWhole', () => {
+  it.each([
+    ['Pagar a este Vendedor (Bs. 6.699,80)', 'Pagar a este Vendedor (Bs.\u00a06.699,80)'],
+    ['Total USD 25.00 y EUR 3.10', 'Total USD\u00a025.00 y EUR\u00a03.10'],
+    ['Desde $ 120,00', 'Desde $\u00a0120,00'],
+    ['En 3 días, sin monto', 'En 3 días, sin monto'],
+    ['Bs. a convenir', 'Bs. a convenir'],
+  ])('%s', (text, shown) => {
+    expect(keepAmountsWhole(text)).toBe(shown);
   });
 });

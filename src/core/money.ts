@@ -58,3 +58,11 @@ export function toWireAmount(cents: Cents): number {
 export function formatAmount(value: number): string {
   return formatCents(centsOf(value));
 }
+
+/**
+ * The text with each shown amount kept on one line: the blank between a currency ("Bs.", a code such
+ * as "USD", "$", "€") and its figure does not break, so a label wraps before the amount, never inside it.
+ */
+export function keepAmountsWhole(text: string): string {
+  return text.replace(/(Bs\.|\b[A-Z]{3}|\$|€) (?=\d)/g, '$1\u00a0');
+}

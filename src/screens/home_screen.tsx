@@ -136,7 +136,9 @@ export function HomeScreen() {
         <div className="kv-home__body" ref={body}>
           <button type="button" className="kv-home__search" onClick={openSearch}>
             <PlainIcon svg={searchOutline} />
-            <span>Buscar por palabra clave o producto...</span>
+            <span className="kv-home__search-hint" data-field-hint>
+              Buscar por palabra clave o producto...
+            </span>
           </button>
           {view.tags.length > 0 && (
             <section aria-label="Palabras Clave Populares">

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { keepAmountsWhole } from '../core/money';
 import './custom_button.css';
 
 export interface CustomButtonProps {
@@ -11,7 +12,7 @@ export interface CustomButtonProps {
   icon?: string;
 }
 
-/** The main action button of every form: full width, 52 px high. */
+/** The main action button of every form: full width, 52 px high. A label that wraps keeps its amount whole. */
 export function CustomButton({ text, onPressed, isLoading = false, icon }: CustomButtonProps) {
   const enabled = Boolean(onPressed) && !isLoading;
   return (
@@ -28,7 +29,7 @@ export function CustomButton({ text, onPressed, isLoading = false, icon }: Custo
       ) : (
         <span className="kv-button__content">
           {icon && <IonIcon icon={icon} className="kv-button__icon" aria-hidden="true" />}
-          {text}
+          {keepAmountsWhole(text)}
         </span>
       )}
     </button>

@@ -1,5 +1,8 @@
 import type { ServerResponse } from 'node:http';
+import { displayName } from '../notifications.js';
 import type { Router } from '../router.js';
+import type { StoredConversation, StoredMessage } from '../seed/chat.js';
+import type { FakeState } from '../state.js';
 
 /**
  * Stands in for the push messaging service in the browser: the app's web push adapter listens to
@@ -44,13 +47,47 @@ export function readPushMessage(body: Record<string, unknown>): { message: PushM
   };
 }
 
+/**
+ * The data message the service sends the callee's phone for a call invitation from the other party:
+ * no notification part, so the app (in front) shows its "CONTESTAR" banner with the alert sound,
+ * and the host (behind) a ringing notification.
+ */
+export function callPush(state: FakeState, conversation: StoredConversation, invitation: StoredMessage): PushMessage {
+  const voice = invitation.attachmentType === 'audio_call';
+  return {
+    data: {
+      type: voice ? 'audio_call' : 'video_call',
+      is_call: '1',
+      call_url: invitation.attachmentUrl ?? '',
+      conversation_id: String(conversation.id),
+      title: voice ? 'Llamada de voz entrante' : 'Videollamada entrante',
+      body: `${displayName(state, invitation.senderId)} te está llamando`,
+    },
+  };
+}
+
+/**
+ * Rings the callee's device with the call's push message: the browser, which has no push token to
+ * tell one account's device from another's, gets it when it connects while the call still rings (a
+ * scenario's call is placed before any browser is there), and once per connection.
+ */
+export function ringOnConnect(state: FakeState, conversation: StoredConversation, invitation: StoredMessage): void {
+  const callId = invitation.attachmentUrl?.split('/').pop() ?? '';
+  state.ringingPushes.push({ callId, message: callPush(state, conversation, invitation) });
+}
+
+function stillRinging(state: FakeState): PushMessage[] {
+  return state.ringingPushes.filter(({ callId }) => state.calls.some((c) => c.id === callId && c.status === 'ringing')).map(({ message }) => message);
+}
+
 export function registerPushRoutes(router: Router): void {
-  router.get('/__push/events', () => ({
+  router.get('/__push/events', (_req, state) => ({
     status: 200,
     headers: { 'content-type': 'text/event-stream', 'cache-control': 'no-store' },
     stream: async (res, closed) => {
       // A short retry: a test that restarts the service does not wait long for the app to reconnect.
       res.write('retry: 300\n\n');
+      for (const message of stillRinging(state)) res.write(`event: received\ndata: ${JSON.stringify(message)}\n\n`);
       listeners.add(res);
       await new Promise<void>((resolve) => closed.addEventListener('abort', () => resolve(), { once: true }));
       listeners.delete(res);

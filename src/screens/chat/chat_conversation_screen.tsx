@@ -54,6 +54,8 @@ import { useIncomingCallDialog } from './incoming_call_dialog';
 import { useEndedCalls } from './use_ended_calls';
 import './chat_conversation_screen.css';
 
+const CHAT_HINT = 'Escribe un mensaje seguro...';
+
 const POLL_MS = 4000;
 /** What the sending strip says is going out. */
 const SENDING_TEXTS = {
@@ -501,21 +503,30 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
               <button type="button" className="kv-chat__add" aria-label="Adjuntar o Videollamada" title="Adjuntar o Videollamada" onClick={showAttachmentOptions}>
                 <IonIcon icon={add} />
               </button>
-              <textarea
-                className="kv-chat__field"
-                aria-label="Mensaje"
-                placeholder="Escribe un mensaje seguro..."
-                rows={Math.min(4, Math.max(1, text.split('\n').length))}
-                enterKeyHint="send"
-                value={text}
-                onChange={(event) => setText(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.shiftKey) {
-                    event.preventDefault();
-                    void sendMessage();
-                  }
-                }}
-              />
+              {/* A text area cannot end its hint in an ellipsis: the hint it keeps for screen readers
+                  is not drawn, and one drawn over the empty field is cut with an ellipsis instead. */}
+              <div className="kv-chat__field-box">
+                <textarea
+                  className="kv-chat__field"
+                  aria-label="Mensaje"
+                  placeholder={CHAT_HINT}
+                  rows={Math.min(4, Math.max(1, text.split('\n').length))}
+                  enterKeyHint="send"
+                  value={text}
+                  onChange={(event) => setText(event.target.value)}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter' && !event.shiftKey) {
+                      event.preventDefault();
+                      void sendMessage();
+                    }
+                  }}
+                />
+                {text === '' && (
+                  <span className="kv-chat__hint" aria-hidden="true">
+                    {CHAT_HINT}
+                  </span>
+                )}
+              </div>
               <button type="button" className="kv-chat__send" aria-label="Enviar" onClick={() => void sendMessage()}>
                 {sending !== null ? <IonSpinner name="circular" className="kv-chat__send-spinner" aria-hidden="true" /> : <IonIcon icon={send} />}
               </button>

@@ -1,6 +1,6 @@
 import { IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { alertCircle, banOutline, car, chatbubbleEllipses, checkmarkCircle, location, map, thumbsUp } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { formatCents } from '../../core/money';
 import { usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
@@ -101,9 +101,24 @@ function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <div className="order-row">
       <span className="order-row__label">{label}</span>
-      <span className="order-row__value">{value}</span>
+      <span className="order-row__value">{withAddressBreaks(value)}</span>
     </div>
   );
+}
+
+/**
+ * An e-mail address or a link too long for its line breaks after its "@" or before a "." or "/",
+ * where a reader expects it, rather than inside a word.
+ */
+function withAddressBreaks(value: string): ReactNode {
+  if (!/[@/]/.test(value)) return value;
+  const pieces = value.split(/(?<=@)|(?=[./])/);
+  return pieces.map((piece, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {piece}
+    </Fragment>
+  ));
 }
 
 function HeaderCard({ order }: { order: OrderModel }) {

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { usePage, type Navigator } from '../../core/navigator';
 import { isUnknownOutcome } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
-import { formatCents } from '../../core/money';
+import { formatCents, keepAmountsWhole } from '../../core/money';
 import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
 import type { PremiumServiceModel } from '../../data/models/premium_service_model';
@@ -266,7 +266,7 @@ function CountrySelector({ state }: { state: PremiumPageState }) {
           {countryButton('Internacional', '🌎 USD ($)')}
         </span>
       </div>
-      <p className="prm-gateway">{gatewayLine(region, exchangeRate, currencies)}</p>
+      <p className="prm-gateway">{keepAmountsWhole(gatewayLine(region, exchangeRate, currencies))}</p>
     </section>
   );
 }
@@ -341,7 +341,7 @@ function ProductSelectorSection({ state }: { state: PremiumPageState }) {
           look="box"
           label="Producto a destacar"
           value={selectedListingId === null ? '' : String(selectedListingId)}
-          choices={myListings.map((listing) => ({ value: String(listing.id), label: `${listing.title} (${listing.priceFormatted})` }))}
+          choices={myListings.map((listing) => ({ value: String(listing.id), label: keepAmountsWhole(`${listing.title} (${listing.priceFormatted})`) }))}
           onChange={(id) => state.selectListing(Number(id))}
         />
       )}
@@ -358,7 +358,7 @@ function PlatformPricingSummary({ state }: { state: PremiumPageState }) {
         {items.map((item) => (
           <div key={item.caption} className="prm-pricing__item">
             <span className="prm-pricing__caption">{item.caption}</span>
-            <strong>{item.value}</strong>
+            <strong>{keepAmountsWhole(item.value)}</strong>
           </div>
         ))}
       </div>
