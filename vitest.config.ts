@@ -53,6 +53,9 @@ export default defineConfig({
           globalSetup: ['test/fake_service_global.ts'],
           fileParallelism: false,
           setupFiles: ['test/browser_setup.ts'],
+          // A screen's answer can take a few round trips to the fake service (a lost send, its look-up);
+          // on a busy machine that passes the default second while nothing is wrong.
+          expect: { poll: { timeout: 3_000 } },
           browser: {
             enabled: true,
             headless: true,
