@@ -351,7 +351,8 @@ async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> 
   }
 
   // Snack bars and banners over a control that stays where it is: one outside a page's scrolling body
-  // and outside any list that scrolls (bars, a sheet's or dialog's buttons), or the one just tapped.
+  // and outside any list that scrolls (bars, a sheet's or dialog's buttons), the one just tapped, or
+  // the field being typed into.
   const snacks = [...document.querySelectorAll('.kv-snack')];
   const scrollsAway = (control: Element) => {
     for (let node = control.parentElement; node; node = node.parentElement) {
@@ -362,15 +363,19 @@ async function measureLayout(only: 'all' | 'snacks' = 'all'): Promise<string[]> 
     return false;
   };
   const lastTapped = window.__kvLastTapped?.deref();
+  // The field being typed into counts wherever it is too: the text and its caret must stay in sight.
+  const active = document.activeElement;
+  const typing = active?.matches('textarea, input:not([type="checkbox"]):not([type="radio"]):not([type="file"]), [contenteditable="true"]') ? active : null;
   for (const snack of snacks) {
     const box = snack.getBoundingClientRect();
-    for (const control of document.querySelectorAll('button, [role="button"], [role="tab"], a[href], ion-button, ion-tab-button')) {
+    const controls = [...document.querySelectorAll('button, [role="button"], [role="tab"], a[href], ion-button, ion-tab-button'), ...(typing ? [typing] : [])];
+    for (const control of controls) {
       if (snack.contains(control) || !isShown(control)) continue;
       const rect = control.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       const overlaps = rect.left < box.right && rect.right > box.left && rect.top < box.bottom && rect.bottom > box.top;
       // The control of the journey's latest tap counts wherever it is: the next tap must reach it.
-      if (!overlaps || (control !== lastTapped && scrollsAway(control))) continue;
+      if (!overlaps || (control !== lastTapped && control !== typing && scrollsAway(control))) continue;
       // Only what a tap could reach were the snack bar not there (not a page under a sheet's shade).
       const x = Math.min(Math.max(rect.left + rect.width / 2, 0), width - 1);
       const y = Math.min(Math.max(rect.top + rect.height / 2, 0), height - 1);
@@ -408,19 +413,26 @@ export async function watchSnacks(page: Page): Promise<void> {
         window.__kvLastTapped = control ? new WeakRef(control) : null;
       }, true);
       const seen = new WeakSet();
+      // Measured once it has settled, and again a moment later: what a page change under it
+      // covers for a frame, until it moves, is no fault; what it keeps covering is.
+      const check = (snack) =>
+        setTimeout(async () => {
+          if (!snack.isConnected || (await measure('snacks')).length === 0) return;
+          await new Promise((resolve) => setTimeout(resolve, 400));
+          if (snack.isConnected) window.__kvLayoutProblems.push(...(await measure('snacks')));
+        }, 450);
       new MutationObserver(() => {
         for (const snack of document.querySelectorAll('.kv-snack')) {
           if (seen.has(snack)) continue;
           seen.add(snack);
-          // Measured once it has settled, and again a moment later: what a page change under it
-          // covers for a frame, until it moves, is no fault; what it keeps covering is.
-          setTimeout(async () => {
-            if (!snack.isConnected || (await measure('snacks')).length === 0) return;
-            await new Promise((resolve) => setTimeout(resolve, 400));
-            if (snack.isConnected) window.__kvLayoutProblems.push(...(await measure('snacks')));
-          }, 450);
+          check(snack);
         }
       }).observe(document, { childList: true, subtree: true });
+      // A field the user goes on typing into while a snack bar shows must stay in sight.
+      document.addEventListener('focusin', (event) => {
+        const snack = document.querySelector('.kv-snack');
+        if (snack && event.target instanceof Element && event.target.matches('textarea, input, [contenteditable="true"]')) check(snack);
+      }, true);
     })();`,
   });
 }

@@ -301,6 +301,9 @@ test.describe('questions and answers', () => {
     await sheet.getByRole('button', { name: 'Publicar Pregunta' }).click();
     await expect(snack(page)).toHaveText('Por favor escribe tu pregunta.');
     await field.fill('¿Sirven para cocina a gas?');
+    // The snack bar moves off the field being typed into, at every size.
+    await expect(field).toBeFocused();
+    await checkLayout(page, 'pregunta-escribiendo');
     await sheet.getByRole('button', { name: 'Publicar Pregunta' }).click();
     await expect(page.getByRole('button', { name: 'Ingresar a Korvenda' })).toBeVisible();
     await page.getByRole('button', { name: 'Atrás' }).click();

@@ -129,8 +129,9 @@ test('a seller: dashboard, publishing with its scanner and dialog, profile pages
   const publish = tabPanel(page, 'Publicar');
   await publish.getByRole('button', { name: 'Publicar Producto Ahora' }).click();
   await checkLayout(page, 'publicar-errores');
-  await chooseFromMenu(page, 'Moneda', 'USD $', 'publicar-menu-moneda');
+  // The country first: choosing one puts its currency in, over one chosen before.
   await chooseFromMenu(page, 'País', '🇧🇴 Bolivia', 'publicar-menu-pais');
+  await chooseFromMenu(page, 'Moneda', 'USD $', 'publicar-menu-moneda');
 
   const chooser = page.waitForEvent('filechooser');
   await publish.getByRole('button', { name: 'Galería' }).click();

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { backButton } from '../platform/back_button';
 import { ClosableEntry, type Closable } from './closable';
-import { handleBackInOverlays, OverlayHost } from './overlays';
+import { handleBackInOverlays, OverlayHost, showSnack } from './overlays';
 import './navigator.css';
 
 /** What a page gets from the navigator: close itself with a result, and know whether it is still shown. */
@@ -75,6 +75,17 @@ export class Navigator {
     return () => {
       if (this.backHandlers.get(page) === handler) this.backHandlers.delete(page);
     };
+  }
+
+  /**
+   * Whether `page` may be left now, by its app bar's arrow or, for the first page, a change of tab.
+   * When a back handler holds the page, that handler runs instead and the page stays.
+   */
+  mayLeave(page: Closable<unknown>): boolean {
+    const handler = this.backHandlers.get(page);
+    if (!handler) return true;
+    handler();
+    return false;
   }
 
   /** The root went away: every page still open ends its wait. */
@@ -160,6 +171,24 @@ export function useBackHandler(handler: () => void): void {
     latest.current = handler;
   });
   useEffect(() => navigator.handleBack(page, () => latest.current()), [navigator, page]);
+}
+
+/** What a page held by `useStayWhileSaving` says when the user tries to leave it. */
+export const STILL_SAVING_TEXT = 'Guardando... espera a que termine para salir.';
+
+/**
+ * While `isSaving`, the page stays until its save answers: the back button, the app bar's arrow and,
+ * on the tab shell, a change of tab only say so. A save then always answers on its own page, where a
+ * failure keeps what was typed and a success closes the page with its result, so that the page
+ * below reloads what was saved.
+ */
+export function useStayWhileSaving(isSaving: boolean): void {
+  const navigator = useNavigator();
+  const page = usePage();
+  useEffect(() => {
+    if (!isSaving) return;
+    return navigator.handleBack(page, () => showSnack({ text: STILL_SAVING_TEXT, key: 'still-saving' }));
+  }, [navigator, page, isSaving]);
 }
 
 /** The first page's handle: the app never closes it; it ends only when the root goes away. */

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { pickedPhoto, scriptedPhotoPickerPerTest } from '../../test/listing_photos';
-import { chooseFromMenu, renderApp } from '../../test/render_app';
+import { chooseFromMenu, pressBack, renderApp } from '../../test/render_app';
 import { MATEO, signedIn } from '../../test/signed_in';
+import { STILL_SAVING_TEXT } from '../core/navigator';
 import { hideCurrentSnack } from '../core/overlays';
 import { ProductModel } from '../data/models/product_model';
 import { ProductService } from '../data/services/product_service';
@@ -117,6 +118,24 @@ describe('saving', () => {
     await page.getByRole('button', { name: 'Guardar Cambios' }).click();
     expect(await closed).toBe(true);
     expect((await laptop()).images).toHaveLength(before + 1);
+  });
+
+  it.each([
+    ['the back button', () => pressBack()],
+    ['the back arrow', () => page.getByRole('button', { name: 'Atrás' }).click()],
+  ])('stays while its save runs, whatever %s asks, and closes with true when the save answers', async (_case, back) => {
+    const { navigator } = await renderApp(<div />);
+    const closed = navigator.push<boolean>(<EditProductScreen product={await laptop()} />);
+    await userEvent.fill(field('Precio (BOB)'), '2500.50');
+    await control.inject({ path: UPDATE, kind: 'delay', delayMs: 800 });
+    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await control.requestsOnceLogged(UPDATE, 1);
+    await back();
+    await expect.element(snack()).toHaveTextContent(STILL_SAVING_TEXT);
+    expect(navigator.depth).toBe(1);
+    expect(await closed).toBe(true);
+    await expect.element(snack()).toHaveTextContent('¡Producto actualizado correctamente!');
+    expect((await laptop()).price).toBe(2500.5);
   });
 
   it('refuses a price with a third decimal, one of 0 and a blank one, and the back arrow closes without a result', async () => {

@@ -3,7 +3,7 @@ import { checkmark, checkmarkCircle, pauseCircle, qrCodeOutline, removeCircleOut
 import { useRef, useState } from 'react';
 import { errorText } from '../core/error_text';
 import { centsOf, formatCents } from '../core/money';
-import { usePage } from '../core/navigator';
+import { usePage, useStayWhileSaving } from '../core/navigator';
 import { settings } from '../core/settings';
 import { CategoryModel } from '../data/models/category_model';
 import type { ProductImageModel, ProductModel } from '../data/models/product_model';
@@ -97,6 +97,7 @@ export function EditProductScreen({ product }: { product: ProductModel }) {
   const form = useListingForm(EDIT_FORM, page.signal, (made) => prefill(made, product));
   const formKey = useFormKey();
   const submission = useSubmission();
+  useStayWhileSaving(submission.isLoading);
   const [status, setStatus] = useState(() => listingStatus(product.status));
   const [existingImages, setExistingImages] = useState<readonly ProductImageModel[]>(() => [...product.images]);
   const [whitenedImageIds, setWhitenedImageIds] = useState<ReadonlySet<number>>(new Set());

@@ -10,6 +10,7 @@ import receiptOutline from 'ionicons/svg/receipt-outline.svg?raw';
 import search from 'ionicons/svg/search.svg?raw';
 import searchOutline from 'ionicons/svg/search-outline.svg?raw';
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useNavigator, usePage } from '../core/navigator';
 import { PlainIcon } from '../widgets/plain_icon';
 import { firstScreenShown } from './first_screen';
 import { HomeScreen } from './home_screen';
@@ -49,7 +50,12 @@ export function MainNavigationScreen() {
   const otherTabsDue = useOtherTabsDue();
   useShellTimers();
 
-  const onTabTapped = (index: number) => setCurrentIndex(index);
+  const navigator = useNavigator();
+  const shellPage = usePage();
+  // A tab page whose save has not answered yet holds the shell on it, as a pushed page holds its back.
+  const onTabTapped = (index: number) => {
+    if (index === currentIndex || navigator.mayLeave(shellPage)) setCurrentIndex(index);
+  };
 
   return (
     <div className="kv-shell">

@@ -2,7 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, cloudUploadOutline, storefrontOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../core/error_text';
-import { useNavigator, usePage } from '../core/navigator';
+import { useNavigator, usePage, useStayWhileSaving } from '../core/navigator';
 import { openDialog, useOverlay } from '../core/overlays';
 import { useSubmission } from '../core/use_submission';
 import { anyText, optionalInt, type JsonObject } from '../data/models/reading_rules';
@@ -68,6 +68,7 @@ export function PublishProductScreen(props: { isActive: boolean }) {
   const [currentUser, setCurrentUser] = useState<UserModel | null>(null);
   const [isCheckingAuth, setCheckingAuth] = useState(true);
   const submission = useSubmission();
+  useStayWhileSaving(submission.isLoading);
   // A publish sent again with the form unchanged keeps its key, whether its answer was lost or the
   // success dialog was left with back over the filled form: one listing. An emptied form starts a new one.
   const publishKeys = useRef(new IntentKeys());

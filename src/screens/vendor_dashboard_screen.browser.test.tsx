@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { iconColour } from '../../test/icon_colour';
-import { renderApp } from '../../test/render_app';
+import { chooseFromMenu, renderApp } from '../../test/render_app';
 import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
 import { TOKEN_KEY } from '../core/api_client';
 import { USER_DATA_KEY } from '../data/services/auth_service';
@@ -58,6 +58,22 @@ describe('signed out', () => {
     await expect.element(page.getByText('Tecno Mateo')).toBeVisible();
     await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
     await expect.element(inquiriesTab()).toHaveTextContent('Consultas Web (3)');
+  });
+
+  it('follows a registration reached from its sign-in page as it follows a sign-in', async () => {
+    await renderApp(<VendorDashboardScreen isActive />);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await page.getByRole('button', { name: 'Regístrate gratis' }).click();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Nombre Completo' }), 'Rosa Mamani');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Correo Electrónico o Teléfono' }), 'rosa@korvenda.test');
+    await chooseFromMenu(page.getByRole('combobox', { name: 'País *' }), '🇵🇪 Perú');
+    await userEvent.fill(page.getByRole('textbox', { name: 'Ciudad *' }), 'Cusco');
+    await userEvent.fill(page.getByLabelText('Contraseña (mínimo 6 caracteres)'), 'abc123');
+    await page.getByRole('button', { name: 'Crear Cuenta en Korvenda' }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('¡Bienvenido a Korvenda, Rosa Mamani!');
+    await expect.element(dashboardTitle()).toBeVisible();
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (0)');
+    expect(page.getByText('Accede a tu cuenta de Korvenda').elements()).toHaveLength(0);
   });
 
   it('looks again when the sign-in page is left without signing in', async () => {
@@ -165,6 +181,23 @@ describe('the unread badges', () => {
     vi.advanceTimersByTime(UNREAD_REFRESH_MS);
     await expect.element(page.getByTestId('inbox-unread')).toHaveTextContent(String(base + 1));
     expect(await control.requests('/api/v1/vendor/products')).toHaveLength(1);
+  });
+});
+
+describe('an edit', () => {
+  it('whose back was pressed while it saved ends on the dashboard with what it saved', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await page.getByRole('article', { name: 'Pelota de fútbol profesional' }).click();
+    const price = page.getByRole('textbox', { name: /^Precio \(/ });
+    await expect.element(price).toHaveValue('150');
+    await userEvent.fill(price, '2500.50');
+    await control.inject({ path: '/api/v1/vendor/products/update/109', kind: 'delay', delayMs: 800 });
+    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    await control.requestsOnceLogged('/api/v1/vendor/products/update/109', 1);
+    await page.getByRole('button', { name: 'Atrás' }).click();
+    await expect.element(page.getByRole('article', { name: 'Pelota de fútbol profesional' })).toHaveTextContent('Bs. 2.500,50');
+    expect(page.getByRole('heading', { name: 'Editar Publicación' }).elements()).toHaveLength(0);
   });
 });
 

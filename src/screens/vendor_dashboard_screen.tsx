@@ -84,13 +84,13 @@ function SignedOut({ onReload }: { onReload: () => void }) {
         </IonToolbar>
       </IonHeader>
       <PageContent>
-        {/* Whatever the sign-in page returns, the tab looks again. */}
+        {/* A sign-in or registration brings the account in as it stores the session; any other return looks again. */}
         <SignInPrompt
           icon={personCircleOutline}
           title="Accede a tu cuenta de Korvenda"
           message="Inicia sesión para gestionar tus publicaciones, ver mensajes de compradores y publicar nuevos productos."
           buttonText="Iniciar Sesión"
-          onReturn={onReload}
+          onReturn={(signedIn) => signedIn !== true && onReload()}
         />
       </PageContent>
     </IonPage>

@@ -3,7 +3,7 @@ import { IonToggle } from '../widgets/ionic_parts';
 import { copyOutline, linkOutline, logoFacebook, logoYoutube, openOutline, saveOutline, shareSocialOutline, sparkles, tvOutline, videocam } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../core/error_text';
-import { usePage } from '../core/navigator';
+import { usePage, useStayWhileSaving } from '../core/navigator';
 import { showSnack } from '../core/overlays';
 import { isWebLink } from '../data/services/deep_links';
 import { LiveStreamService } from '../data/services/live_stream_service';
@@ -74,6 +74,7 @@ export function VendorLiveStreamScreen() {
   const [isLoading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [isSaving, setSaving] = useState(false);
+  useStayWhileSaving(isSaving);
   const [liveUrl, setLiveUrl] = useState<string | null>(null);
   const channel = useTextController();
   const videoLink = useTextController();

@@ -3,7 +3,7 @@ import { IonToggle } from '../widgets/ionic_parts';
 import { cameraOutline, imagesOutline, qrCodeOutline, shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { errorText } from '../core/error_text';
-import { usePage } from '../core/navigator';
+import { usePage, useStayWhileSaving } from '../core/navigator';
 import { showSnack } from '../core/overlays';
 import { apiBaseUrl } from '../core/settings';
 import { ImageUtils } from '../core/utils/image_utils';
@@ -76,6 +76,7 @@ export function VendorPaymentProfileScreen() {
   const [isLoading, setLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [isSaving, setSaving] = useState(false);
+  useStayWhileSaving(isSaving);
 
   const loadProfile = useCallback(async () => {
     setLoading(true);

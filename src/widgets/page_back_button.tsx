@@ -1,12 +1,13 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { usePage } from '../core/navigator';
+import { useNavigator, usePage } from '../core/navigator';
 
-/** The app bar's back arrow: leaves the page without a result, like the system back button. */
+/** The app bar's back arrow: leaves the page without a result, like the system back button (a page that holds it stays). */
 export function PageBackButton() {
+  const navigator = useNavigator();
   const page = usePage();
   return (
-    <IonButton fill="clear" aria-label="Atrás" onClick={() => page.close()}>
+    <IonButton fill="clear" aria-label="Atrás" onClick={() => navigator.mayLeave(page) && page.close()}>
       <IonIcon slot="icon-only" icon={arrowBack} />
     </IonButton>
   );

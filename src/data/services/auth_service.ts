@@ -21,6 +21,20 @@ const DEVICE_NAME = 'Korvenda Android';
  */
 const signIns = new LatestRequest();
 
+const sessionListeners = new Set<() => void>();
+
+/**
+ * Told after a session is stored on the device, by a sign-in or a registration from whichever page:
+ * a screen that shows the account (the account tab) follows it even when the page that signed in
+ * was not the one it opened (registration takes the sign-in page's place).
+ */
+export const sessionStored = {
+  subscribe(listener: () => void): () => void {
+    sessionListeners.add(listener);
+    return () => sessionListeners.delete(listener);
+  },
+};
+
 export interface ProfileChanges {
   readonly name: string;
   readonly phone: string;
@@ -176,6 +190,7 @@ export class AuthService {
     // Both writes finish before the push sync, which reads the new token.
     await preferences().setString(TOKEN_KEY, token);
     await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
+    for (const listener of [...sessionListeners]) listener();
     await PushNotificationService.syncToken();
     return record;
   }

@@ -19,7 +19,7 @@ import {
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { countryTable } from '../../core/country_table';
 import { errorText } from '../../core/error_text';
-import { usePage } from '../../core/navigator';
+import { usePage, useStayWhileSaving } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
 import { useSubmission } from '../../core/use_submission';
 import type { UserModel } from '../../data/models/user_model';
@@ -80,6 +80,7 @@ export function EditProfileScreen() {
   const [currency, setCurrency] = useState('BOB');
   const [showStoreAddress, setShowStoreAddress] = useState(false);
   const { isLoading: isSaving, submit } = useSubmission();
+  useStayWhileSaving(isSaving);
   // The map page is opened with the country selected at that moment.
   const countryNow = useRef<string | null>(null);
   useEffect(() => {
