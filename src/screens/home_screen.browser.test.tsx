@@ -93,7 +93,8 @@ describe('HomeScreen', () => {
     await renderApp(<HomeScreen />);
     // The listings do not wait for the held tags.
     await expect.poll(() => countRequests('/api/v1/products'), { timeout: 1000 }).toBe(1);
-    expect(await countRequests('/api/v1/tags')).toBe(1);
+    // Sent beside it: it may reach the service a moment after the listings.
+    await expect.poll(() => countRequests('/api/v1/tags'), { timeout: 1000 }).toBe(1);
     await expect.element(grid()).toBeVisible();
   });
 

@@ -10,7 +10,7 @@ export const DOUBLE_TAP_MS = 400;
  * for a press on no control (an overlay's shade), this near the first tap.
  */
 const CONTROL_MARGIN_PX = 8;
-export const DOUBLE_TAP_SLOP_PX = 48;
+const DOUBLE_TAP_SLOP_PX = 48;
 /** What a press can land on as a control of its own. */
 const PRESSABLE = 'button, [role="button"], [role="option"], [role="menuitem"], [role="tab"], a[href], ion-button, ion-tab-button, ion-item';
 /** The longest a held press may take from its start to its click. */
@@ -36,7 +36,7 @@ let guard: { readonly area: Area; readonly until: number } | null = null;
 /** The press being held back, with every event of it up to its click. */
 let heldSince: number | null = null;
 
-/** The clock of presses and overlays, the one of the events' own time. */
+/** The clock of presses and of overlays opening and closing: one clock, so their times compare. */
 export const tapClock = (): number => performance.now();
 
 /**
