@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /** The phone screens every checked state is measured at: the narrowest, small, common, and the journeys' own. */
 export const PHONE_SIZES = [
@@ -27,12 +27,14 @@ const SHOTS_DIR = process.env.KORVENDA_SHOTS_DIR;
  * Measures the page as it is now at each phone size, and once more with large text: nothing reaches
  * past the screen's width, no snack bar or banner sits over a control that stays where it is, and no
  * box cuts its text. Writes a screenshot of each when screenshots were asked for. The viewport and
- * the text size are given back as they were.
+ * the text size are given back as they were. `showing` is scrolled into view at each size first, for a
+ * screenshot of a part further down the page (the measures take the whole page either way).
  */
-export async function checkLayout(page: Page, name: string): Promise<void> {
+export async function checkLayout(page: Page, name: string, { showing }: { showing?: Locator } = {}): Promise<void> {
   const original = page.viewportSize();
   const problems: string[] = [];
   const measure = async (label: string, shot: string) => {
+    await showing?.evaluate((element) => element.scrollIntoView({ block: 'center' }));
     problems.push(...(await page.evaluate(measureLayout, 'all' as const)).map((problem) => `${label}: ${problem}`));
     if (SHOTS_DIR) {
       mkdirSync(SHOTS_DIR, { recursive: true });

@@ -86,6 +86,8 @@ test('a buyer: welcome, cart, checkout with its location block, the order page',
   await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
   await expect(page.getByRole('status')).toContainText('realizado con éxito');
   await checkLayout(page, 'pedido');
+  // The contact card, with the seller's e-mail, at the foot of the page.
+  await checkLayout(page, 'pedido-contacto', { showing: page.getByRole('region', { name: 'Datos del Vendedor' }).last() });
 });
 
 test('a seller: dashboard, publishing with its scanner and dialog, profile pages, premium services', async ({ page, control, appUrl }) => {
@@ -104,6 +106,7 @@ test('a seller: dashboard, publishing with its scanner and dialog, profile pages
   await account.getByRole('button', { name: 'Mi Perfil' }).click();
   await expect(page.getByRole('textbox', { name: 'Nombre Comercial de la Tienda' })).toHaveValue('Tecno Mateo');
   await checkLayout(page, 'perfil');
+  await checkLayout(page, 'perfil-direccion', { showing: page.getByText('Mostrar dirección física en productos').last() });
   await chooseFromMenu(page, 'Moneda Predeterminada para Publicaciones *', 'USD (Dólar estadounidense)', 'perfil-menu-moneda');
   await chooseFromMenu(page, 'Código de país', '🇵🇪 +51', 'perfil-menu-codigo');
   await page.getByRole('button', { name: 'Atrás' }).click();

@@ -107,12 +107,12 @@ function DetailRow({ label, value }: { label: string; value: string }) {
 }
 
 /**
- * An e-mail address or a link too long for its line breaks after its "@" or before a "." or "/",
- * where a reader expects it, rather than inside a word.
+ * An e-mail address or a link too long for its line breaks after its "@" or before a "/", where a
+ * reader expects it, rather than inside a word; the domain stays whole.
  */
 function withAddressBreaks(value: string): ReactNode {
   if (!/[@/]/.test(value)) return value;
-  const pieces = value.split(/(?<=@)|(?=[./])/);
+  const pieces = value.split(/(?<=@)|(?=\/)/);
   return pieces.map((piece, index) => (
     <Fragment key={index}>
       {index > 0 && <wbr />}
