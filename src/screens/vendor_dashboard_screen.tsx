@@ -90,7 +90,7 @@ function SignedOut({ onReload }: { onReload: () => void }) {
           title="Accede a tu cuenta de Korvenda"
           message="Inicia sesión para gestionar tus publicaciones, ver mensajes de compradores y publicar nuevos productos."
           buttonText="Iniciar Sesión"
-          onReturn={(signedIn) => signedIn !== true && onReload()}
+          onReturn={onReload}
         />
       </PageContent>
     </IonPage>

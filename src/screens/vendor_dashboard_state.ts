@@ -3,7 +3,7 @@ import { LatestRequest } from '../core/latest_request';
 import type { InquiryModel } from '../data/models/inquiry_model';
 import type { ProductModel } from '../data/models/product_model';
 import type { UserModel } from '../data/models/user_model';
-import { AuthService, sessionStored } from '../data/services/auth_service';
+import { AuthService } from '../data/services/auth_service';
 import { ChatService } from '../data/services/chat_service';
 import { InquiryService } from '../data/services/inquiry_service';
 import { PremiumService } from '../data/services/premium_service';
@@ -123,22 +123,14 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
     // Every update of the load comes after its first await, never during this effect.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     void loadDashboardData();
-    // A sign-in or a registration from any page brings the account in.
-    const stopFollowingSession = sessionStored.subscribe(() => {
-      if (shown()) void loadDashboardData();
-    });
     // Listings and inquiries are not refreshed here, only the unread count, from the shared poll.
-    const stopUnread = unreadChatsPoll.subscribe(
+    return unreadChatsPoll.subscribe(
       UNREAD_REFRESH_MS,
       (count) => {
         if (shown() && userRef.current !== null && count !== unreadRef.current) holdUnread(count);
       },
       () => holdUnread(0),
     );
-    return () => {
-      stopFollowingSession();
-      stopUnread();
-    };
   }, [loadDashboardData, services, shown, holdUnread]);
 
   const logout = useCallback(async () => {

@@ -262,4 +262,21 @@ describe('the sign-in prompt', () => {
     await signInButton().click();
     await expect.poll(() => returned).toEqual([undefined, true]);
   });
+
+  it('reports a registration reached from its sign-in page once the account is stored', async () => {
+    const returned: Array<boolean | undefined> = [];
+    await renderApp(<SignInPrompt title="Inicia sesión" message="Para ver tus pedidos" buttonText="Iniciar Sesión" onReturn={(r) => returned.push(r)} />);
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await page.getByRole('button', { name: 'Regístrate gratis' }).click();
+    // The sign-in page gave its place away: nothing is signed in yet.
+    await expect.poll(() => returned).toEqual([undefined]);
+    await userEvent.fill(field('Nombre Completo'), 'Rosa Mamani');
+    await userEvent.fill(field('Correo Electrónico o Teléfono'), 'rosa@korvenda.test');
+    await chooseFromMenu(page.getByRole('combobox', { name: 'País *' }), '🇵🇪 Perú');
+    await userEvent.fill(field('Ciudad *'), 'Cusco');
+    await userEvent.fill(page.getByLabelText('Contraseña (mínimo 6 caracteres)'), 'abc123');
+    await page.getByRole('button', { name: 'Crear Cuenta en Korvenda' }).click();
+    await expect.element(snack()).toHaveTextContent('¡Bienvenido a Korvenda, Rosa Mamani!');
+    expect(returned).toEqual([undefined, true]);
+  });
 });
