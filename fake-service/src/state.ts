@@ -14,6 +14,9 @@ import { activatePremiumOrder } from './routes/premium.js';
 import type { StoredMapPoint } from './seed/map_location.js';
 import { IdempotencyStore } from './idempotency.js';
 
+/** Sign-ins since the process started; a reset keeps counting, so no token is ever handed out twice. */
+let signInCount = 0;
+
 /**
  * Everything the fake marketplace knows. A scenario builds one from scratch, so a reset never leaks
  * data from one test into the next.
@@ -168,9 +171,13 @@ export class FakeState {
     return id === undefined ? undefined : this.users.find((u) => u.id === id);
   }
 
-  /** Issues a token the way the real service does: opaque, one per sign-in. */
+  /**
+   * Issues a token the way the real service does: opaque, one per sign-in, never the same twice, also
+   * across resets (an app that still holds an earlier token must not find it is the newer session's).
+   */
   signIn(user: FakeUser): string {
-    const token = `${user.id}|tok${this.newId()}`;
+    signInCount += 1;
+    const token = `${user.id}|tok${this.newId()}.${signInCount}`;
     this.tokens.set(token, user.id);
     return token;
   }
