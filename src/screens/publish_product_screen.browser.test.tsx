@@ -219,8 +219,9 @@ describe('a publish whose answer was lost', () => {
   it.each([
     // Chromium sends the publish again when its kept-alive connection drops.
     ['the browser sends it again', 1, 1],
-    // Every copy is dropped: the seller is told it failed, and taps again with the form unchanged.
-    ['every copy is dropped, then the seller taps again', 3, 2],
+    // Every copy is dropped, however many the browser sends: the seller is told it failed, and taps
+    // again with the form unchanged once the service answers again.
+    ['every copy is dropped, then the seller taps again', 20, 2],
   ])('stored, then its connection dropped (%s): the seller’s store holds the listing once', async (_case, count, taps) => {
     await signedIn(control, MATEO);
     await renderApp(<PublishProductScreen isActive />);
@@ -233,6 +234,7 @@ describe('a publish whose answer was lost', () => {
       await expect.element(snack()).toBeVisible();
       await expect.element(field('Título del Producto')).toHaveValue('Licuadora Oster');
       hideCurrentSnack();
+      await control.clearFaults();
     }
     await publishButton().click();
     await expect.element(page.getByRole('dialog')).toHaveTextContent('¡Publicado!');

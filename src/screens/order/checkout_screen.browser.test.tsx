@@ -140,7 +140,8 @@ describe('one order per intent, whatever the network does', () => {
     ['handled, then every connection dropped', 1, { kind: 'drop_after_handled' as const, count: 3 }, /^¡Pedido #KV-2026-\d{5} realizado con éxito!$/],
     ['handled, then a gateway’s 502', 1, { kind: 'garble_after_handled' as const, status: 502 }, /^¡Pedido #KV-2026-\d{5} realizado con éxito!$/],
     ['a 500', 0, { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Error interno del servidor' } }, /^Error: Error interno del servidor$/],
-    ['never handled, every connection dropped', 0, { kind: 'drop' as const, count: 3 }, new RegExp(`^${NOT_FOUND_TEXT}`)],
+    // However many copies the browser sends, none reaches the service.
+    ['never handled, every connection dropped', 0, { kind: 'drop' as const, count: 20 }, new RegExp(`^${NOT_FOUND_TEXT}`)],
   ])('%s: the service holds %i new orders and the buyer is told so', async (_case, made, fault, told) => {
     const before = await purchaseCount();
     await openFilled();
