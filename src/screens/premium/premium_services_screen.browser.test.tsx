@@ -242,6 +242,8 @@ describe('paying by bank QR', () => {
     await signedIn(control, MATEO);
     await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
     await button('Contratar (Bs. 35.00) con QR Baneco').click();
+    // The count-down starts with the sheet, once the checkout has answered.
+    await expect.element(page.getByLabelText('Tiempo restante')).toHaveTextContent('15:00');
     await vi.advanceTimersByTimeAsync(899_000);
     await expect.element(page.getByLabelText('Tiempo restante')).toHaveTextContent('00:01');
     expect(page.getByText('pudo haber expirado', { exact: false }).elements()).toHaveLength(0);
