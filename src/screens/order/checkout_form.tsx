@@ -142,7 +142,7 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
   };
 
   const watchAfterLeaving = (request: CheckoutOrder) => {
-    const lookUp = placer.lateLookUp(request.sellerId);
+    const lookUp = placer.lateLookUp(request);
     if (lookUp) watchLateOrder(lookUp, (order) => void completeOrder(request, order));
   };
 

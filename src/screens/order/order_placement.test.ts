@@ -115,7 +115,7 @@ describe.each(Object.entries(FLOWS))('an order of %s', (_flow, { path, request }
       await control.inject({ path, method: 'POST', kind: 'drop' });
       const placer = newPlacer();
       expect(await placer.place(request())).toEqual({ kind: 'unknown', text: NO_BEFORE_TEXT });
-      expect(placer.lateLookUp(3)).toBeNull();
+      expect(placer.lateLookUp(request())).toBeNull();
       expect(await purchaseCount()).toBe(before);
     });
   });
@@ -155,10 +155,10 @@ describe.each(Object.entries(FLOWS))('an order of %s', (_flow, { path, request }
     await control.inject({ path, method: 'POST', kind: 'drop' });
     const placer = newPlacer();
     expect((await placer.place(request())).kind).toBe('notFound');
-    const lookUp = placer.lateLookUp(3)!;
+    const lookUp = placer.lateLookUp(request())!;
     expect(await lookUp()).toBeNull();
     const made = await request().send('tarde');
     expect((await lookUp())?.id).toBe(made.id);
-    expect(placer.lateLookUp(3)).toBeNull();
+    expect(placer.lateLookUp(request())).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
-import { isUnknownOutcome, newIdempotencyKey } from '../../core/api_client';
+import { isUnknownOutcome } from '../../core/api_client';
+import { IntentKeys } from '../../core/intent_keys';
 import { errorText } from '../../core/error_text';
 import type { OrderModel } from '../../data/models/order_model';
 
@@ -25,14 +26,8 @@ export interface OrderRequest {
   send(idempotencyKey: string): Promise<OrderModel>;
 }
 
-interface Intent {
-  readonly form: string;
-  readonly key: string;
-  /** The buyer's purchases before the first send of this intent; null when they could not be read. */
-  readonly before: ReadonlySet<number> | null;
-  /** A send of it got no readable answer: it may exist. */
-  maybeMade: boolean;
-}
+/** The buyer's purchases before the first send of an intent; null when they could not be read. */
+type PurchasesBefore = ReadonlySet<number> | null;
 
 /**
  * Places a checkout's order at most once per intent. The intent (the form as submitted) has one
@@ -42,24 +37,27 @@ interface Intent {
  * still none. Without purchases read before the first send no order can be told to be the new one.
  */
 export class OrderPlacer {
-  private intent: Intent | null = null;
+  private readonly keys = new IntentKeys<PurchasesBefore>();
 
   /** `purchases` must raise when they cannot be read: an empty list stands for none. */
   constructor(private readonly purchases: () => Promise<readonly OrderModel[]>) {}
 
   async place(request: OrderRequest): Promise<PlacementOutcome> {
-    const intent = await this.intentFor(request.form);
-    if (intent.maybeMade && intent.before !== null) {
-      const looked = await this.lookUp(intent, request.sellerId);
+    const retry = this.keys.maybeMade(request.form);
+    const key = this.keys.keyFor(request.form);
+    if (this.keys.before === undefined) this.keys.keepBefore(await this.readBefore());
+    const before = this.keys.before ?? null;
+    if (retry && before !== null) {
+      const looked = await this.lookUp(before, request.sellerId);
       if (looked.kind !== 'notFound') return looked;
     }
     try {
-      return this.created(await request.send(intent.key));
+      return this.created(await request.send(key));
     } catch (error) {
       if (!isUnknownOutcome(error)) return { kind: 'refused', text: errorText(error) };
-      intent.maybeMade = true;
-      if (intent.before === null) return { kind: 'unknown', text: NO_BEFORE_TEXT };
-      return this.lookUp(intent, request.sellerId);
+      this.keys.markMaybeMade();
+      if (before === null) return { kind: 'unknown', text: NO_BEFORE_TEXT };
+      return this.lookUp(before, request.sellerId);
     }
   }
 
@@ -68,46 +66,42 @@ export class OrderPlacer {
    * when there is none yet; it raises when the purchases cannot be read. Null when there is nothing
    * to look up, or nothing to compare with.
    */
-  lateLookUp(sellerId: number): (() => Promise<OrderModel | null>) | null {
-    const intent = this.intent;
-    if (!intent?.maybeMade || intent.before === null) return null;
+  lateLookUp(request: OrderRequest): (() => Promise<OrderModel | null>) | null {
+    const before = this.keys.before;
+    if (!this.keys.maybeMade(request.form) || !before) return null;
     return async () => {
-      if (this.intent !== intent) return null;
-      const found = this.newOrder(await this.purchases(), intent, sellerId);
-      if (found) this.intent = null;
+      if (!this.keys.maybeMade(request.form)) return null;
+      const found = this.newOrder(await this.purchases(), before, request.sellerId);
+      if (found) this.keys.settled();
       return found;
     };
   }
 
-  private async lookUp(intent: Intent, sellerId: number): Promise<PlacementOutcome> {
+  private async lookUp(before: ReadonlySet<number>, sellerId: number): Promise<PlacementOutcome> {
     let purchases: readonly OrderModel[];
     try {
       purchases = await this.purchases();
     } catch {
       return { kind: 'unknown', text: UNCHECKED_TEXT };
     }
-    const found = this.newOrder(purchases, intent, sellerId);
+    const found = this.newOrder(purchases, before, sellerId);
     return found ? this.created(found) : { kind: 'notFound', text: NOT_FOUND_TEXT };
   }
 
-  private newOrder(purchases: readonly OrderModel[], intent: Intent, sellerId: number): OrderModel | null {
-    return purchases.find((order) => !intent.before!.has(order.id) && order.seller.id === sellerId) ?? null;
+  private newOrder(purchases: readonly OrderModel[], before: ReadonlySet<number>, sellerId: number): OrderModel | null {
+    return purchases.find((order) => !before.has(order.id) && order.seller.id === sellerId) ?? null;
   }
 
   private created(order: OrderModel): PlacementOutcome {
     // The intent is done: the next press is a new order with a new key.
-    this.intent = null;
+    this.keys.settled();
     return { kind: 'created', order };
   }
 
-  private async intentFor(form: unknown): Promise<Intent> {
-    const text = JSON.stringify(form);
-    if (this.intent?.form === text) return this.intent;
-    const before = await this.purchases().then(
+  private readBefore(): Promise<PurchasesBefore> {
+    return this.purchases().then(
       (orders) => new Set(orders.map((order) => order.id)),
       () => null,
     );
-    this.intent = { form: text, key: newIdempotencyKey(), before, maybeMade: false };
-    return this.intent;
   }
 }
