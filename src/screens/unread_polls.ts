@@ -1,6 +1,6 @@
 import { hasStoredToken } from '../core/api_client';
 import { SharedPoll } from '../data/shared_poll';
-import { onSignedOut } from '../data/sign_out_signal';
+import { signedOut } from '../data/session_signals';
 import { NotificationService, type NotificationsResult } from '../data/services/notification_service';
 
 // Both endpoints answer only a signed-in user: signed out, polling them would only collect refusals.
@@ -20,7 +20,7 @@ export const unreadChatsPoll = new SharedPoll<number>(async () => {
 
 // Both counts belong to the account that signed out: its badges go at once, and a poll on its way
 // cannot bring them back.
-onSignedOut(() => {
+signedOut.subscribe(() => {
   notificationsPoll.forget();
   unreadChatsPoll.forget();
 });

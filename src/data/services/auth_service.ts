@@ -6,7 +6,7 @@ import { UserModel } from '../models/user_model';
 import { CartService } from './cart_service';
 import { answerObject, requireSuccess, successObject } from './envelope';
 import { LAST_SYNCED_FCM_TOKEN_KEY, PushNotificationService } from './push_notification_service';
-import { announceSignedOut } from '../sign_out_signal';
+import { sessionStored, signedOut } from '../session_signals';
 
 /** The "user" object of the last account answer, as the service sent it. */
 export const USER_DATA_KEY = 'korvenda_user_data';
@@ -20,20 +20,6 @@ const DEVICE_NAME = 'Korvenda Android';
  * account over the newer one's session.
  */
 const signIns = new LatestRequest();
-
-const sessionListeners = new Set<() => void>();
-
-/**
- * Told after a session is stored on the device, by a sign-in or a registration from whichever page:
- * a screen that shows the account (the account tab) follows it even when the page that signed in
- * was not the one it opened (registration takes the sign-in page's place).
- */
-export const sessionStored = {
-  subscribe(listener: () => void): () => void {
-    sessionListeners.add(listener);
-    return () => sessionListeners.delete(listener);
-  },
-};
 
 export interface ProfileChanges {
   readonly name: string;
@@ -171,7 +157,7 @@ export class AuthService {
         .catch(() => undefined);
     }
     CartService.instance.clearLocalCart();
-    announceSignedOut();
+    signedOut.announce();
   }
 
   /**
@@ -190,7 +176,7 @@ export class AuthService {
     // Both writes finish before the push sync, which reads the new token.
     await preferences().setString(TOKEN_KEY, token);
     await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
-    for (const listener of [...sessionListeners]) listener();
+    sessionStored.announce();
     await PushNotificationService.syncToken();
     return record;
   }

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../../core/navigator';
-import { sessionStored } from '../../data/services/auth_service';
+import { sessionStored } from '../../data/session_signals';
 import { CustomButton } from '../../widgets/custom_button';
 import { LoginScreen } from './login_screen';
 import './sign_in_prompt.css';
