@@ -3,15 +3,6 @@ import { preferences } from '../platform/preferences';
 
 export const TOKEN_KEY = 'korvenda_bearer_token';
 
-/** Whether a sign-in token is stored; a store that cannot be read counts as none. */
-export async function hasStoredToken(): Promise<boolean> {
-  try {
-    return Boolean(await preferences().getString(TOKEN_KEY));
-  } catch {
-    return false;
-  }
-}
-
 /** The stored sign-in token; null when there is none or the store cannot be read. */
 export async function storedToken(): Promise<string | null> {
   try {
@@ -19,6 +10,11 @@ export async function storedToken(): Promise<string | null> {
   } catch {
     return null;
   }
+}
+
+/** Whether a sign-in token is stored; a store that cannot be read counts as none. */
+export async function hasStoredToken(): Promise<boolean> {
+  return (await storedToken()) !== null;
 }
 
 /**
