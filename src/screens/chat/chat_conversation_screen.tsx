@@ -83,6 +83,11 @@ const NOT_IN_CONVERSATION_TEXT = 'El mensaje no aparece en la conversación; si 
 const MAYBE_STORED_TEXT = 'No se pudo revisar la conversación: puede que el mensaje ya se haya enviado.';
 const UNCHECKED_SEND_TEXT = 'No se envió otra vez.';
 
+/** What a look at the conversation found of a send: its stored copy, no copy, or nothing readable. */
+type StoredCopyLook = ChatMessageModel | 'none' | 'unreadable';
+
+const isStoredCopy = (look: StoredCopyLook): look is ChatMessageModel => typeof look === 'object';
+
 /** One conversation about a listing: its messages, polled every 4 s, sending texts and photos, and calls. */
 export function ChatConversationScreen({ conversationId, conversation = null }: ChatConversationScreenProps) {
   const page = usePage();
@@ -259,7 +264,7 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
    * service's copy when it is there, "none" when it is not, "unreadable" when the conversation cannot
    * be read; null when the page went meanwhile.
    */
-  const lookUpStoredCopy = async (typed: string, sinceId: number, kind: SentKind): Promise<ChatMessageModel | 'none' | 'unreadable' | null> => {
+  const lookUpStoredCopy = async (typed: string, sinceId: number, kind: SentKind): Promise<StoredCopyLook | null> => {
     try {
       const details = await chat.getConversationDetails(conversationId, { afterId: sinceId });
       if (!shown()) return null;
@@ -300,14 +305,13 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
       if (photo) setPendingPhoto((since) => since ?? photo);
       showSnack({ text: said, tone: 'error' });
     };
-    const found = (copy: ChatMessageModel | 'none' | 'unreadable'): copy is ChatMessageModel => typeof copy === 'object';
     try {
       if (retry) {
         const copy = await lookUpStoredCopy(typed, sinceId, kind);
         if (copy === null) return;
         if (copy !== 'none') {
           endSend();
-          if (found(copy)) {
+          if (isStoredCopy(copy)) {
             sendKeys.current.settled();
             scrollToBottom();
           } else giveBack(`${UNCHECKED_SEND_TEXT} ${MAYBE_STORED_TEXT}`);
@@ -325,7 +329,7 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
       const copy = await lookUpStoredCopy(typed, sinceId, kind);
       if (copy === null) return;
       endSend();
-      if (found(copy)) {
+      if (isStoredCopy(copy)) {
         sendKeys.current.settled();
         scrollToBottom();
         return;
@@ -382,7 +386,7 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
         // An invitation whose answer was lost may ring at the other end already: its call is opened.
         const copy = busy ? 'none' : await lookUpStoredCopy('', sinceId, isVideo ? 'video_call' : 'audio_call');
         if (copy === null) return;
-        if (typeof copy === 'object') {
+        if (isStoredCopy(copy)) {
           openOwnInvitation(copy, isVideo);
           return;
         }
