@@ -11,7 +11,8 @@ export type FaultKind =
   | 'stall_body' // send the head at once, then the body after `delayMs`
   | 'drop' // close the connection without answering
   | 'drop_after_handled' // handle the request (its effect happens), then close the connection without answering
-  | 'garble_after_handled'; // handle the request (its effect happens), then answer `status` (default 200) with `raw` (default a page that is not JSON)
+  | 'garble_after_handled' // handle the request (its effect happens), then answer `status` (default 200) with `raw` (default a page that is not JSON)
+  | 'status_after_handled'; // handle the request (its effect happens), then answer `status` (default 500) with `body` (JSON) or `raw`
 
 export interface Fault {
   readonly path: string;

@@ -158,7 +158,7 @@ export async function startFakeService(options: { port?: number; host?: string; 
     }
     // A request whose client went away meanwhile is still handled, as a real service would.
     if (fault?.kind === 'delay') await hold(req.socket, fault.delayMs ?? 30_000);
-    const afterHandled = fault?.kind === 'drop_after_handled' || fault?.kind === 'garble_after_handled';
+    const afterHandled = fault?.kind === 'drop_after_handled' || fault?.kind === 'garble_after_handled' || fault?.kind === 'status_after_handled';
     if (fault && fault.kind !== 'delay' && fault.kind !== 'stall_body' && !afterHandled) {
       const armed = faultAnswer(fault);
       send(res, { ...armed, headers: { ...CORS_HEADERS, ...armed.headers } });
@@ -198,6 +198,12 @@ export async function startFakeService(options: { port?: number; host?: string; 
     if (fault?.kind === 'garble_after_handled') {
       // A gateway's error page, or a success whose body was cut: the effect stands, the answer cannot be read.
       send(res, { status: fault.status ?? 200, raw: fault.raw ?? '<html><body>Bad Gateway</body></html>', headers: { ...CORS_HEADERS, 'content-type': 'text/html' } });
+      return;
+    }
+    if (fault?.kind === 'status_after_handled') {
+      // A service that failed after committing: the effect stands, the answer is the armed one.
+      const armed = faultAnswer({ ...fault, status: fault.status ?? 500 });
+      send(res, { ...armed, headers: { ...CORS_HEADERS, ...armed.headers } });
       return;
     }
     if (fault?.kind === 'stall_body') {

@@ -65,17 +65,23 @@ describe('answers', () => {
     expect([error.message, error.statusCode, String(error)]).toEqual([text, status, text]);
   });
 
-  // A gateway answers for a service that may have handled the write before it gave up.
+  // A server error may follow a change the service made: only a refusal in words settles a write.
+  const refusal = { status: 'error', message: 'Stock insuficiente' };
   it.each([
-    ['a POST', 502, () => api.post(tags()), true],
-    ['a multipart POST', 503, () => api.postMultipart(tags(), [['a', 'b']]), true],
-    ['a POST', 504, () => api.post(tags()), true],
-    ['a GET', 502, () => api.get(tags()), false],
-    ['a POST', 500, () => api.post(tags()), false],
-  ])('%s answered %i keeps its text and status; may have been made: %s', async (_, status, send, unknown) => {
-    await control.inject({ path: '/api/v1/tags', kind: 'not_json', status });
+    ['a POST', 502, null, () => api.post(tags()), true],
+    ['a multipart POST', 503, null, () => api.postMultipart(tags(), [['a', 'b']]), true],
+    ['a POST', 504, null, () => api.post(tags()), true],
+    ['a POST', 500, null, () => api.post(tags()), true],
+    ['a multipart POST', 500, { message: 'boom' }, () => api.postMultipart(tags(), [['a', 'b']]), true],
+    ['a POST', 502, refusal, () => api.post(tags()), true],
+    ['a POST', 500, refusal, () => api.post(tags()), false],
+    ['a GET', 502, null, () => api.get(tags()), false],
+    ['a GET', 500, null, () => api.get(tags()), false],
+  ])('%s answered %i with %j keeps its text and status; may have been made: %s', async (_, status, body, send, unknown) => {
+    await control.inject(body === null ? { path: '/api/v1/tags', kind: 'not_json', status } : { path: '/api/v1/tags', kind: 'status', status, body });
     const error = await failureOf(send());
-    expect([error.message, error.statusCode, isUnknownOutcome(error)]).toEqual([`Ocurrió un error inesperado (${status})`, status, unknown]);
+    const text = typeof body?.message === 'string' ? body.message : `Ocurrió un error inesperado (${status})`;
+    expect([error.message, error.statusCode, isUnknownOutcome(error)]).toEqual([text, status, unknown]);
   });
 
   it('a 401 is an ordinary failure and the token stays stored', async () => {

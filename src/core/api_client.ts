@@ -51,15 +51,16 @@ export function newIdempotencyKey(): string {
 export class NoAnswerException extends ApiException {}
 
 /**
- * An answer to a write that does not say what became of it: a gateway's 502, 503 or 504 (the service
- * behind it may have handled the request before the gateway gave up), or a success that cannot be read.
+ * An answer to a write that does not say what became of it: a server error that is not a refusal in
+ * words (a gateway's 502, 503 or 504, or a 500 after the service committed), or a success that cannot
+ * be read.
  * It keeps the text and status a screen shows, as any `ApiException`.
  */
 export class UnknownOutcomeException extends ApiException {}
 
 /**
- * Whether a failed write may still have taken effect: no answer came, the answer was a gateway's, or a
- * success came that could not be read. Only a readable refusal (a 4xx, or an answer saying it failed)
+ * Whether a failed write may still have taken effect: no answer came, a server error that is not a
+ * refusal in words, or a success came that could not be read. Only a readable refusal (a 4xx, or an answer saying it failed)
  * settles it; otherwise only the service's state tells, so the caller reads it before offering a retry.
  */
 export function isUnknownOutcome(error: unknown): boolean {
@@ -269,16 +270,27 @@ export function handleResponse(status: number, bytes: ArrayBuffer): unknown {
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
 
 /**
- * `handleResponse` for a POST: a gateway's failure raises `UnknownOutcomeException`, with the same text
- * and status, because the service may have made the change before the gateway answered in its place.
+ * `handleResponse` for a POST. A server error may come after the change was made (a gateway gave up
+ * waiting, or the service failed after committing), so a 5xx raises `UnknownOutcomeException`, with
+ * the same text and status, unless the service itself refused in words: an object whose "status" says
+ * it failed, with a "message". A gateway's status is unknown whatever its body says.
  */
 export function handleWriteResponse(status: number, bytes: ArrayBuffer): unknown {
   try {
     return handleResponse(status, bytes);
   } catch (error) {
-    if (error instanceof ApiException && GATEWAY_STATUSES.has(status)) throw new UnknownOutcomeException(error.message, status);
+    if (error instanceof ApiException && status >= 500 && (GATEWAY_STATUSES.has(status) || !isReadableRefusal(decodeJson(bytes)))) {
+      throw new UnknownOutcomeException(error.message, status);
+    }
     throw error;
   }
+}
+
+/** An answer in which the service says, in words, that it did not do what was asked. */
+function isReadableRefusal(decoded: unknown): boolean {
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return false;
+  const { status, message } = decoded as Record<string, unknown>;
+  return typeof status === 'string' && status !== 'success' && typeof message === 'string' && message.trim() !== '';
 }
 
 /** UTF-8 then JSON; null when the body is empty or either step fails. */
