@@ -433,14 +433,23 @@ describe('the update packages of the cache folder', () => {
     expect(Object.fromEntries(store.values)).toEqual(stored);
   });
 
-  it('a check removes nothing while a dialog is open, nor when the announcement cannot be read', async () => {
+  it.each([
+    ['a 500', { kind: 'status', status: 500, body: { status: 'error', message: 'Caído' } }],
+    ['no connection', { kind: 'drop' }],
+  ] as const)('a check answered with %s still removes the packages of the installed version and older', async (_case, fault) => {
+    const store = await leaveEarlierFiles();
+    useHost(42);
+    await control.inject({ path: VERSION_PATH, ...fault });
+    await AppUpdateService.checkForUpdate(page().context, { isManualCheck: true });
+    expect(await left()).toEqual(['korvenda_v43.apk', 'kvd_1700000000000000.webp']);
+    expect(store.values.size).toBe(0);
+  });
+
+  it('a check removes nothing while a dialog is open', async () => {
     await leaveEarlierFiles();
     useHost(42);
     AppUpdateService.dialogShowing = true;
     await announce(version(42));
-    await AppUpdateService.checkForUpdate(page().context, { isManualCheck: true });
-    AppUpdateService.dialogShowing = false;
-    await control.inject({ path: VERSION_PATH, kind: 'status', status: 500, body: { status: 'error', message: 'Caído' } });
     await AppUpdateService.checkForUpdate(page().context, { isManualCheck: true });
     expect(await left()).toHaveLength(4);
   });

@@ -65,14 +65,19 @@ export class AppUpdateService {
     }
     AppUpdateService.lastCheckMs = now;
     await AppUpdateService.loadInstalledVersion();
+    // An open dialog owns its package (it may be arriving). Otherwise the packages of the installed
+    // version and older are never offered again, whatever the service answers.
+    if (AppUpdateService.versionLoaded && !AppUpdateService.dialogShowing) {
+      const installed = AppUpdateService.installedVersionCode;
+      await discardPackages((versionCode) => versionCode > installed);
+    }
     try {
       const data = await fetchAnnouncement();
       if (data === undefined) return;
       const info = AppVersionInfo.fromJson(data);
       const isNewer = AppUpdateService.installedVersionCode < info.versionCode;
-      // An open dialog owns its package (it may be arriving); otherwise only the package of the version
-      // on offer is kept, and after an update the installed one goes too.
-      if (!AppUpdateService.dialogShowing) await discardPackages(isNewer ? info.versionCode : null);
+      // Of the others only the package of the version on offer is kept.
+      if (!AppUpdateService.dialogShowing) await discardPackages((versionCode) => isNewer && versionCode === info.versionCode);
       if (isNewer) {
         if (!isManualCheck && !info.forceUpdate && (await isPostponed(info.versionCode, now))) return;
         if (context.signal.aborted || AppUpdateService.dialogShowing) return;
@@ -243,21 +248,21 @@ function packagePath(cacheDir: string, info: AppVersionInfo): string {
 const PACKAGE_FILE = /^korvenda_v(\d+)\.apk$/;
 
 /**
- * Removes the update packages of the cache folder other than the one of `kept` (none when null), and
- * the stored version and length when they were of a package removed. Never fails: what stays is
- * removed by a later clean-up.
+ * Removes the update packages of the cache folder whose version code `isKept` refuses, and the stored
+ * version and length when they were of a package removed. Never fails: what stays is removed by a
+ * later clean-up.
  */
-async function discardPackages(kept: number | null, knownCacheDir?: string): Promise<void> {
+async function discardPackages(isKept: (versionCode: number) => boolean, knownCacheDir?: string): Promise<void> {
   try {
     const cacheDir = knownCacheDir ?? (await appUpdateChannel().getAppCacheDir());
     if (!cacheDir) return;
     const files = deviceFiles();
     for (const name of await files.list(cacheDir)) {
       const version = PACKAGE_FILE.exec(name)?.[1];
-      if (version !== undefined && Number(version) !== kept) await files.remove(`${cacheDir}/${name}`);
+      if (version !== undefined && !isKept(Number(version))) await files.remove(`${cacheDir}/${name}`);
     }
     const stored = await preferences().getInt(DOWNLOADED_VERSION_KEY);
-    if (stored !== null && stored !== kept) await forgetDownloaded();
+    if (stored !== null && !isKept(stored)) await forgetDownloaded();
   } catch (error) {
     console.debug(`${LOG} Error al borrar paquetes antiguos: ${String(error)}`);
   }
@@ -308,7 +313,7 @@ async function download(info: AppVersionInfo, onProgress: DownloadProgress): Pro
   }
   const target = packagePath(cacheDir, info);
   const files = deviceFiles();
-  await discardPackages(info.versionCode, cacheDir);
+  await discardPackages((versionCode) => versionCode === info.versionCode, cacheDir);
   await forgetDownloaded();
   try {
     if (await files.exists(target)) await files.remove(target);
