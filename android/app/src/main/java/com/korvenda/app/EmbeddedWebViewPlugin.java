@@ -66,13 +66,12 @@ public class EmbeddedWebViewPlugin extends Plugin {
     private final AtomicInteger nextRequestId = new AtomicInteger(1);
     private final Map<String, String> heldNavigations = new ConcurrentHashMap<>();
     private final Map<String, PermissionRequest> heldPermissions = new ConcurrentHashMap<>();
+    // UI thread only, like the page.
     // Android shows one permission dialog at a time: a request made while one is on screen is answered
     // at once with an empty result, and the bridge hands each result to the earliest call that asked.
     // So the decisions that need the dialog ask for it one by one: the others wait here, in order.
-    // Guarded by itself: decidePermission runs on the plugin's thread, the dialog's answer on the UI thread.
     private final Deque<PluginCall> waitingForDialog = new ArrayDeque<>();
     private boolean dialogAsked;
-    // UI thread only, like the page.
     // A navigation the app allowed, which the plugin then loads itself: it is not asked about twice.
     private String allowedUrl;
     // Navigations to addresses holding one of these wait for the app; null: every navigation waits.
@@ -170,42 +169,43 @@ public class EmbeddedWebViewPlugin extends Plugin {
     @PluginMethod
     public void decidePermission(PluginCall call) {
         String requestId = call.getString("requestId", "");
+        boolean grant = Boolean.TRUE.equals(call.getBoolean("grant", false));
+        onUiThread(call, () -> decide(call, requestId, grant));
+    }
+
+    /** UI thread, like the page's request and the dialog's answer. */
+    private void decide(PluginCall call, String requestId, boolean grant) {
         PermissionRequest request = heldPermissions.get(requestId);
         if (request == null) {
             call.resolve();
             return;
         }
-        if (!Boolean.TRUE.equals(call.getBoolean("grant", false)) || !onlyCameraAndMicrophone(request.getResources())) {
+        if (!grant || !onlyCameraAndMicrophone(request.getResources())) {
             answerOnUiThread(call, requestId, false);
             return;
         }
-        if (missingAliases(request).isEmpty()) {
+        List<String> missing = missingAliases(request);
+        if (missing.isEmpty()) {
             answerOnUiThread(call, requestId, true);
-            return;
-        }
-        synchronized (waitingForDialog) {
-            if (dialogAsked) {
-                waitingForDialog.addLast(call);
-                return;
-            }
+        } else if (dialogAsked) {
+            waitingForDialog.addLast(call);
+        } else {
             dialogAsked = true;
+            askDevicePermissions(call, requestId, missing);
         }
-        askDevicePermissions(call, requestId, request);
     }
 
     /**
-     * The dialog has answered this call's own request: the next waiting call may ask for it. No call
-     * comes back when the app's process ended while the dialog was shown; nothing waits then.
+     * The dialog has answered this call's own request (UI thread): the next waiting call may ask for
+     * it. No call comes back when the app's process ended while the dialog was shown; nothing waits then.
      */
     @PermissionCallback
     private void afterDevicePermissions(PluginCall call) {
-        if (call == null) {
-            askNextWaiting();
-            return;
+        if (call != null) {
+            String requestId = call.getString("requestId", "");
+            PermissionRequest request = heldPermissions.get(requestId);
+            answerOnUiThread(call, requestId, request != null && missingAliases(request).isEmpty());
         }
-        String requestId = call.getString("requestId", "");
-        PermissionRequest request = heldPermissions.get(requestId);
-        answerOnUiThread(call, requestId, request != null && missingAliases(request).isEmpty());
         askNextWaiting();
     }
 
@@ -214,30 +214,24 @@ public class EmbeddedWebViewPlugin extends Plugin {
      * the page closed), and the dialog just answered may have granted all it needs.
      */
     private void askNextWaiting() {
-        for (;;) {
-            PluginCall next;
-            synchronized (waitingForDialog) {
-                next = waitingForDialog.pollFirst();
-                if (next == null) {
-                    dialogAsked = false;
-                    return;
-                }
-            }
+        for (PluginCall next = waitingForDialog.pollFirst(); next != null; next = waitingForDialog.pollFirst()) {
             String requestId = next.getString("requestId", "");
             PermissionRequest request = heldPermissions.get(requestId);
-            if (request == null || missingAliases(request).isEmpty()) {
-                answerOnUiThread(next, requestId, request != null);
+            List<String> missing = request == null ? null : missingAliases(request);
+            if (missing == null || missing.isEmpty()) {
+                answerOnUiThread(next, requestId, missing != null);
             } else {
-                askDevicePermissions(next, requestId, request);
+                askDevicePermissions(next, requestId, missing);
                 return;
             }
         }
+        dialogAsked = false;
     }
 
     /** A dialog that cannot be shown answers its request with a denial and lets the next one ask. */
-    private void askDevicePermissions(PluginCall call, String requestId, PermissionRequest request) {
+    private void askDevicePermissions(PluginCall call, String requestId, List<String> missing) {
         try {
-            requestPermissionForAliases(missingAliases(request).toArray(new String[0]), call, "afterDevicePermissions");
+            requestPermissionForAliases(missing.toArray(new String[0]), call, "afterDevicePermissions");
         } catch (RuntimeException e) {
             Logger.error(TAG, "No se pudo pedir los permisos al usuario", e);
             answerOnUiThread(call, requestId, false);
