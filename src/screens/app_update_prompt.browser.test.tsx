@@ -4,6 +4,7 @@ import { connectFakeService, freshStore } from '../../test/fake_service';
 import { pressBack, renderApp } from '../../test/render_app';
 import { usePage } from '../core/navigator';
 import { AppUpdateService } from '../data/services/app_update_service';
+import { deviceFiles } from '../platform/files';
 import { WEB_CACHE_FOLDER } from '../platform/files/web';
 import { useHostPlugins, type AppUpdatePlugin } from '../platform/host_channels';
 import { updateCheckContext } from './app_update_prompt';
@@ -142,11 +143,16 @@ describe('AppUpdateDialog', () => {
   });
 });
 
-/** A phone's "/app_update" host with build 41 installed, recording what it is asked. */
+/**
+ * A phone's "/app_update" host with build 41 installed, recording what it is asked. Like the real one
+ * it takes a package only when it is an update of the app (`acceptsPackage`) of the announced version;
+ * the package's own version code is `packageVersion`.
+ */
 class PhoneHost implements AppUpdatePlugin {
   readonly installs: string[] = [];
   readonly checks: string[] = [];
   acceptsPackage = true;
+  packageVersion = 42;
 
   async getAppVersion(): Promise<unknown> {
     return { versionName: '2.3.0', versionCode: 41 };
@@ -154,13 +160,17 @@ class PhoneHost implements AppUpdatePlugin {
   async getAppCacheDir(): Promise<unknown> {
     return { value: WEB_CACHE_FOLDER };
   }
-  async installApk({ filePath }: { filePath: string }): Promise<unknown> {
+  async installApk({ filePath, versionCode }: { filePath: string; versionCode: number }): Promise<unknown> {
+    if (!this.isAnnouncedUpdate(versionCode)) return { value: false };
     this.installs.push(filePath);
     return { value: true };
   }
-  async checkApk({ filePath }: { filePath: string }): Promise<unknown> {
+  async checkApk({ filePath, versionCode }: { filePath: string; versionCode: number }): Promise<unknown> {
     this.checks.push(filePath);
-    return { value: this.acceptsPackage };
+    return { value: this.isAnnouncedUpdate(versionCode), versionCode: this.packageVersion };
+  }
+  private isAnnouncedUpdate(versionCode: number): boolean {
+    return this.acceptsPackage && this.packageVersion === versionCode;
   }
 }
 
@@ -195,8 +205,30 @@ describe('a package downloaded before the app ended on its way to the installer'
     await button('Actualizar Ahora').click();
 
     await expect.element(page.getByText(shown)).toBeVisible();
-    expect(host.checks).toEqual([PACKAGE]);
+    // Once when the first download ended (its version), once on the second "Actualizar Ahora".
+    expect(host.checks).toEqual([PACKAGE, PACKAGE]);
     expect(host.installs).toEqual(accepted ? [PACKAGE, PACKAGE] : [PACKAGE]);
   });
-});
 
+  it('a package of another version than announced is refused with both named, removed, and never handed to the installer', async () => {
+    host.packageVersion = 41;
+    await offer('?size=200000');
+    await button('Actualizar Ahora').click();
+    await expect
+      .element(page.getByRole('alert'))
+      .toHaveTextContent('No se pudo descargar la actualización: Exception: El paquete descargado no es la versión anunciada (compilación 41 en lugar de 42): no se instalará.');
+    expect(host.installs).toEqual([]);
+    expect(await deviceFiles().exists(PACKAGE)).toBe(false);
+  });
+
+  it('a check removes the packages of versions no longer on offer; the download of the offered one replaces its own', async () => {
+    const old = `${WEB_CACHE_FOLDER}/korvenda_v40.apk`;
+    await deviceFiles().write(old, new Uint8Array(10));
+    await deviceFiles().write(PACKAGE, new Uint8Array(10));
+    await offer('?size=200000');
+    expect(await deviceFiles().exists(old)).toBe(false);
+    await button('Actualizar Ahora').click();
+    await vi.waitFor(() => expect(host.installs).toEqual([PACKAGE]));
+    expect(await deviceFiles().size(PACKAGE)).toBe(200000);
+  });
+});

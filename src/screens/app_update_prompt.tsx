@@ -6,7 +6,7 @@ import type { UpdateActions } from '../widgets/dialogs/app_update_dialog';
 const updateActions: UpdateActions = {
   downloaded: (info) => AppUpdateService.downloadedApk(info),
   download: (info, onProgress) => AppUpdateService.downloadApk(info, onProgress),
-  install: (path) => AppUpdateService.installApk(path),
+  install: (path, versionCode) => AppUpdateService.installApk(path, versionCode),
   postpone: (versionCode) => AppUpdateService.postponeUpdate(versionCode),
 };
 

@@ -46,8 +46,8 @@ describe('the host plugins and the adapters agree', () => {
   it('the four plugins are the ones the README describes, two of them named by the application id', () => {
     expect(adapterPlugins.map((plugin) => plugin.name).sort()).toEqual([`${APPLICATION_ID}/app_update`, `${APPLICATION_ID}/ringtone`, 'KorvendaSystemSound', 'KorvendaWebView']);
     const update = adapterPlugins.find((plugin) => plugin.name.endsWith('/app_update'));
-    expect(update?.methods.installApk).toEqual({ reads: ['filePath'], answers: ['value'] });
-    expect(update?.methods.checkApk).toEqual({ reads: ['filePath'], answers: ['value'] });
+    expect(update?.methods.installApk).toEqual({ reads: ['filePath', 'versionCode'], answers: ['value'] });
+    expect(update?.methods.checkApk).toEqual({ reads: ['filePath', 'versionCode'], answers: ['value', 'versionCode'] });
     expect(update?.methods.getAppVersion?.answers).toEqual(['versionCode', 'versionName']);
   });
 
@@ -55,6 +55,8 @@ describe('the host plugins and the adapters agree', () => {
   it.each([
     ['a misspelt option key', 'AppUpdatePlugin', 'call.getString("filePath")', 'call.getString("filepath")', 'installApk options'],
     ['a misspelt answer key', 'AppUpdatePlugin', '.put("versionCode"', '.put("version_code"', 'getAppVersion answer'],
+    ['a misspelt announced version', 'AppUpdatePlugin', 'call.getInt("versionCode")', 'call.getInt("version")', 'installApk options'],
+    ['the package\'s version left out of the check\'s answer', 'AppUpdatePlugin', '.put("versionCode", downloaded == null', '.put("code", downloaded == null', 'checkApk answer'],
     ['a package check that is not exposed', 'AppUpdatePlugin', '@PluginMethod\n    public void checkApk', 'public void checkApk', 'methods'],
     ['a misspelt method', 'RingtonePlugin', 'public void stopRingtone(', 'public void stopRingTone(', 'methods'],
     ['a method that is not exposed', 'RingtonePlugin', '@PluginMethod\n    public void dismissCallNotification', 'public void dismissCallNotification', 'methods'],
@@ -80,7 +82,9 @@ describe('the host plugins and the adapters agree', () => {
 
     it.each([
       ['an answer key read under another name', 'index.ts', 'answer.value === \'string\'', 'answer.valor === \'string\'', 'getAppCacheDir answer'],
-      ['an option key sent under another name', 'index.ts', 'installApk(options: { filePath: string })', 'installApk(options: { path: string })', 'installApk options'],
+      ['an option key sent under another name', 'index.ts', 'installApk(options: { filePath: string; versionCode: number })', 'installApk(options: { path: string; versionCode: number })', 'installApk options'],
+      ['the announced version left out of the check', 'index.ts', 'checkApk(options: { filePath: string; versionCode: number })', 'checkApk(options: { filePath: string })', 'checkApk options'],
+      ['the package\'s version read under another name', 'index.ts', "integerAt(answer, 'versionCode')", "integerAt(answer, 'version_code')", 'checkApk answer'],
       [
         'a plugin of the app with no host side',
         'native.ts',

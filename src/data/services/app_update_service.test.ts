@@ -372,7 +372,8 @@ describe('downloadedApk', () => {
     await AppUpdateService.downloadApk(info(), () => {});
     await change();
     expect(await AppUpdateService.downloadedApk(info(announced))).toBe(expected);
-    if (expected !== null) expect(checked).toEqual([{ filePath: target }]);
+    // Once when the download ends (its version), once now.
+    if (expected !== null) expect(checked).toEqual([{ filePath: target, versionCode: 42 }, { filePath: target, versionCode: 42 }]);
   });
 
   it('a package that stopped arriving, or a new download that failed, is not offered', async () => {
@@ -393,6 +394,98 @@ describe('downloadedApk', () => {
   });
 });
 
+describe('the update packages of the cache folder', () => {
+  const cache = '/data/cache';
+  let files: MemoryFiles;
+  const info = (code: number) => AppVersionInfo.fromJson({ version_code: code, download_url: `${url}/install/app-release.apk?size=3000`, file_size_mb: '0.1' });
+  const left = async () => (await files.list(cache)).sort();
+  /** The packages an earlier release left: 42 downloaded whole (its version and length stored), 43 cut short, and a photo. */
+  async function leaveEarlierFiles() {
+    const store = freshStore({ downloaded_update_version_code: '42', downloaded_update_bytes: '10' });
+    for (const name of ['korvenda_v41.apk', 'korvenda_v42.apk', 'korvenda_v43.apk', 'kvd_1700000000000000.webp']) {
+      await files.write(`${cache}/${name}`, new Uint8Array(10));
+    }
+    return store;
+  }
+
+  beforeEach(() => {
+    files = new MemoryFiles();
+    useDeviceFiles(files);
+  });
+
+  it('a download of a version removes the packages of the others, whole or cut short, with the stored version and length', async () => {
+    const store = await leaveEarlierFiles();
+    await AppUpdateService.downloadApk(info(44), () => {});
+    expect(await left()).toEqual(['korvenda_v44.apk', 'kvd_1700000000000000.webp']);
+    expect(Object.fromEntries(store.values)).toEqual({ downloaded_update_version_code: '44', downloaded_update_bytes: '3000' });
+  });
+
+  it.each([
+    ['after the update to it was installed, none', 42, 42, ['kvd_1700000000000000.webp'], {}],
+    ['while it is still newer, its own', 41, 42, ['korvenda_v42.apk', 'kvd_1700000000000000.webp'], { downloaded_update_version_code: '42', downloaded_update_bytes: '10' }],
+    ['when a newer one is announced, only that one’s', 42, 43, ['korvenda_v43.apk', 'kvd_1700000000000000.webp'], {}],
+  ])('a check keeps of the announced version’s packages %s', async (_case, installed, announced, kept, stored) => {
+    const store = await leaveEarlierFiles();
+    useHost(installed);
+    await announce(version(announced));
+    await AppUpdateService.checkForUpdate(page().context);
+    expect(await left()).toEqual(kept);
+    expect(Object.fromEntries(store.values)).toEqual(stored);
+  });
+
+  it.each([
+    ['a 500', { kind: 'status', status: 500, body: { status: 'error', message: 'Caído' } }],
+    ['no connection', { kind: 'drop' }],
+  ] as const)('a check answered with %s still removes the packages of the installed version and older', async (_case, fault) => {
+    const store = await leaveEarlierFiles();
+    useHost(42);
+    await control.inject({ path: VERSION_PATH, ...fault });
+    await AppUpdateService.checkForUpdate(page().context, { isManualCheck: true });
+    expect(await left()).toEqual(['korvenda_v43.apk', 'kvd_1700000000000000.webp']);
+    expect(store.values.size).toBe(0);
+  });
+
+  it('a check removes nothing while a dialog is open', async () => {
+    await leaveEarlierFiles();
+    useHost(42);
+    AppUpdateService.dialogShowing = true;
+    await announce(version(42));
+    await AppUpdateService.checkForUpdate(page().context, { isManualCheck: true });
+    expect(await left()).toHaveLength(4);
+  });
+});
+
+describe('the version of the downloaded package', () => {
+  const target = '/data/cache/korvenda_v42.apk';
+  let files: MemoryFiles;
+  const info = () => AppVersionInfo.fromJson({ version_code: 42, download_url: `${url}/install/app-release.apk?size=3000`, file_size_mb: '0.1' });
+
+  beforeEach(() => {
+    files = new MemoryFiles();
+    useDeviceFiles(files);
+  });
+
+  it('another than announced is removed and refused, naming both, and never offered again', async () => {
+    const store = freshStore();
+    useHost(41, { checkApk: async () => ({ value: false, versionCode: 41 }) });
+    const error = await AppUpdateService.downloadApk(info(), () => {}).catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: El paquete descargado no es la versión anunciada (compilación 41 en lugar de 42): no se instalará.');
+    expect(await files.exists(target)).toBe(false);
+    expect(store.values.size).toBe(0);
+    expect(await AppUpdateService.downloadedApk(info())).toBeNull();
+  });
+
+  it.each([
+    ['the announced one', async () => ({ value: true, versionCode: 42 })],
+    ['one the host cannot read', async () => ({ value: false, versionCode: null })],
+    ['unknown to a failing host (the installer checks it again)', () => Promise.reject(new Error('sin host'))],
+  ])('%s leaves the package to the installer', async (_case, checkApk) => {
+    useHost(41, { checkApk });
+    expect(await AppUpdateService.downloadApk(info(), () => {})).toBe(target);
+    expect(await files.file(target).readBytes()).toHaveLength(3000);
+  });
+});
+
 describe('installApk and postponeUpdate', () => {
   it.each([
     ['true', async () => ({ value: true }), true],
@@ -401,7 +494,14 @@ describe('installApk and postponeUpdate', () => {
     ['a failure', () => Promise.reject(new Error('sin instalador')), false],
   ])('an installer answer of %s gives %s', async (_name, installApk, started) => {
     useHost(41, { installApk });
-    expect(await AppUpdateService.installApk('/data/cache/korvenda_v42.apk')).toBe(started);
+    expect(await AppUpdateService.installApk('/data/cache/korvenda_v42.apk', 42)).toBe(started);
+  });
+
+  it('tells the installer which version the package must be', async () => {
+    const asked: unknown[] = [];
+    useHost(41, { installApk: async (options) => (asked.push(options), { value: true }) });
+    await AppUpdateService.installApk('/data/cache/korvenda_v42.apk', 42);
+    expect(asked).toEqual([{ filePath: '/data/cache/korvenda_v42.apk', versionCode: 42 }]);
   });
 
   it('stores the version and the time', async () => {

@@ -12,7 +12,10 @@ const LOG = '[AppUpdateService]';
 
 export const POSTPONED_VERSION_KEY = 'postponed_update_version_code';
 export const POSTPONED_AT_KEY = 'postponed_update_timestamp';
-/** The version and length of the last package downloaded whole, so that it can be offered again. */
+/**
+ * The version and length of the last package downloaded whole, so that it can be offered again; both
+ * go with the package when it is removed.
+ */
 export const DOWNLOADED_VERSION_KEY = 'downloaded_update_version_code';
 export const DOWNLOADED_BYTES_KEY = 'downloaded_update_bytes';
 
@@ -62,11 +65,20 @@ export class AppUpdateService {
     }
     AppUpdateService.lastCheckMs = now;
     await AppUpdateService.loadInstalledVersion();
+    // An open dialog owns its package (it may be arriving). Otherwise the packages of the installed
+    // version and older are never offered again, whatever the service answers.
+    if (AppUpdateService.versionLoaded && !AppUpdateService.dialogShowing) {
+      const installed = AppUpdateService.installedVersionCode;
+      await discardPackages((versionCode) => versionCode > installed);
+    }
     try {
       const data = await fetchAnnouncement();
       if (data === undefined) return;
       const info = AppVersionInfo.fromJson(data);
-      if (AppUpdateService.installedVersionCode < info.versionCode) {
+      const isNewer = AppUpdateService.installedVersionCode < info.versionCode;
+      // Of the others only the package of the version on offer is kept.
+      if (!AppUpdateService.dialogShowing) await discardPackages((versionCode) => isNewer && versionCode === info.versionCode);
+      if (isNewer) {
         if (!isManualCheck && !info.forceUpdate && (await isPostponed(info.versionCode, now))) return;
         if (context.signal.aborted || AppUpdateService.dialogShowing) return;
         AppUpdateService.dialogShowing = true;
@@ -124,16 +136,17 @@ export class AppUpdateService {
       if (bytes === null || !cacheDir) return null;
       const target = packagePath(cacheDir, info);
       if ((await deviceFiles().size(target)) !== bytes) return null;
-      return (await appUpdateChannel().checkApk(target)) === true ? target : null;
+      return (await appUpdateChannel().checkApk(target, info.versionCode)).isAnnouncedUpdate === true ? target : null;
     } catch (error) {
       console.debug(`${LOG} Error al comprobar el paquete descargado: ${String(error)}`);
       return null;
     }
   }
 
-  static async installApk(filePath: string): Promise<boolean> {
+  /** The host starts the installer only for the package of `versionCode`, the announced version. */
+  static async installApk(filePath: string, versionCode: number): Promise<boolean> {
     try {
-      return (await appUpdateChannel().installApk(filePath)) === true;
+      return (await appUpdateChannel().installApk(filePath, versionCode)) === true;
     } catch (error) {
       console.debug(`${LOG} Error al invocar instalador: ${String(error)}`);
       return false;
@@ -231,6 +244,49 @@ function packagePath(cacheDir: string, info: AppVersionInfo): string {
   return `${cacheDir}/korvenda_v${info.versionCode}.apk`;
 }
 
+/** The update packages the download leaves in the cache folder: "korvenda_v", the version code, ".apk". */
+const PACKAGE_FILE = /^korvenda_v(\d+)\.apk$/;
+
+/**
+ * Removes the update packages of the cache folder whose version code `isKept` refuses, and the stored
+ * version and length when they were of a package removed. Never fails: what stays is removed by a
+ * later clean-up.
+ */
+async function discardPackages(isKept: (versionCode: number) => boolean, knownCacheDir?: string): Promise<void> {
+  try {
+    const cacheDir = knownCacheDir ?? (await appUpdateChannel().getAppCacheDir());
+    if (!cacheDir) return;
+    const files = deviceFiles();
+    for (const name of await files.list(cacheDir)) {
+      const version = PACKAGE_FILE.exec(name)?.[1];
+      if (version !== undefined && !isKept(Number(version))) await files.remove(`${cacheDir}/${name}`);
+    }
+    const stored = await preferences().getInt(DOWNLOADED_VERSION_KEY);
+    if (stored !== null && !isKept(stored)) await forgetDownloaded();
+  } catch (error) {
+    console.debug(`${LOG} Error al borrar paquetes antiguos: ${String(error)}`);
+  }
+}
+
+/**
+ * The host reads the package's own version code: a package of another version than the announced
+ * one (a stale copy on the server, a wrong address) is removed and refused before it reaches the
+ * installer. When the host cannot tell, its own check before installing stands.
+ */
+async function refuseAnotherVersion(target: string, info: AppVersionInfo): Promise<void> {
+  let found: number | null = null;
+  try {
+    found = (await appUpdateChannel().checkApk(target, info.versionCode)).versionCode;
+  } catch (error) {
+    console.debug(`${LOG} Error al comprobar el paquete descargado: ${String(error)}`);
+  }
+  if (found === null || found === info.versionCode) return;
+  await deviceFiles()
+    .remove(target)
+    .catch(() => {});
+  throw new UpdateDownloadError(`El paquete descargado no es la versión anunciada (compilación ${found} en lugar de ${info.versionCode}): no se instalará.`);
+}
+
 async function rememberDownloaded(versionCode: number, bytes: number): Promise<void> {
   try {
     await preferences().setInt(DOWNLOADED_VERSION_KEY, versionCode);
@@ -257,6 +313,7 @@ async function download(info: AppVersionInfo, onProgress: DownloadProgress): Pro
   }
   const target = packagePath(cacheDir, info);
   const files = deviceFiles();
+  await discardPackages((versionCode) => versionCode === info.versionCode, cacheDir);
   await forgetDownloaded();
   try {
     if (await files.exists(target)) await files.remove(target);
@@ -283,6 +340,7 @@ async function download(info: AppVersionInfo, onProgress: DownloadProgress): Pro
   };
 
   rearm();
+  let whole: { bytes: number } | null;
   try {
     const response = await fetchPackage(url, controller.signal, (error) => transportError(error, false));
     if (response.status !== 200) {
@@ -318,10 +376,12 @@ async function download(info: AppVersionInfo, onProgress: DownloadProgress): Pro
       await reader.cancel().catch(() => {});
       throw error;
     }
-    // Only a package that arrived whole may be offered again without a download.
-    if (length === null || received === length) await rememberDownloaded(info.versionCode, received);
-    return target;
+    whole = length === null || received === length ? { bytes: received } : null;
   } finally {
     clearTimeout(watchdog);
   }
+  await refuseAnotherVersion(target, info);
+  // Only a package that arrived whole may be offered again without a download.
+  if (whole) await rememberDownloaded(info.versionCode, whole.bytes);
+  return target;
 }

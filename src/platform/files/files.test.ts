@@ -28,6 +28,16 @@ describe('the browser keeps files in memory', () => {
     expect([...(await files.file('/cache/korvenda_v42.apk').readBytes())]).toEqual([7]);
   });
 
+  it('lists the files directly inside a folder, by name', async () => {
+    const files = new MemoryFiles();
+    for (const path of ['/cache/korvenda_v41.apk', '/cache/kvd_1.webp', '/cache/fotos/kvd_2.webp', '/cached/otro.apk']) {
+      await files.write(path, new Uint8Array([1]));
+    }
+    expect((await files.list('/cache')).sort()).toEqual(['korvenda_v41.apk', 'kvd_1.webp']);
+    expect(await files.list('/cache/')).toHaveLength(2);
+    expect(await files.list('/vacio')).toEqual([]);
+  });
+
   it('a picked blob is read through the same handle type', async () => {
     const file = blobFile('/picked/foto.jpg', new Blob([new Uint8Array([0xff, 0xd8])]));
     expect(file.name).toBe('foto.jpg');

@@ -28,6 +28,8 @@ export interface DeviceFiles {
   /** The file's length in bytes; null when there is no such file. */
   size(path: string): Promise<number | null>;
   remove(path: string): Promise<void>;
+  /** The names of the files (not folders) directly inside `folder`. */
+  list(folder: string): Promise<string[]>;
 }
 
 const slot = adapterSlot(createNativeFiles, createWebFiles);

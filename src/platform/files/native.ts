@@ -37,6 +37,10 @@ export function createNativeFiles(): DeviceFiles {
         () => null,
       ),
     remove: (path) => Filesystem.deleteFile({ path }),
+    list: async (folder) => {
+      const { files } = await Filesystem.readdir({ path: folder });
+      return files.filter((entry) => entry.type === 'file').map((entry) => entry.name);
+    },
   };
 }
 

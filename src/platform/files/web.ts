@@ -54,6 +54,11 @@ export class MemoryFiles implements DeviceFiles {
   async remove(path: string): Promise<void> {
     if (!this.blobs.delete(path)) throw new Error(`No existe el archivo ${path}`);
   }
+
+  async list(folder: string): Promise<string[]> {
+    const prefix = `${folder.replace(/\/+$/, '')}/`;
+    return [...this.blobs.keys()].filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/')).map(fileNameOf);
+  }
 }
 
 export function createWebFiles(): DeviceFiles {

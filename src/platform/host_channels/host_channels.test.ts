@@ -41,17 +41,31 @@ describe('the update channel reads what the host answers', () => {
     [undefined, null],
   ])('installApk and checkApk answering %j give %j', async (answer, expected) => {
     useHostPlugins({ appUpdate: hostAnswering({ install: answer, check: answer }) });
-    expect(await appUpdateChannel().installApk('/cache/korvenda_v42.apk')).toBe(expected);
-    expect(await appUpdateChannel().checkApk('/cache/korvenda_v42.apk')).toBe(expected);
+    expect(await appUpdateChannel().installApk('/cache/korvenda_v42.apk', 42)).toBe(expected);
+    expect((await appUpdateChannel().checkApk('/cache/korvenda_v42.apk', 42)).isAnnouncedUpdate).toBe(expected);
   });
 
-  it('passes the package path under "filePath"', async () => {
+  it.each([
+    [{ value: false, versionCode: 41 }, 41],
+    [{ value: false, versionCode: null }, null],
+    [{ value: false, versionCode: '41' }, null],
+    [{ value: false, versionCode: 41.5 }, null],
+    [{ value: true }, null],
+  ])('checkApk answering %j reads the package’s version code as %j', async (check, versionCode) => {
+    useHostPlugins({ appUpdate: hostAnswering({ check }) });
+    expect((await appUpdateChannel().checkApk('/cache/korvenda_v42.apk', 42)).versionCode).toBe(versionCode);
+  });
+
+  it('passes the package path under "filePath" and the announced version under "versionCode"', async () => {
     const received: unknown[] = [];
     const record = async (options: unknown) => received.push(options);
     useHostPlugins({ appUpdate: { ...hostAnswering({}), installApk: record, checkApk: record } });
-    await appUpdateChannel().installApk('/cache/korvenda_v42.apk');
-    await appUpdateChannel().checkApk('/cache/korvenda_v41.apk');
-    expect(received).toEqual([{ filePath: '/cache/korvenda_v42.apk' }, { filePath: '/cache/korvenda_v41.apk' }]);
+    await appUpdateChannel().installApk('/cache/korvenda_v42.apk', 42);
+    await appUpdateChannel().checkApk('/cache/korvenda_v41.apk', 41);
+    expect(received).toEqual([
+      { filePath: '/cache/korvenda_v42.apk', versionCode: 42 },
+      { filePath: '/cache/korvenda_v41.apk', versionCode: 41 },
+    ]);
   });
 });
 
@@ -60,7 +74,7 @@ describe('a missing host side', () => {
     // Outside the Android app no host implements these plugins: the state of an app whose host lacks them.
     useHostPlugins({ appUpdate: nativeAppUpdatePlugin('com.korvenda.test'), ringtone: nativeRingtonePlugin('com.korvenda.test') });
     await expect(appUpdateChannel().getAppVersion()).rejects.toThrow();
-    await expect(appUpdateChannel().installApk('/x.apk')).rejects.toThrow();
+    await expect(appUpdateChannel().installApk('/x.apk', 2)).rejects.toThrow();
     await expect(ringtoneChannel().stopRingtone()).rejects.toThrow();
   });
 
@@ -81,7 +95,7 @@ describe('in a browser', () => {
     expect(typeof version?.versionName).toBe('string');
     expect(Number.parseInt(String(version?.versionCode), 10)).toBeGreaterThan(0);
     expect(await channel.getAppCacheDir()).toBe('/cache');
-    expect(await channel.installApk('/cache/korvenda_v2.apk')).toBe(false);
-    expect(await channel.checkApk('/cache/korvenda_v2.apk')).toBe(false);
+    expect(await channel.installApk('/cache/korvenda_v2.apk', 2)).toBe(false);
+    expect(await channel.checkApk('/cache/korvenda_v2.apk', 2)).toEqual({ isAnnouncedUpdate: false, versionCode: null });
   });
 });

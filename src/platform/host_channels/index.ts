@@ -13,10 +13,16 @@ export interface AppUpdatePlugin {
   getAppVersion(): Promise<unknown>;
   /** "value": the path of the app's cache folder. */
   getAppCacheDir(): Promise<unknown>;
-  /** "value": true when the system installer was started. */
-  installApk(options: { filePath: string }): Promise<unknown>;
-  /** "value": true when the file is a package of this app, signed as the installed one (what "installApk" checks first). */
-  checkApk(options: { filePath: string }): Promise<unknown>;
+  /**
+   * "value": true when the system installer was started. The host starts it only for a package of this
+   * app, signed as the installed one, whose own version code is `versionCode` (the announced one).
+   */
+  installApk(options: { filePath: string; versionCode: number }): Promise<unknown>;
+  /**
+   * "value": true when "installApk" would accept the file (what it checks first); "versionCode": the
+   * package's own version code, or null when the file is not a package the host can read.
+   */
+  checkApk(options: { filePath: string; versionCode: number }): Promise<unknown>;
 }
 
 export interface RingtonePlugin {
@@ -35,9 +41,16 @@ export interface AppUpdateHost {
   /** The folder's path, or null when the host gave none. */
   getAppCacheDir(): Promise<string | null>;
   /** The host's answer, or null when it gave none. */
-  installApk(filePath: string): Promise<boolean | null>;
-  /** The host's answer, or null when it gave none. */
-  checkApk(filePath: string): Promise<boolean | null>;
+  installApk(filePath: string, versionCode: number): Promise<boolean | null>;
+  checkApk(filePath: string, versionCode: number): Promise<PackageCheck>;
+}
+
+/** What the host found in a downloaded package; null where it gave no answer. */
+export interface PackageCheck {
+  /** The package is the announced update of this app, which "installApk" would hand to the installer. */
+  readonly isAnnouncedUpdate: boolean | null;
+  /** The package's own version code. */
+  readonly versionCode: number | null;
 }
 
 export type RingtoneHost = RingtonePlugin;
@@ -56,13 +69,13 @@ export function appUpdateChannel(): AppUpdateHost {
       const answer = await plugin.getAppCacheDir();
       return isMap(answer) && typeof answer.value === 'string' ? answer.value : null;
     },
-    installApk: async (filePath) => {
-      const answer = await plugin.installApk({ filePath });
+    installApk: async (filePath, versionCode) => {
+      const answer = await plugin.installApk({ filePath, versionCode });
       return booleanAt(answer, 'value');
     },
-    checkApk: async (filePath) => {
-      const answer = await plugin.checkApk({ filePath });
-      return booleanAt(answer, 'value');
+    checkApk: async (filePath, versionCode) => {
+      const answer = await plugin.checkApk({ filePath, versionCode });
+      return { isAnnouncedUpdate: booleanAt(answer, 'value'), versionCode: integerAt(answer, 'versionCode') };
     },
   };
 }
@@ -86,6 +99,11 @@ export function useHostPlugins(plugins: { appUpdate?: AppUpdatePlugin | null; ri
 function booleanAt(answer: unknown, key: string): boolean | null {
   const value = isMap(answer) ? answer[key] : undefined;
   return typeof value === 'boolean' ? value : null;
+}
+
+function integerAt(answer: unknown, key: string): number | null {
+  const value = isMap(answer) ? answer[key] : undefined;
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
 }
 
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {

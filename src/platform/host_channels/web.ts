@@ -15,10 +15,10 @@ export class WebAppUpdate implements AppUpdatePlugin {
   async getAppCacheDir(): Promise<unknown> {
     return { value: WEB_CACHE_FOLDER };
   }
-  async installApk(_options: { filePath: string }): Promise<unknown> {
+  async installApk(_options: { filePath: string; versionCode: number }): Promise<unknown> {
     return { value: false };
   }
-  async checkApk(_options: { filePath: string }): Promise<unknown> {
+  async checkApk(_options: { filePath: string; versionCode: number }): Promise<unknown> {
     return { value: false };
   }
 }

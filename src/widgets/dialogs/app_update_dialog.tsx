@@ -12,7 +12,8 @@ export interface UpdateActions {
   /** A package of the version already downloaded whole and still fit to install, or null. */
   downloaded(info: AppVersionInfo): Promise<string | null>;
   download(info: AppVersionInfo, onProgress: (fraction: number, received: number, expected: number) => void): Promise<string>;
-  install(filePath: string): Promise<boolean>;
+  /** Hands the package to the installer, which takes it only when it is of `versionCode`. */
+  install(filePath: string, versionCode: number): Promise<boolean>;
   postpone(versionCode: number): Promise<void>;
 }
 
@@ -61,7 +62,7 @@ export function AppUpdateDialog({
 
   const triggerInstall = async (path: string | null) => {
     if (path === null) return;
-    const started = await actions.install(path);
+    const started = await actions.install(path, versionInfo.versionCode);
     if (!started && !dialog.isClosed) {
       showSnack({ text: 'Por favor, permite instalar aplicaciones de fuentes desconocidas si el sistema lo solicita.', tone: 'warning' });
     }

@@ -23,6 +23,7 @@ import java.io.File;
 import java.util.Arrays;
 import java.util.HashSet;
 import java.util.Set;
+import org.json.JSONObject;
 
 /**
  * Self-update: the installed version, the cache folder the package is downloaded into, and the
@@ -38,8 +39,7 @@ public class AppUpdatePlugin extends Plugin {
     public void getAppVersion(PluginCall call) {
         try {
             PackageInfo installed = installedPackage(0);
-            long versionCode = Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? installed.getLongVersionCode() : installed.versionCode;
-            call.resolve(new JSObject().put("versionName", installed.versionName).put("versionCode", versionCode));
+            call.resolve(new JSObject().put("versionName", installed.versionName).put("versionCode", versionCodeOf(installed)));
         } catch (PackageManager.NameNotFoundException | RuntimeException e) {
             call.reject("No se pudo leer la versión instalada", e);
         }
@@ -55,14 +55,16 @@ public class AppUpdatePlugin extends Plugin {
 
     /**
      * Starts the system installer for a downloaded package. It answers false without starting it when
-     * the package is not an update of this very app: another package name, or another signer. Without
-     * the permission to install from this source it first opens the system's setting for it and goes
-     * on when the user comes back.
+     * the package is not the announced update of this very app: another package name, another signer,
+     * or a version code other than "versionCode", the one the service announced. Without the
+     * permission to install from this source it first opens the system's setting for it and goes on
+     * when the user comes back.
      */
     @PluginMethod
     public void installApk(PluginCall call) {
         String filePath = call.getString("filePath");
-        if (filePath == null || !isUpdateOfThisApp(new File(filePath))) {
+        PackageInfo downloaded = filePath == null ? null : readArchive(new File(filePath));
+        if (downloaded == null || !isAnnouncedUpdate(downloaded, announcedVersionCode(call))) {
             call.resolve(new JSObject().put("value", false));
             return;
         }
@@ -74,18 +76,35 @@ public class AppUpdatePlugin extends Plugin {
     }
 
     /**
-     * Whether a package left in the cache folder is an update of this app, so that it can be offered
-     * again without downloading it: on Android 11 granting the install permission ends the app's
-     * process, and the round trip through the setting never comes back to this plugin.
+     * Whether a package left in the cache folder is the announced update of this app (what installApk
+     * checks first), so that it can be offered again without downloading it: on Android 11 granting
+     * the install permission ends the app's process, and the round trip through the setting never
+     * comes back to this plugin. Also answers the package's own version code (null when the file is
+     * not a package that can be read), so that the app can say which version it got.
      */
     @PluginMethod
     public void checkApk(PluginCall call) {
         String filePath = call.getString("filePath");
-        call.resolve(new JSObject().put("value", filePath != null && isUpdateOfThisApp(new File(filePath))));
+        PackageInfo downloaded = filePath == null ? null : readArchive(new File(filePath));
+        call.resolve(
+            new JSObject()
+                .put("value", downloaded != null && isAnnouncedUpdate(downloaded, announcedVersionCode(call)))
+                .put("versionCode", downloaded == null ? JSONObject.NULL : (Object) versionCodeOf(downloaded))
+        );
     }
 
+    /**
+     * The user is back from the setting. A call the bridge rebuilt after the app's process ended on the
+     * way (Android 11 ends it when the permission is granted; any version may end it for memory) has
+     * nobody waiting for it: the installer is not started then, so that it never opens by itself when
+     * the app starts again. The next check offers the package left in the cache folder instead.
+     */
     @ActivityCallback
     private void afterInstallPermission(PluginCall call, ActivityResult result) {
+        if (call == null || PluginCall.CALLBACK_ID_DANGLING.equals(call.getCallbackId())) {
+            Logger.info(TAG, "La aplicación se reinició al volver del ajuste de instalación: no se abre el instalador");
+            return;
+        }
         String filePath = call.getString("filePath");
         boolean allowed = !needsInstallPermission();
         call.resolve(new JSObject().put("value", allowed && filePath != null && startInstaller(new File(filePath))));
@@ -123,12 +142,14 @@ public class AppUpdatePlugin extends Plugin {
         }
     }
 
-    /** The package must carry this app's name and be signed as the installed app (see signedAsInstalled). */
-    private boolean isUpdateOfThisApp(File file) {
+    /**
+     * The announced update of this app: the package carries this app's name, is signed as the installed
+     * app (see signedAsInstalled) and has the version code the service announced, so that the installer
+     * never replaces the app with another version than the one offered.
+     */
+    private boolean isAnnouncedUpdate(PackageInfo downloaded, Long announcedVersionCode) {
         try {
-            if (!file.isFile()) return false;
-            PackageInfo downloaded = archivePackage(file);
-            if (downloaded == null || !getContext().getPackageName().equals(downloaded.packageName)) {
+            if (!getContext().getPackageName().equals(downloaded.packageName)) {
                 Logger.warn(TAG, "El paquete descargado no es de esta aplicación");
                 return false;
             }
@@ -136,11 +157,45 @@ public class AppUpdatePlugin extends Plugin {
                 Logger.warn(TAG, "El paquete descargado no está firmado como la aplicación instalada");
                 return false;
             }
+            if (announcedVersionCode == null || versionCodeOf(downloaded) != announcedVersionCode) {
+                Logger.warn(TAG, "El paquete descargado es de la versión " + versionCodeOf(downloaded) + ", no de la anunciada " + announcedVersionCode);
+                return false;
+            }
             return true;
         } catch (PackageManager.NameNotFoundException | RuntimeException e) {
-            Logger.error(TAG, "No se pudo leer el paquete descargado", e);
+            Logger.error(TAG, "No se pudo comprobar el paquete descargado", e);
             return false;
         }
+    }
+
+    /** The package's information, or null when the file is missing or is not a package Android can read. */
+    private PackageInfo readArchive(File file) {
+        try {
+            return file.isFile() ? archivePackage(file) : null;
+        } catch (RuntimeException e) {
+            Logger.error(TAG, "No se pudo leer el paquete descargado", e);
+            return null;
+        }
+    }
+
+    /**
+     * The version code the service announced. The bridge reads a JSON number as an Integer, or as a
+     * Long only when it does not fit one.
+     */
+    private static Long announcedVersionCode(PluginCall call) {
+        Integer small = call.getInt("versionCode");
+        return small != null ? Long.valueOf(small) : call.getLong("versionCode");
+    }
+
+    /** Android 9 and later (API 28–36): the long version code, which includes versionCodeMajor. */
+    private static long versionCodeOf(PackageInfo info) {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? info.getLongVersionCode() : versionCodeBeforeP(info);
+    }
+
+    /** Android 7 to 8.1 (API 24–27) know only the int field. */
+    @SuppressWarnings("deprecation")
+    private static long versionCodeBeforeP(PackageInfo info) {
+        return info.versionCode;
     }
 
     private PackageInfo installedPackage(int flags) throws PackageManager.NameNotFoundException {

@@ -28,8 +28,10 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
+import java.util.ArrayDeque;
 import java.util.ArrayList;
 import java.util.Collections;
+import java.util.Deque;
 import java.util.HashMap;
 import java.util.Iterator;
 import java.util.List;
@@ -65,6 +67,11 @@ public class EmbeddedWebViewPlugin extends Plugin {
     private final Map<String, String> heldNavigations = new ConcurrentHashMap<>();
     private final Map<String, PermissionRequest> heldPermissions = new ConcurrentHashMap<>();
     // UI thread only, like the page.
+    // Android shows one permission dialog at a time: a request made while one is on screen is answered
+    // at once with an empty result, and the bridge hands each result to the earliest call that asked.
+    // So the decisions that need the dialog ask for it one by one: the others wait here, in order.
+    private final Deque<PluginCall> waitingForDialog = new ArrayDeque<>();
+    private boolean dialogAsked;
     // A navigation the app allowed, which the plugin then loads itself: it is not asked about twice.
     private String allowedUrl;
     // Navigations to addresses holding one of these wait for the app; null: every navigation waits.
@@ -156,42 +163,89 @@ public class EmbeddedWebViewPlugin extends Plugin {
      * Granting also needs the app's own permissions for the camera and the microphone: those missing
      * are asked of the user first. The page's request is granted whole or not at all: a page whose
      * request grants only some of its resources gets none of them, so it is denied and may ask again
-     * for less (the microphone alone when the camera was refused).
+     * for less (the microphone alone when the camera was refused). Requests that need the system's
+     * dialog take it in turn, each answered from the dialog's answer to its own question.
      */
     @PluginMethod
     public void decidePermission(PluginCall call) {
         String requestId = call.getString("requestId", "");
+        boolean grant = Boolean.TRUE.equals(call.getBoolean("grant", false));
+        onUiThread(call, () -> decide(call, requestId, grant));
+    }
+
+    /** UI thread, like the page's request and the dialog's answer. */
+    private void decide(PluginCall call, String requestId, boolean grant) {
         PermissionRequest request = heldPermissions.get(requestId);
         if (request == null) {
             call.resolve();
             return;
         }
-        if (!Boolean.TRUE.equals(call.getBoolean("grant", false)) || !onlyCameraAndMicrophone(request.getResources())) {
+        if (!grant || !onlyCameraAndMicrophone(request.getResources())) {
             answerOnUiThread(call, requestId, false);
             return;
         }
+        List<String> missing = missingAliases(request);
+        if (missing.isEmpty()) {
+            answerOnUiThread(call, requestId, true);
+        } else if (dialogAsked) {
+            waitingForDialog.addLast(call);
+        } else {
+            dialogAsked = true;
+            askDevicePermissions(call, requestId, missing);
+        }
+    }
+
+    /**
+     * The dialog has answered this call's own request (UI thread): the next waiting call may ask for
+     * it. No call comes back when the app's process ended while the dialog was shown; nothing waits then.
+     */
+    @PermissionCallback
+    private void afterDevicePermissions(PluginCall call) {
+        if (call != null) {
+            String requestId = call.getString("requestId", "");
+            PermissionRequest request = heldPermissions.get(requestId);
+            answerOnUiThread(call, requestId, request != null && missingAliases(request).isEmpty());
+        }
+        askNextWaiting();
+    }
+
+    /**
+     * The next waiting call is looked at afresh: the page may have withdrawn its request meanwhile (or
+     * the page closed), and the dialog just answered may have granted all it needs.
+     */
+    private void askNextWaiting() {
+        for (PluginCall next = waitingForDialog.pollFirst(); next != null; next = waitingForDialog.pollFirst()) {
+            String requestId = next.getString("requestId", "");
+            PermissionRequest request = heldPermissions.get(requestId);
+            List<String> missing = request == null ? null : missingAliases(request);
+            if (missing == null || missing.isEmpty()) {
+                answerOnUiThread(next, requestId, missing != null);
+            } else {
+                askDevicePermissions(next, requestId, missing);
+                return;
+            }
+        }
+        dialogAsked = false;
+    }
+
+    /** A dialog that cannot be shown answers its request with a denial and lets the next one ask. */
+    private void askDevicePermissions(PluginCall call, String requestId, List<String> missing) {
+        try {
+            requestPermissionForAliases(missing.toArray(new String[0]), call, "afterDevicePermissions");
+        } catch (RuntimeException e) {
+            Logger.error(TAG, "No se pudo pedir los permisos al usuario", e);
+            answerOnUiThread(call, requestId, false);
+            askNextWaiting();
+        }
+    }
+
+    /** The app's own permissions the request needs that the user has not granted (yet). */
+    private List<String> missingAliases(PermissionRequest request) {
         List<String> missing = new ArrayList<>();
         for (String alias : aliasesOf(request.getResources())) {
             if (getPermissionState(alias) != PermissionState.GRANTED) missing.add(alias);
         }
-        if (missing.isEmpty()) {
-            answerOnUiThread(call, requestId, true);
-        } else {
-            requestPermissionForAliases(missing.toArray(new String[0]), call, "afterDevicePermissions");
-        }
-    }
-
-    @PermissionCallback
-    private void afterDevicePermissions(PluginCall call) {
-        String requestId = call.getString("requestId", "");
-        PermissionRequest request = heldPermissions.get(requestId);
-        boolean allAllowed = request != null;
-        if (request != null) {
-            for (String alias : aliasesOf(request.getResources())) {
-                if (getPermissionState(alias) != PermissionState.GRANTED) allAllowed = false;
-            }
-        }
-        answerOnUiThread(call, requestId, allAllowed);
+        return missing;
     }
 
     /**
