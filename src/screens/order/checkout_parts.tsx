@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircle, business, camera, imagesOutline, shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { keepAmountsWhole } from '../../core/money';
 import type { CartCheckoutBlock, UnreadableCartLine } from '../../data/models/cart_model';
 import { CustomTextField } from '../../widgets/custom_text_field';
 import type { TextController } from '../../widgets/form';
@@ -44,7 +45,9 @@ export function UnreadableTotalNote() {
 export function UnconfirmedZeroNote({ priceFormatted }: { priceFormatted: string }) {
   return (
     <CheckoutBlockedNote>
-      {`El total a pagar no coincide con el precio de la publicación (${priceFormatted}): el pedido no se puede confirmar. Vuelve a abrir la publicación para cargarla de nuevo.`}
+      {keepAmountsWhole(
+        `El total a pagar no coincide con el precio de la publicación (${priceFormatted}): el pedido no se puede confirmar. Vuelve a abrir la publicación para cargarla de nuevo.`,
+      )}
     </CheckoutBlockedNote>
   );
 }
