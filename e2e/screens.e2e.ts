@@ -1,5 +1,6 @@
 import { fakeQrPng } from '../fake-service/src/png';
 import { chooseFromMenu, expect, storeSession, test } from './harness';
+import { serveCartWithGroupChanged } from '../test/cart_answers';
 import { checkLayout } from './layout';
 
 /*
@@ -163,4 +164,30 @@ test('the update dialog', async ({ page, control, appUrl }) => {
   await page.goto(appUrl);
   await expect(page.getByText('¡Nueva versión lista!')).toBeVisible();
   await checkLayout(page, 'actualizacion');
+});
+
+test('a buyer: a listing whose total comes to 0.00 and a cart line that cannot be read, each not offered for payment', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  await storeSession(page, control, 'lucia@korvenda.test');
+  await page.goto(appUrl);
+  await expect(tabPanel(page, 'Inicio').getByRole('article').first()).toBeVisible();
+  // The home feed's own cart load goes first: the changed answers below are for the pages measured.
+  await control.requestsOnceLogged('/api/v1/cart', 1);
+
+  const listing = (await (await fetch(`${control.url}/api/v1/products/104`)).json()) as { data: Record<string, unknown> };
+  await control.inject({ path: '/api/v1/products/104', method: 'GET', kind: 'status', status: 200, body: { ...listing, data: { ...listing.data, price: '0.001' } } });
+  await page.getByRole('tab', { name: 'Explorar' }).click();
+  await tabPanel(page, 'Explorar').getByRole('article', { name: 'Juego de ollas de acero inoxidable' }).first().click();
+  await page.getByRole('button', { name: 'Comprar', exact: true }).click();
+  await expect(page.getByRole('note')).toContainText('no coincide con el precio de la publicación');
+  await checkLayout(page, 'pago-total-cero');
+  await page.getByRole('button', { name: 'Atrás' }).last().click();
+
+  await serveCartWithGroupChanged(control, 'lucia@korvenda.test', 'Tecno Mateo', (group) => {
+    group.items[0]!.quantity = '2 unidades';
+  });
+  await page.getByRole('button', { name: 'Mi Carrito' }).last().click();
+  await expect(page.getByText('No se pudo leer este artículo: no se muestran su precio ni su cantidad.')).toBeVisible();
+  await checkLayout(page, 'carrito-articulo-no-leido');
+  await checkLayout(page, 'carrito-articulo-no-leido-motivo', { showing: page.getByRole('region', { name: 'Tecno Mateo' }).getByRole('note') });
 });

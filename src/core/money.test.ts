@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addCents, centsOf, formatAmount, formatCents, keepAmountsWhole, multiplyCents, parseAmountText, toWireAmount } from './money';
+import { addCents, centsOf, formatAmount, formatCents, isUnconfirmedZero, keepAmountsWhole, multiplyCents, parseAmountText, readAmountText, showsZeroAmount, toWireAmount } from './money';
 
 describe('the amount text rule', () => {
   it.each([
@@ -91,5 +91,38 @@ describe('keepAmountsWhole', () => {
     ['Bs. a convenir', 'Bs. a convenir'],
   ])('%s', (text, shown) => {
     expect(keepAmountsWhole(text)).toBe(shown);
+  });
+});
+
+describe('a formatted amount the service wrote', () => {
+  // [text, kept as written, reads as zero]
+  it.each([
+    ['Bs. 4.249,80', true, false],
+    ['USD 12.50', true, false],
+    ['Bs. 0,00', true, true],
+    ['0', true, true],
+    ['Bs. 0,01', true, false],
+    ['NaN', false, false],
+    ['Bs. nan', false, false],
+    ['Bs. undefined', false, false],
+    ['Infinity', false, false],
+    ['Bs. -Infinity', false, false],
+    ['Bs. null', false, false],
+    ['Bs. ', false, false],
+    ['', false, false],
+    ['Bs. —', false, false],
+  ])('%j: kept %s, zero %s', (text, kept, zero) => {
+    expect([readAmountText(text), showsZeroAmount(text)]).toEqual([kept ? text : null, zero]);
+  });
+
+  it.each([
+    [0, ['Bs. 420,00'], true],
+    [0, ['Bs. —'], true],
+    [0, ['Bs. 0,00', '0.00'], false],
+    [0, ['Bs. 0,00', 'Bs. 420,00'], true],
+    [42000, ['Bs. 420,00'], false],
+    [null, ['Bs. 420,00'], false],
+  ])('a total of %s cents beside %j is an unconfirmed zero: %s', (cents, written, unconfirmed) => {
+    expect(isUnconfirmedZero(cents, written)).toBe(unconfirmed);
   });
 });

@@ -66,3 +66,33 @@ export function formatAmount(value: number): string {
 export function keepAmountsWhole(text: string): string {
   return text.replace(/(Bs\.|\b[A-Z]{3}|\$|€) (?=\d)/g, '$1\u00a0');
 }
+
+/** How an amount that cannot be read is shown, wherever one is shown. */
+export const NO_AMOUNT = '—';
+
+/** The words a formatter writes where its figure was missing ("Bs. NaN", "Bs. undefined"). */
+const NO_FIGURE_WORDS = /\b(?:nan|undefined|null|infinity)\b/i;
+
+/**
+ * A formatted amount the service wrote ("Bs. 4.249,80"), kept as written when it holds a figure: some
+ * digit and none of a formatter's words for no figure. "NaN", "Bs. undefined", "Infinity", "" or
+ * "Bs. " are no amount: null, shown as "—" and never charged against.
+ */
+export function readAmountText(text: string): string | null {
+  return /\d/.test(text) && !NO_FIGURE_WORDS.test(text) ? text : null;
+}
+
+/** Whether a formatted amount reads and its figure is zero ("Bs. 0,00"): every digit in it is 0. */
+export function showsZeroAmount(text: string): boolean {
+  return readAmountText(text) !== null && !/[1-9]/.test(text);
+}
+
+/**
+ * Whether a total to pay of zero (or of less than a cent) is one the service did not write as such:
+ * a zero stands only when every amount the service wrote for the same purchase reads as zero too.
+ * Against a listing priced "Bs. 420,00" it is a figure that went wrong on the way, and the service
+ * would charge what it holds, not the 0.00 shown.
+ */
+export function isUnconfirmedZero(totalCents: Cents | null, written: readonly string[]): boolean {
+  return totalCents === 0 && !written.every(showsZeroAmount);
+}

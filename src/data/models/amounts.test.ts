@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCents } from '../../core/money';
+import { formatCents, isUnconfirmedZero } from '../../core/money';
 import { CartVendorGroupModel } from './cart_model';
 import { OrderModel } from './order_model';
 import { PremiumOrderModel } from './premium_order_model';
@@ -38,9 +38,10 @@ describe.each(AMOUNTS)('an amount sent as %s', (_, sent, shown) => {
     expect([service.priceBobCents, service.priceUsdCents, order.amountCents].map(formatCents)).toEqual([shown, shown, shown]);
   });
 
-  it('is a seller’s cart total only when it reads', () => {
+  it('is a seller’s cart total only when it reads, and a zero only when the text says zero too', () => {
     const group = CartVendorGroupModel.fromJson({ subtotal: sent, subtotal_formatted: 'Bs. 150,00' });
-    expect(group.totalText).toBe(shown === '—' && sent !== null ? '—' : 'Bs. 150,00');
+    const paysAsWritten = sent === null || (shown !== '—' && shown !== '0.00');
+    expect([group.totalText, group.checkoutBlock === null]).toEqual([paysAsWritten ? 'Bs. 150,00' : '—', paysAsWritten]);
   });
 });
 
@@ -68,5 +69,82 @@ describe('a seller’s cart total', () => {
   ])('%s: %j', (_, fields, shown) => {
     const group = CartVendorGroupModel.fromJson(fields);
     expect([group.totalText, group.hasReadableTotal]).toEqual([shown, shown !== '—']);
+  });
+});
+
+// A formatted amount is shown as the service wrote it only when it holds a figure; a formatter's
+// placeholder for a missing one is no amount, whichever record carries it.
+describe.each([
+  ['a written amount', 'Bs. 4.249,80', 'Bs. 4.249,80'],
+  ['"NaN"', 'NaN', '—'],
+  ['"Bs. undefined"', 'Bs. undefined', '—'],
+  ['"Infinity"', 'Infinity', '—'],
+  ['"Bs. null"', 'Bs. null', '—'],
+  ['a currency alone', 'Bs. ', '—'],
+  ['an empty text', '', '—'],
+])('a formatted amount sent as %s', (_, sent, shown) => {
+  it('is the cart line’s price and subtotal, and the seller’s total, which is paid only when it reads', () => {
+    const group = CartVendorGroupModel.fromJson({ subtotal_formatted: sent, items: [{ cart_item_id: 1, price_formatted: sent, subtotal_formatted: sent }] });
+    const [line] = group.items;
+    expect([line?.priceFormatted, line?.subtotalFormatted, group.totalText]).toEqual([shown, shown, shown]);
+    expect(group.checkoutBlock).toBe(shown === '—' ? 'unreadable_total' : null);
+  });
+
+  it('is the listing’s price and another seller’s offer', () => {
+    const product = ProductModel.fromJson({ id: 1, user_id: 2, price: 4249.8, price_formatted: sent, other_offers: [{ product_id: 3, price_formatted: sent }] });
+    expect([product.priceFormatted, product.otherOffers[0]?.priceFormatted]).toEqual([shown === '—' ? 'Bs. —' : shown, shown]);
+  });
+
+  it('is the order’s total, written from its amount when the text has no figure', () => {
+    expect(OrderModel.fromJson({ id: 1, currency: 'Bs.', total_amount: 150, total_formatted: sent }).totalFormatted).toBe(shown === '—' ? 'Bs. 150' : shown);
+    expect(OrderModel.fromJson({ id: 1, currency: 'Bs.', total_formatted: sent }).totalFormatted).toBe(shown === '—' ? 'Bs. —' : shown);
+  });
+});
+
+describe('a total to pay of zero', () => {
+  it.each([
+    ['price "0"', '0'],
+    ['price "0.001"', '0.001'],
+    ['price "1e-7"', '1e-7'],
+  ])('a listing with %s beside "Bs. 420,00" is not confirmed', (_, price) => {
+    const product = ProductModel.fromJson({ id: 1, user_id: 2, price, price_formatted: 'Bs. 420,00' });
+    expect(formatCents(product.priceCents)).toBe('0.00');
+    expect(isUnconfirmedZero(product.priceCents, [product.priceFormatted])).toBe(true);
+  });
+
+  it.each([
+    ['a free listing the service wrote as free', { price: 0, price_formatted: 'Bs. 0,00' }, false],
+    ['a zero without the service’s text', { price: 0 }, true],
+    ['a priced listing', { price: 420, price_formatted: 'Bs. 420,00' }, false],
+  ])('%s: unconfirmed %s', (_, fields, unconfirmed) => {
+    const product = ProductModel.fromJson({ id: 1, user_id: 2, ...fields });
+    expect(isUnconfirmedZero(product.priceCents, [product.priceFormatted])).toBe(unconfirmed);
+  });
+
+  const line = (written: string) => ({ cart_item_id: 1, price_formatted: written, subtotal_formatted: written });
+  it.each([
+    ['an amount under a cent beside a written total', { subtotal: '0.001', subtotal_formatted: 'Bs. 420,00', items: [line('Bs. 420,00')] }, 'zero_total'],
+    ['a zero amount beside a written total', { subtotal: '0', subtotal_formatted: 'Bs. 420,00', items: [line('Bs. 420,00')] }, 'zero_total'],
+    ['"1e-7" beside a written total', { subtotal: '1e-7', subtotal_formatted: 'Bs. 420,00', items: [line('Bs. 420,00')] }, 'zero_total'],
+    ['a total written as zero over priced lines', { subtotal_formatted: 'Bs. 0,00', items: [line('Bs. 420,00')] }, 'zero_total'],
+    ['a total written as zero beside its amount', { subtotal: '420.00', subtotal_formatted: 'Bs. 0,00', items: [line('Bs. 0,00')] }, 'zero_total'],
+    ['free lines the service wrote as free', { subtotal: '0.00', subtotal_formatted: 'Bs. 0,00', items: [line('Bs. 0,00')] }, null],
+    ['a priced seller', { subtotal: '420.00', subtotal_formatted: 'Bs. 420,00', items: [line('Bs. 420,00')] }, null],
+  ])('a seller’s cart with %s: %s', (_, fields, block) => {
+    const group = CartVendorGroupModel.fromJson(fields);
+    expect([group.checkoutBlock, group.totalText]).toEqual([block, block === null ? fields.subtotal_formatted : '—']);
+  });
+});
+
+describe('a cart line that cannot be read', () => {
+  it.each([
+    ['a quantity in words', { cart_item_id: 501, title: 'Auriculares', quantity: '2 unidades' }, [501, 'Auriculares']],
+    ['a title that is a number', { cart_item_id: '502', title: 5 }, [502, '']],
+    ['no object at all', 'x', [0, '']],
+  ])('(%s) is kept, named as far as it reads, and stops the seller’s checkout', (_, sent, [id, title]) => {
+    const group = CartVendorGroupModel.fromJson({ subtotal: '899.90', subtotal_formatted: 'Bs. 899,90', items: [sent, { cart_item_id: 9, title: 'Galaxy' }] });
+    expect(group.items.map((item) => item.title)).toEqual(['Galaxy']);
+    expect(group.unreadableItems.map((item) => [item.cartItemId, item.title])).toEqual([[id, title]]);
+    expect([group.checkoutBlock, group.totalText]).toEqual(['unreadable_line', 'Bs. 899,90']);
   });
 });

@@ -5,7 +5,7 @@ import { ReadingError } from './reading_rules';
 describe('cart records', () => {
   it('fills the defaults of a bare line and seller', () => {
     const group = CartVendorGroupModel.fromJson({ seller: { id: '4', name: 'Valeria' }, items: [{ cart_item_id: '12', stock: 'x' }] });
-    expect([group.seller.id, group.seller.storeName, group.subtotalFormatted, group.itemCount]).toEqual([4, 'Valeria', '', 0]);
+    expect([group.seller.id, group.seller.storeName, group.subtotalFormatted, group.itemCount]).toEqual([4, 'Valeria', '—', 0]);
     const [line] = group.items;
     expect([line?.cartItemId, line?.quantity, line?.stock, line?.condition, line?.inventoryType, line?.status, line?.image]).toEqual([12, 1, 0, 'nuevo', 'con_stock', 'activo', '']);
   });

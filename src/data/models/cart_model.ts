@@ -1,4 +1,18 @@
-import { amountCents, anyText, asObject, lenientInt, optionalText, ReadingError, strictInt, strictListOf, text, type JsonObject } from './reading_rules';
+import { formatCents, isUnconfirmedZero, NO_AMOUNT, readAmountText, showsZeroAmount } from '../../core/money';
+import {
+  amountCents,
+  amountText,
+  anyText,
+  asObject,
+  lenientInt,
+  optionalText,
+  ReadingError,
+  strictInt,
+  strictListKeepingUnreadable,
+  strictListOf,
+  text,
+  type JsonObject,
+} from './reading_rules';
 
 /** A nested object: an empty one when missing, anything else but an object fails. */
 function nestedObject(json: JsonObject, key: string): JsonObject {
@@ -44,10 +58,10 @@ export class CartItemModel {
       anyText(j, 'codigo_publico'),
       anyText(j, 'sku'),
       text(j, 'title', ''),
-      text(j, 'price_formatted', ''),
+      amountText(j, 'price_formatted'),
       text(j, 'condition', 'nuevo'),
       positiveQuantity(j),
-      text(j, 'subtotal_formatted', ''),
+      amountText(j, 'subtotal_formatted'),
       lenientInt(j, 'stock', 0),
       text(j, 'inventory_type', 'con_stock'),
       text(j, 'status', 'activo'),
@@ -55,6 +69,34 @@ export class CartItemModel {
     );
   }
 }
+
+/**
+ * A cart line that could not be read (a quantity of "2 unidades", a title that is a number). The
+ * service still holds it and charges it with its seller's part, so it is kept, shown as unreadable,
+ * and stops that seller's checkout; the id and title are what could be taken from it, to name and
+ * remove it (0 and "" when not even those read).
+ */
+export class UnreadableCartLine {
+  private constructor(
+    readonly cartItemId: number,
+    readonly title: string,
+  ) {}
+
+  /** Never fails: whatever the service sent in the list is a line. */
+  static fromJson(json: unknown): UnreadableCartLine {
+    let j: JsonObject = {};
+    try {
+      j = asObject(json, 'UnreadableCartLine');
+    } catch {
+      // Not even an object: a line with nothing to take from it.
+    }
+    const title = j.title;
+    return new UnreadableCartLine(lenientInt(j, 'cart_item_id', 0), typeof title === 'string' ? title : '');
+  }
+}
+
+/** Why a seller's part of the cart cannot be paid as it was read. */
+export type CartCheckoutBlock = 'unreadable_line' | 'unreadable_total' | 'zero_total';
 
 /** The seller of one block of the cart. */
 export class CartVendorModel {
@@ -78,33 +120,59 @@ export class CartVendorModel {
 export class CartVendorGroupModel {
   private constructor(
     readonly seller: CartVendorModel,
+    /** The lines that could be read; those that could not are in `unreadableItems`. */
     readonly items: readonly CartItemModel[],
     readonly subtotalFormatted: string,
     readonly itemCount: number,
+    /** Lines the service sent and charges that could not be read: shown as such, they stop the checkout. */
+    readonly unreadableItems: readonly UnreadableCartLine[],
     /**
-     * Whether the seller's total can be shown and paid: the service wrote it, and the amount it sent
-     * beside the text (when it sent one) reads as an amount. No checkout is confirmed without it.
+     * Whether the seller's total can be shown and paid: the service wrote it with a figure, and the
+     * amount it sent beside the text (when it sent one) reads as an amount.
      */
     readonly hasReadableTotal: boolean,
+    /**
+     * Whether the total is a zero (its amount under a cent, or its text "Bs. 0,00") that the other
+     * amounts of the block contradict: the service would charge the lines it holds, not the 0.
+     */
+    readonly hasUnconfirmedZeroTotal: boolean,
   ) {}
 
   static fromJson(json: unknown): CartVendorGroupModel {
     const j = asObject(json, 'CartVendorGroupModel');
     text(j, 'currency', 'Bs.'); // read but not kept
-    const subtotalFormatted = text(j, 'subtotal_formatted', '');
+    const subtotalFormatted = amountText(j, 'subtotal_formatted');
     const subtotalSent = j.subtotal !== undefined && j.subtotal !== null;
+    const totalCents = subtotalSent ? amountCents(j, 'subtotal') : null;
+    const lines = strictListKeepingUnreadable(j, 'items', CartItemModel.fromJson, UnreadableCartLine.fromJson);
+    const written = [
+      subtotalFormatted,
+      ...(totalCents === null ? [] : [formatCents(totalCents)]),
+      ...lines.records.flatMap((line) => [line.priceFormatted, line.subtotalFormatted]),
+    ];
+    const isZero = totalCents === 0 || showsZeroAmount(subtotalFormatted);
     return new CartVendorGroupModel(
       CartVendorModel.fromJson(nestedObject(j, 'seller')),
-      strictListOf(j, 'items', CartItemModel.fromJson),
+      lines.records,
       subtotalFormatted,
       lenientInt(j, 'item_count', 0),
-      subtotalFormatted.trim() !== '' && (!subtotalSent || amountCents(j, 'subtotal') !== null),
+      lines.unreadable,
+      readAmountText(subtotalFormatted) !== null && (!subtotalSent || totalCents !== null),
+      isUnconfirmedZero(isZero ? 0 : null, written),
     );
   }
 
-  /** The seller's total as the service wrote it, or "—" when it cannot be read. */
+  /** The seller's total as the service wrote it, or "—" when it cannot be read or contradicts the lines. */
   get totalText(): string {
-    return this.hasReadableTotal ? this.subtotalFormatted : '—';
+    return this.hasReadableTotal && !this.hasUnconfirmedZeroTotal ? this.subtotalFormatted : NO_AMOUNT;
+  }
+
+  /** Why this part of the cart cannot be paid as read; null when it can. No order is confirmed otherwise. */
+  get checkoutBlock(): CartCheckoutBlock | null {
+    if (this.unreadableItems.length > 0) return 'unreadable_line';
+    if (!this.hasReadableTotal) return 'unreadable_total';
+    if (this.hasUnconfirmedZeroTotal) return 'zero_total';
+    return null;
   }
 }
 

@@ -1,6 +1,7 @@
 import { formatCents, type Cents } from '../../core/money';
 import {
   amountCents,
+  amountText,
   anyText,
   asObject,
   lenientDecimal,
@@ -192,7 +193,7 @@ export class OrderModel {
     const totalAmount = lenientDecimal(o, 'total_amount');
     const currency = text(o, 'currency', '$');
     const totalCents = amountCents(o, 'total_amount');
-    const totalFormatted = text(o, 'total_formatted', fallbackTotal(o, currency, totalCents));
+    const totalFormatted = amountText(o, 'total_formatted', fallbackTotal(o, currency, totalCents));
     const banecoJson = objectOrNull(o, 'baneco_order');
     const order = new OrderModel(
       id,
@@ -255,7 +256,7 @@ export class OrderModel {
 }
 
 /**
- * The total as the service sent it when it did not format it. An amount written with more decimals
+ * The total as the service sent it when it did not format it, or formatted it with no figure. An amount written with more decimals
  * than cents ("12.345") is written at cents instead: here that text reads as twelve thousand. With no
  * amount at all, or one that is no amount (negative, infinite, not a number), the total shows no
  * figure: never a 0 nor the word "null".

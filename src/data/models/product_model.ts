@@ -1,6 +1,7 @@
-import type { Cents } from '../../core/money';
+import { NO_AMOUNT, type Cents } from '../../core/money';
 import {
   amountCents,
+  amountText,
   anyText,
   asObject,
   type JsonObject,
@@ -143,7 +144,7 @@ export class MasterOfferModel {
       plainInt(j, 'product_id'),
       text(j, 'store_name', 'Tienda'),
       optionalText(j, 'vendor_avatar'),
-      text(j, 'price_formatted'),
+      amountText(j, 'price_formatted'),
       text(j, 'condition', 'nuevo'),
       text(j, 'city'),
     );
@@ -247,8 +248,8 @@ export class ProductModel {
     const description = text(j, 'description');
     const price = strictDecimal(j, 'price');
     const currency = text(j, 'currency', 'Bs.');
-    // Without the service's text the price is not written as a 0 that nobody asked for.
-    const priceFormatted = text(j, 'price_formatted', `${currency} —`);
+    // Without the service's text, or one with no figure, the price is not written as a 0 that nobody asked for.
+    const priceFormatted = amountText(j, 'price_formatted', `${currency} ${NO_AMOUNT}`);
     const country = text(j, 'country');
     const city = text(j, 'city');
     const condition = text(j, 'condition', 'nuevo');

@@ -5,7 +5,7 @@
  * record that failed is skipped instead (`listOf`).
  */
 
-import { centsOf, type Cents } from '../../core/money';
+import { centsOf, NO_AMOUNT, readAmountText, type Cents } from '../../core/money';
 
 export type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -106,6 +106,15 @@ export function amountCents(json: JsonObject, key: string): Cents | null {
   return value === null ? null : centsOf(value);
 }
 
+/**
+ * A formatted amount ("price_formatted", "subtotal_formatted", …): a text, as the text rule reads it,
+ * kept as written when it holds a figure (`readAmountText`). Missing, or without a figure ("NaN",
+ * "Bs. undefined", "Infinity", ""), it is `unreadable`: the screens show that, never the text sent.
+ */
+export function amountText(json: JsonObject, key: string, unreadable = NO_AMOUNT): string {
+  return readAmountText(text(json, key)) ?? unreadable;
+}
+
 /** 0 when missing; a value that does not parse fails. */
 export function strictDecimal(json: JsonObject, key: string): number {
   const value = json[key];
@@ -155,6 +164,20 @@ export function anyText(json: JsonObject, key: string, fallback: string | null =
   return textForm(value) ?? JSON.stringify(value);
 }
 
+/** Each element of a list read in order; `onUnreadable` gets every element that a rule of its record failed. */
+function readEach<T>(list: readonly unknown[], key: string, read: (element: JsonObject) => T, onUnreadable: (element: unknown, index: number, error: ReadingError) => void): T[] {
+  const records: T[] = [];
+  list.forEach((element: unknown, index) => {
+    try {
+      records.push(read(asObject(element, `"${key}" element`)));
+    } catch (error) {
+      if (!(error instanceof ReadingError)) throw error;
+      onUnreadable(element, index, error);
+    }
+  });
+  return records;
+}
+
 /**
  * A JSON list of objects read in order; anything but a list gives an empty list. An element that
  * cannot be read (not an object, or a rule of its record fails) is left out and logged: one bad
@@ -163,16 +186,7 @@ export function anyText(json: JsonObject, key: string, fallback: string | null =
 export function listOf<T>(json: JsonObject, key: string, read: (element: JsonObject) => T): T[] {
   const value = json[key];
   if (!Array.isArray(value)) return [];
-  const records: T[] = [];
-  value.forEach((element: unknown, index) => {
-    try {
-      records.push(read(asObject(element, `"${key}" element`)));
-    } catch (error) {
-      if (!(error instanceof ReadingError)) throw error;
-      console.warn(`[reading] "${key}"[${index}] skipped: ${error.message}`);
-    }
-  });
-  return records;
+  return readEach(value, key, read, (_, index, error) => console.warn(`[reading] "${key}"[${index}] skipped: ${error.message}`));
 }
 
 /** A nested block read from the value when it is a JSON object, otherwise from an empty object. */
@@ -191,4 +205,26 @@ export function strictListOf<T>(json: JsonObject, key: string, read: (element: J
   const value = json[key];
   if (!isMissing(value) && !Array.isArray(value)) throw new ReadingError(`"${key}": expected a list`);
   return listOf(json, key, read);
+}
+
+/**
+ * Like `strictListOf`, for a list whose every element counts even when it cannot be read (the lines
+ * of a cart, which the service charges whether or not the app reads them): such an element is not
+ * left out but kept, as `unreadable` makes it of the element as sent.
+ */
+export function strictListKeepingUnreadable<T, U>(
+  json: JsonObject,
+  key: string,
+  read: (element: JsonObject) => T,
+  unreadable: (element: unknown) => U,
+): { readonly records: T[]; readonly unreadable: U[] } {
+  const value = json[key];
+  if (isMissing(value)) return { records: [], unreadable: [] };
+  if (!Array.isArray(value)) throw new ReadingError(`"${key}": expected a list`);
+  const kept: U[] = [];
+  const records = readEach(value, key, read, (element, index, error) => {
+    console.warn(`[reading] "${key}"[${index}] unreadable: ${error.message}`);
+    kept.push(unreadable(element));
+  });
+  return { records, unreadable: kept };
 }

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { add, imageOutline, remove, trashOutline, warningOutline } from 'ionicons/icons';
-import type { CartItemModel } from '../../data/models/cart_model';
+import type { CartItemModel, UnreadableCartLine } from '../../data/models/cart_model';
+import { UnreadableLineText } from '../order/checkout_parts';
 import { CodeChips } from '../../widgets/code_chips';
 import { FallbackImage } from '../../widgets/fallback_image';
 import { cartLineRules } from './cart_rules';
@@ -14,11 +15,7 @@ export interface CartItemTileProps {
 /** One cart line: picture, title, codes, price, condition and stock chips, and its quantity row. */
 export function CartItemTile({ item, onQuantity, onRemove }: CartItemTileProps) {
   const rules = cartLineRules(item);
-  const brokenImage = (
-    <span className="kv-cart-line__image kv-cart-line__image--broken" role="img" aria-label="Imagen no disponible">
-      <IonIcon icon={imageOutline} />
-    </span>
-  );
+  const brokenImage = <BrokenImage />;
   return (
     <li className="kv-cart-line" aria-label={item.title}>
       {item.image !== '' ? <FallbackImage src={item.image} className="kv-cart-line__image" fallback={brokenImage} /> : brokenImage}
@@ -58,6 +55,36 @@ export function CartItemTile({ item, onQuantity, onRemove }: CartItemTileProps) 
         </div>
         {!rules.isUnavailable && rules.isAtMaximum && (
           <p className="kv-cart-line__max">{rules.isSingle ? 'Artículo único (1 ud.)' : `Máx. disponible (${rules.maximumShown} ud.)`}</p>
+        )}
+      </div>
+    </li>
+  );
+}
+
+function BrokenImage() {
+  return (
+    <span className="kv-cart-line__image kv-cart-line__image--broken" role="img" aria-label="Imagen no disponible">
+      <IonIcon icon={imageOutline} />
+    </span>
+  );
+}
+
+/**
+ * A line the service sent that could not be read. It stays in the list, since the service charges it
+ * with its seller's part; it can still be removed when its id read.
+ */
+export function UnreadableCartLineTile({ line, onRemove }: { line: UnreadableCartLine; onRemove: () => void }) {
+  return (
+    <li className="kv-cart-line" aria-label={line.title !== '' ? line.title : 'Artículo no leído'}>
+      <BrokenImage />
+      <div className="kv-cart-line__body">
+        <UnreadableLineText line={line} titleClass="kv-cart-line__title" />
+        {line.cartItemId > 0 && (
+          <div className="kv-cart-line__row">
+            <button type="button" className="kv-cart-line__delete" aria-label="Eliminar" title="Eliminar" onClick={onRemove}>
+              <IonIcon icon={trashOutline} />
+            </button>
+          </div>
         )}
       </div>
     </li>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { serveCartWithGroupChanged } from '../../../test/cart_answers';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
 import { pressBack, renderApp } from '../../../test/render_app';
 import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
@@ -197,5 +198,48 @@ describe('paying one seller', () => {
     pressBack();
     await expect.element(seller('Casa Valeria')).toBeVisible();
     expect(await control.requests('/api/v1/cart/stock-check')).toHaveLength(0);
+  });
+});
+
+describe('a seller’s part that cannot be paid as read', () => {
+  const payMateo = () => seller('Tecno Mateo').getByRole('button', { name: /^Pagar a este Vendedor/ });
+
+  it('a line that cannot be read is shown as such, its seller is not offered for payment, and the line can still go', async () => {
+    await signedIn(control, LUCIA);
+    await serveCartWithGroupChanged(control, LUCIA, 'Tecno Mateo', (group) => {
+      group.items[0]!.quantity = '2 unidades';
+    });
+    await renderApp(<CartScreen />);
+    const headphones = line('Auriculares inalámbricos con cancelación de ruido');
+    await expect.element(headphones).toHaveTextContent('No se pudo leer este artículo: no se muestran su precio ni su cantidad.');
+    await expect.element(line('Samsung Galaxy A54 128 GB')).toBeVisible();
+    await expect.element(seller('Tecno Mateo').getByText('3 art.')).toBeVisible();
+    await expect.element(payMateo()).toBeDisabled();
+    await expect.element(seller('Tecno Mateo').getByRole('note')).toHaveTextContent(/^No se pudo leer un artículo de este vendedor: el pedido no se puede confirmar/);
+    await expect.element(seller('Casa Valeria').getByRole('button', { name: 'Pagar a este Vendedor (Bs. 480,00)' })).toBeEnabled();
+    await payMateo().click({ force: true });
+    expect(await control.requests('/api/v1/cart/stock-check')).toEqual([]);
+    // Its id read: the buyer can take it out of the cart, and the seller can be paid again.
+    await headphones.getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(page.getByRole('status')).toHaveTextContent('Artículo retirado del carrito');
+    expect((await control.requests('/api/v1/cart/delete'))[0]?.json).toEqual({ cart_item_id: 501 });
+    await expect.element(headphones).not.toBeInTheDocument();
+    await expect.element(payMateo()).toBeEnabled();
+  });
+
+  it.each([
+    ['"NaN"', { subtotal: null, subtotal_formatted: 'NaN' }, /^No se pudo leer el total a pagar/],
+    ['"Bs. undefined"', { subtotal: null, subtotal_formatted: 'Bs. undefined' }, /^No se pudo leer el total a pagar/],
+    ['"Infinity"', { subtotal_formatted: 'Infinity' }, /^No se pudo leer el total a pagar/],
+    ['an amount that rounds to 0.00', { subtotal: '0.001' }, /^El total a pagar no coincide con los precios de los artículos/],
+  ])('a total sent as %s is shown "—", and its seller is not offered for payment', async (_, change, reason) => {
+    await signedIn(control, LUCIA);
+    await serveCartWithGroupChanged(control, LUCIA, 'Tecno Mateo', (group) => Object.assign(group, change));
+    await renderApp(<CartScreen />);
+    await expect.element(seller('Tecno Mateo').getByRole('button', { name: 'Pagar a este Vendedor (—)' })).toBeDisabled();
+    await expect.element(seller('Tecno Mateo').getByRole('note')).toHaveTextContent(reason);
+    expect(seller('Tecno Mateo').getByText(/NaN|undefined|Infinity|Bs\. 4\.249,80/).elements()).toHaveLength(0);
+    await payMateo().click({ force: true });
+    expect(await control.requests('/api/v1/cart/stock-check')).toEqual([]);
   });
 });

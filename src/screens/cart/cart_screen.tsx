@@ -5,15 +5,16 @@ import { sentOrFoundDone } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
-import type { CartItemModel, CartResponseModel, CartVendorGroupModel } from '../../data/models/cart_model';
+import { CartItemModel, type CartResponseModel, type CartVendorGroupModel, type UnreadableCartLine } from '../../data/models/cart_model';
 import { CartService } from '../../data/services/cart_service';
 import { AppBar } from '../../widgets/app_bar';
 import { CustomButton } from '../../widgets/custom_button';
 import { PageContent } from '../../widgets/page_content';
 import { SellerAvatar } from '../../widgets/seller_avatar';
 import { useSignInGate } from '../auth/sign_in_gate';
+import { cartBlockText, CheckoutBlockedNote } from '../order/checkout_parts';
 import { VendorCheckoutScreen } from '../order/vendor_checkout_screen';
-import { CartItemTile } from './cart_item_tile';
+import { CartItemTile, UnreadableCartLineTile } from './cart_item_tile';
 import { showStockDialog } from './stock_dialog';
 import './cart_screen.css';
 
@@ -56,17 +57,20 @@ export function CartScreen() {
     void settle(cartService.readCart());
   }, [settle, cartService]);
 
-  /** The line as the service now holds it: null once it is gone, undefined when the cart is not given. */
-  const lineNow = async (cartItemId: number): Promise<CartItemModel | null | undefined> => {
+  /** The line as the service now holds it, read or not: null once it is gone, undefined when the cart is not given. */
+  const lineNow = async (cartItemId: number): Promise<CartItemModel | UnreadableCartLine | null | undefined> => {
     const now = await cartService.getCart();
     if (now === null) return undefined;
-    return now.vendors.flatMap((group) => group.items).find((item) => item.cartItemId === cartItemId) ?? null;
+    return now.vendors.flatMap((group) => [...group.items, ...group.unreadableItems]).find((item) => item.cartItemId === cartItemId) ?? null;
   };
 
   // A change whose answer was lost may have been made; the cart tells, so a done change is not shown as failed.
   const updateQuantity = async (cartItemId: number, quantity: number) => {
     try {
-      const asAsked = async () => (await lineNow(cartItemId))?.quantity === quantity;
+      const asAsked = async () => {
+        const line = await lineNow(cartItemId);
+        return line instanceof CartItemModel && line.quantity === quantity;
+      };
       if (!(await sentOrFoundDone(() => cartService.updateQuantity(cartItemId, quantity), asAsked))) return;
     } catch (failure) {
       if (!page.isClosed) showSnack(`Error al actualizar cantidad: ${errorText(failure)}`);
@@ -191,9 +195,9 @@ interface VendorCardProps {
   readonly onCheckout: () => void;
 }
 
-/** One seller's block: header, lines and the button that pays this seller alone. */
+/** One seller's block: header, lines and the button that pays this seller alone, when it can be paid as read. */
 function VendorCard({ group, onQuantity, onRemove, onCheckout }: VendorCardProps) {
-  const { seller } = group;
+  const { seller, checkoutBlock } = group;
   return (
     <section className="kv-cart-vendor" aria-label={seller.storeName}>
       <header className="kv-cart-vendor__head">
@@ -211,13 +215,20 @@ function VendorCard({ group, onQuantity, onRemove, onCheckout }: VendorCardProps
             <CartItemTile item={item} onQuantity={(quantity) => onQuantity(item.cartItemId, quantity)} onRemove={() => onRemove(item.cartItemId)} />
           </Fragment>
         ))}
+        {group.unreadableItems.map((line, index) => (
+          <Fragment key={`unreadable-${index}`}>
+            {(group.items.length > 0 || index > 0) && <li className="kv-cart-vendor__divider" aria-hidden="true" />}
+            <UnreadableCartLineTile line={line} onRemove={() => onRemove(line.cartItemId)} />
+          </Fragment>
+        ))}
       </ul>
       <footer className="kv-cart-vendor__foot">
         <div className="kv-cart-vendor__subtotal">
           <span>Subtotal de este vendedor:</span>
           <strong>{group.totalText}</strong>
         </div>
-        <CustomButton text={`Pagar a este Vendedor (${group.totalText})`} icon={bagHandle} onPressed={onCheckout} />
+        <CustomButton text={`Pagar a este Vendedor (${group.totalText})`} icon={bagHandle} onPressed={checkoutBlock === null ? onCheckout : null} />
+        {checkoutBlock !== null && <CheckoutBlockedNote className="kv-cart-blocked">{cartBlockText(checkoutBlock)}</CheckoutBlockedNote>}
       </footer>
     </section>
   );

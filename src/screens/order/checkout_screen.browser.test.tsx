@@ -247,18 +247,30 @@ describe('one order per intent, whatever the network does', () => {
   });
 });
 
-describe('a price that cannot be read', () => {
-  it.each([null, 1e308])('a listing priced %j shows no total and keeps "Confirmar Pedido" disabled with the reason', async (price) => {
+describe('a total that cannot be confirmed', () => {
+  /**
+   * The checkout of the service's listing 101 with some of its fields changed on the way: its total is
+   * "Bs. —", the note says why, and with the delivery filled in not even a forced tap sends an order.
+   */
+  async function expectNotConfirmed(fields: Record<string, unknown>, reason: RegExp) {
     const answer = (await (await fetch(`${control.url}/api/v1/products/101`)).json()) as { data: Record<string, unknown> };
-    const product = ProductModel.fromJson({ ...answer.data, price });
     const rendered = await renderApp(<h1>Producto</h1>);
-    void rendered.navigator.push(<CheckoutScreen product={product} />);
+    void rendered.navigator.push(<CheckoutScreen product={ProductModel.fromJson({ ...answer.data, ...fields })} />);
     await expect.element(page.getByText('Bs. —')).toBeVisible();
-    await expect.element(page.getByRole('note')).toHaveTextContent(/^No se pudo leer el total a pagar: el pedido no se puede confirmar\./);
+    await expect.element(page.getByRole('note')).toHaveTextContent(reason);
     await field('Dirección completa (Calle, Número, Zona)').fill('Av. 6 de Agosto 2170');
     await page.getByRole('button', { name: 'Más' }).click();
     await expect.element(page.getByRole('button', { name: 'Confirmar Pedido' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Confirmar Pedido' }).click({ force: true });
     expect(page.getByText(/0\.00/).elements()).toHaveLength(0);
     expect(await control.requests('/api/v1/orders')).toEqual([]);
+  }
+
+  it.each([null, 1e308])('a listing priced %j shows no total and keeps "Confirmar Pedido" disabled with the reason', async (price) => {
+    await expectNotConfirmed({ price }, /^No se pudo leer el total a pagar: el pedido no se puede confirmar\./);
+  });
+
+  it.each(['0', '0.001', '1e-7'])('a listing priced %j beside "Bs. 420,00" offers no total of 0.00 and keeps "Confirmar Pedido" disabled with the reason', async (price) => {
+    await expectNotConfirmed({ price, price_formatted: 'Bs. 420,00' }, /^El total a pagar no coincide con el precio de la publicación \(Bs\. 420,00\): el pedido no se puede confirmar\./);
   });
 });

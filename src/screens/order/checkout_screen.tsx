@@ -2,7 +2,7 @@ import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFooter } from '../../widgets/ionic_parts';
 import { add, cash, flash, homeOutline, image as imageIcon, locationOutline, qrCode, qrCodeOutline, remove, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { formatCents, multiplyCents } from '../../core/money';
+import { formatCents, isUnconfirmedZero, multiplyCents, NO_AMOUNT, readAmountText } from '../../core/money';
 import type { ProductModel } from '../../data/models/product_model';
 import { AppBar } from '../../widgets/app_bar';
 import { CodeChips } from '../../widgets/code_chips';
@@ -14,7 +14,7 @@ import { PageContent } from '../../widgets/page_content';
 import { CHECKOUT_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
-import { BanecoInfoSection, DeliveryCityField, ProofPickButtons, UnreadableTotalNote } from './checkout_parts';
+import { BanecoInfoSection, DeliveryCityField, ProofPickButtons, UnconfirmedZeroNote, UnreadableTotalNote } from './checkout_parts';
 import { noteFailedProofUpload } from './proof_upload_notes';
 import './checkout_screen.css';
 
@@ -25,6 +25,14 @@ export function CheckoutScreen({ product }: { product: ProductModel }) {
   const [quantity, setQuantity] = useState(1);
   // A price that cannot be read is no total: nothing is confirmed against a figure the buyer never saw.
   const totalCents = multiplyCents(product.priceCents, quantity);
+  // Nor against a zero the listing's own price text contradicts: the service charges the price it holds.
+  const isZeroUnconfirmed = isUnconfirmedZero(totalCents, [product.priceFormatted]);
+  const blockedNote =
+    totalCents === null || (isZeroUnconfirmed && readAmountText(product.priceFormatted) === null) ? (
+      <UnreadableTotalNote />
+    ) : isZeroUnconfirmed ? (
+      <UnconfirmedZeroNote priceFormatted={product.priceFormatted} />
+    ) : null;
 
   const submitOrder = () => {
     const request = { productId: product.id, quantity, paymentMethod, ...form.delivery() };
@@ -116,12 +124,12 @@ export function CheckoutScreen({ product }: { product: ProductModel }) {
       <IonFooter className="kv-checkout-bar">
         <div className="kv-checkout-bar__total">
           <span>Total a pagar:</span>
-          <strong>{`${product.currency} ${formatCents(totalCents)}`}</strong>
+          <strong>{`${product.currency} ${isZeroUnconfirmed ? NO_AMOUNT : formatCents(totalCents)}`}</strong>
         </div>
         <div className="kv-checkout-bar__button">
-          <CustomButton text="Confirmar Pedido" isLoading={form.isSubmitting} onPressed={totalCents === null ? null : submitOrder} />
+          <CustomButton text="Confirmar Pedido" isLoading={form.isSubmitting} onPressed={blockedNote === null ? submitOrder : null} />
         </div>
-        {totalCents === null && <UnreadableTotalNote />}
+        {blockedNote}
       </IonFooter>
     </IonPage>
   );

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { MultipartPart } from '../../../fake-service/src/http_kit';
 import { page } from 'vitest/browser';
 import { connectFakeService } from '../../../test/fake_service';
+import { serveCartWithGroupChanged } from '../../../test/cart_answers';
 import { renderApp } from '../../../test/render_app';
 import { pickedPng, scriptedPickerPerTest } from '../../../test/photos';
 import { LUCIA, signedIn } from '../../../test/signed_in';
@@ -128,23 +129,45 @@ describe('the per-seller order without its answer', () => {
   });
 });
 
-describe('a seller total that cannot be read', () => {
+describe('a seller’s part that cannot be paid as read', () => {
+  const confirm = () => page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ });
+
+  /** Nothing confirms it, not even a forced tap with the delivery filled in. */
+  async function expectNothingSent() {
+    await address().fill('Calle Sucre 123');
+    await confirm().click({ force: true });
+    expect(await control.requests('/api/v1/orders/vendor')).toEqual([]);
+  }
+
   it.each([
-    ['an amount that is no number', { subtotal: 'abc' }],
-    ['no text for it', { subtotal_formatted: '' }],
-  ])('with %s the page names no total and keeps its confirm button disabled with the reason', async (_, change) => {
-    const { token } = await control.signIn(LUCIA);
-    const answer = (await (await fetch(`${control.url}/api/v1/cart`, { headers: { Authorization: `Bearer ${token}` } })).json()) as {
-      data: { vendors: Array<Record<string, unknown>> };
-    };
-    Object.assign(answer.data.vendors.find((group) => (group.seller as { store_name?: string }).store_name === 'Tecno Mateo')!, change);
-    await control.inject({ path: '/api/v1/cart', method: 'GET', kind: 'status', status: 200, body: answer });
+    ['an amount that is no number', { subtotal: 'abc' }, /^No se pudo leer el total a pagar/],
+    ['no text for it', { subtotal_formatted: '' }, /^No se pudo leer el total a pagar/],
+    ['"NaN" for its text and no amount', { subtotal: null, subtotal_formatted: 'NaN' }, /^No se pudo leer el total a pagar/],
+    ['"Bs. undefined" for its text and no amount', { subtotal: null, subtotal_formatted: 'Bs. undefined' }, /^No se pudo leer el total a pagar/],
+    ['"Infinity" for its text', { subtotal_formatted: 'Infinity' }, /^No se pudo leer el total a pagar/],
+    ['an amount that rounds to 0.00 beside its text', { subtotal: '0.001' }, /^El total a pagar no coincide con los precios de los artículos/],
+    ['a text of zero over priced lines', { subtotal: null, subtotal_formatted: 'Bs. 0,00' }, /^El total a pagar no coincide con los precios de los artículos/],
+  ])('with %s the page names no total and keeps its confirm button disabled with the reason', async (_, change, reason) => {
+    await serveCartWithGroupChanged(control, LUCIA, 'Tecno Mateo', (group) => Object.assign(group, change));
     await openSellerCheckout('Tecno Mateo');
     await expect.element(page.getByRole('button', { name: 'Confirmar Pedido a este Vendedor (—)' })).toBeDisabled();
-    await expect.element(page.getByRole('note')).toHaveTextContent(/^No se pudo leer el total a pagar/);
-    expect(page.getByText('Bs. 4.249,80').elements()).toHaveLength(0);
-    await address().fill('Calle Sucre 123');
-    await page.getByRole('button', { name: 'Confirmar Pedido a este Vendedor (—)' }).click({ force: true });
-    expect(await control.requests('/api/v1/orders/vendor')).toEqual([]);
+    await expect.element(page.getByRole('note')).toHaveTextContent(reason);
+    expect(page.getByText(/Bs\. 4\.249,80|NaN|undefined|Infinity|Bs\. 0,00/).elements()).toHaveLength(0);
+    await expectNothingSent();
+  });
+
+  it('a line that cannot be read is listed as such, and the seller’s order, which would charge it, is not confirmed', async () => {
+    await serveCartWithGroupChanged(control, LUCIA, 'Tecno Mateo', (group) => {
+      group.items[0]!.quantity = '2 unidades';
+    });
+    await openSellerCheckout('Tecno Mateo');
+    const items = page.getByRole('region', { name: 'Artículos incluidos en este pedido:' });
+    await expect
+      .element(items.getByRole('listitem', { name: 'Auriculares inalámbricos con cancelación de ruido' }))
+      .toHaveTextContent('No se pudo leer este artículo: no se muestran su precio ni su cantidad.');
+    await expect.element(items.getByRole('listitem', { name: 'Samsung Galaxy A54 128 GB' })).toBeVisible();
+    await expect.element(confirm()).toBeDisabled();
+    await expect.element(page.getByRole('note')).toHaveTextContent(/^No se pudo leer un artículo de este vendedor: el pedido no se puede confirmar/);
+    await expectNothingSent();
   });
 });

@@ -14,7 +14,7 @@ import { SellerAvatar } from '../../widgets/seller_avatar';
 import { VENDOR_CHECKOUT_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
-import { BanecoInfoSection, DeliveryCityField, ProofPickButtons, UnreadableTotalNote } from './checkout_parts';
+import { BanecoInfoSection, cartBlockText, CheckoutBlockedNote, DeliveryCityField, ProofPickButtons, UnreadableLineText } from './checkout_parts';
 import './checkout_screen.css';
 
 /**
@@ -22,7 +22,7 @@ import './checkout_screen.css';
  * request names only the seller, and the service builds the order from the cart it holds.
  */
 export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorGroupModel }) {
-  const { seller } = vendorGroup;
+  const { seller, checkoutBlock } = vendorGroup;
   const form = useCheckoutForm({ sellerId: seller.id, locationVariant: VENDOR_CHECKOUT_LOCATION });
   const [cartService] = useState(() => CartService.instance);
   const { fields, paymentMethod, setPaymentMethod, profile } = form;
@@ -63,11 +63,7 @@ export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorG
             <p className="kv-checkout-items__head">Artículos incluidos en este pedido:</p>
             <ul>
               {vendorGroup.items.map((item) => {
-                const broken = (
-                  <span className="kv-checkout-items__image kv-checkout-items__image--broken" role="img" aria-label="Imagen no disponible">
-                    <IonIcon icon={imageOutline} />
-                  </span>
-                );
+                const broken = <BrokenItemImage />;
                 return (
                   <li key={item.cartItemId} aria-label={item.title}>
                     {item.image !== '' ? <FallbackImage src={item.image} className="kv-checkout-items__image" fallback={broken} /> : broken}
@@ -80,6 +76,15 @@ export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorG
                   </li>
                 );
               })}
+              {/* The service builds the order from every line it holds, these too: they are shown, and stop the confirm. */}
+              {vendorGroup.unreadableItems.map((line, index) => (
+                <li key={`unreadable-${index}`} aria-label={line.title !== '' ? line.title : 'Artículo no leído'}>
+                  <BrokenItemImage />
+                  <div className="kv-checkout-items__body">
+                    <UnreadableLineText line={line} titleClass="kv-checkout-items__title" />
+                  </div>
+                </li>
+              ))}
             </ul>
             <div className="kv-checkout-items__total">
               <span>Total a pagar a este vendedor:</span>
@@ -117,12 +122,20 @@ export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorG
           <CustomButton
             text={`Confirmar Pedido a este Vendedor (${vendorGroup.totalText})`}
             isLoading={form.isSubmitting}
-            onPressed={vendorGroup.hasReadableTotal ? submitOrder : null}
+            onPressed={checkoutBlock === null ? submitOrder : null}
           />
-          {!vendorGroup.hasReadableTotal && <UnreadableTotalNote />}
+          {checkoutBlock !== null && <CheckoutBlockedNote>{cartBlockText(checkoutBlock)}</CheckoutBlockedNote>}
         </div>
       </PageContent>
     </IonPage>
+  );
+}
+
+function BrokenItemImage() {
+  return (
+    <span className="kv-checkout-items__image kv-checkout-items__image--broken" role="img" aria-label="Imagen no disponible">
+      <IonIcon icon={imageOutline} />
+    </span>
   );
 }
 
