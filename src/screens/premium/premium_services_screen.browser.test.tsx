@@ -524,6 +524,30 @@ describe('paying through PayPal', () => {
     expect(new Set(opener.opened.map((o) => o.url)).size).toBe(1);
   });
 
+  it('a capture answered by a gateway’s 502 before the service had it: the order, found unpaid, is offered again and captured with the same key', async () => {
+    const { approve } = await openPayPalDialog(opener);
+    await approve();
+    const [order] = await heldOrders();
+    await control.inject({ path: CAPTURE, kind: 'status', status: 502, raw: 'Bad Gateway' });
+    await button('Ya completé el pago').click();
+    await expect.element(snack()).toHaveTextContent('Aún no se ha completado el pago en PayPal.');
+    await button('Cancelar').click();
+    hideCurrentSnack();
+    await button('Pagar ($5.00 USD) con PayPal').click();
+    await expect.element(page.getByText(`Orden: ${order!.orderNumber}`)).toBeVisible();
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    const before = (await control.requests()).length;
+    await button('Ya completé el pago').click();
+    await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    // Asked about first, then captured.
+    const retry = (await control.requests()).slice(before).filter((r) => r.path !== SERVICES);
+    expect(retry.map((r) => r.path)).toEqual([`/api/v1/premium/check/${order!.id}`, CAPTURE]);
+    const keys = await keysSent(CAPTURE);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+    expect((await heldOrders()).map((o) => o.status)).toEqual(['completado']);
+  });
+
   it('a capture still running when its page is left is announced wherever the seller is', async () => {
     const { approve } = await openPayPalDialog(opener);
     const { navigator } = openedPage!;
