@@ -5,6 +5,7 @@ import { connectFakeService } from '../../../test/fake_service';
 import { renderApp } from '../../../test/render_app';
 import { MATEO, signedIn } from '../../../test/signed_in';
 import { hideCurrentSnack } from '../../core/overlays';
+import { LATE_LOOKS_MS } from '../order/late_orders';
 import { RecordingUrlOpener, useUrlOpener } from '../../platform/url_opener';
 import { PremiumServicesScreen, type PremiumServicesScreenProps } from './premium_services_screen';
 
@@ -545,6 +546,28 @@ describe('paying through PayPal', () => {
     const keys = await keysSent(CAPTURE);
     expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(1);
+    expect((await heldOrders()).map((o) => o.status)).toEqual(['completado']);
+  });
+
+  it('a capture left unknown as its page is left is looked up again, and announced once found paid', async () => {
+    const { approve } = await openPayPalDialog(opener);
+    const { navigator } = openedPage!;
+    await approve();
+    const [order] = await heldOrders();
+    const check = `/api/v1/premium/check/${order!.id}`;
+    await control.inject({ path: CAPTURE, kind: 'garble_after_handled', status: 502 });
+    await control.inject({ path: check, method: 'GET', kind: 'stall_body', delayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await button('Ya completé el pago').click();
+    await vi.waitFor(async () => expect(await control.requests(check)).toHaveLength(1));
+    navigator.closeAll();
+    // The look-up's 10 s run out: nothing is known yet, and nothing is said.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.getByText('¡Servicio Activado!', { exact: false }).elements()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(LATE_LOOKS_MS[0]!);
+    await vi.waitFor(async () => expect(await control.requests(check)).toHaveLength(2));
+    await expect.element(snack()).toHaveTextContent(`¡Servicio Activado! "Plan Premium IA Ilimitado" (orden ${order!.orderNumber}) ya está disponible en tu cuenta.`);
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
     expect((await heldOrders()).map((o) => o.status)).toEqual(['completado']);
   });
 
