@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Fault } from '../../../fake-service/src/faults';
 import { connectFakeService, failureOf } from '../../../test/fake_service';
 import { outcomeOf } from '../../../test/outcome';
 import { MATEO, signedIn } from '../../../test/signed_in';
@@ -77,10 +78,26 @@ describe('checkout', () => {
 
   it.each([
     ['"status" "pending"', { status: 'pending' }],
-    ['success without data', { status: 'success' }],
-  ])('a check answered with %s is still pending', async (_, body) => {
+    ['"status" "error" without a message', { status: 'error' }],
+  ])('a check answered in words with %s is still pending', async (_, body) => {
     await control.inject({ path: '/api/v1/premium/check/77', kind: 'status', status: 200, body });
     expect(await premium.checkOrderStatus(77)).toEqual(PENDING);
+  });
+
+  // An order whose state does not read may have been paid: the check raises, and never says "pending".
+  it.each<[string, Omit<Fault, 'path'>, number | null]>([
+    ['a 200 that is not JSON', { kind: 'not_json' }, null],
+    ['an empty 200', { kind: 'empty' }, null],
+    ['a success without data', { kind: 'status', status: 200, body: { status: 'success' } }, null],
+    ['a success whose data says neither paid nor a status', { kind: 'status', status: 200, body: { status: 'success', data: { message: 'ok' } } }, null],
+    ['an object without "status"', { kind: 'status', status: 200, body: { paid: false } }, null],
+    ['a list', { kind: 'status', status: 200, body: [] }, null],
+    ['a gateway’s 503', { kind: 'status', status: 503, raw: '<html>503</html>' }, 503],
+    ['no answer', { kind: 'drop', count: 5 }, null],
+  ])('a check answered with %s raises', async (_, fault, status) => {
+    await control.inject({ path: '/api/v1/premium/check/77', method: 'GET', ...fault });
+    const outcome = await outcomeOf(() => premium.checkOrderStatus(77));
+    expect(outcome).toEqual({ raised: expect.any(String), status });
   });
 
   it('a PayPal order is captured only after the buyer approved it on PayPal', async () => {
@@ -104,6 +121,8 @@ describe('one order or charge per intent', () => {
   it.each([
     ['dropped after the service handled it', { kind: 'drop_after_handled' as const }],
     ['answered past the time-out', { kind: 'stall_body' as const, delayMs: 60_000 }],
+    ['answered 500 after it was handled, with no refusal in words', { kind: 'status_after_handled' as const, body: { message: 'Error interno' } }],
+    ['answered 500 after it was handled, with a page', { kind: 'status_after_handled' as const, raw: '<h1>Internal Server Error</h1>' }],
   ])('a checkout %s is an unknown outcome; its retry with the same key gets the one order', async (_, fault) => {
     await control.inject({ path: '/api/v1/premium/checkout', ...fault });
     const checkout = { serviceId: 3, country: 'Bolivia' };

@@ -3,7 +3,8 @@ import { toWireAmount, type Cents } from '../../core/money';
 import { PremiumOrderModel } from '../models/premium_order_model';
 import { PremiumCatalogue } from '../models/premium_service_model';
 import type { JsonObject } from '../models/reading_rules';
-import { apiUrl, dataObjectOf, requireData, requireWriteData, writeSucceeded } from './envelope';
+import { ApiException } from '../../core/api_client';
+import { answerObject, apiUrl, requireData, requireWriteData, writeSucceeded } from './envelope';
 
 export interface PremiumCheckout {
   readonly serviceId: number;
@@ -16,6 +17,9 @@ export interface PremiumCheckout {
 }
 
 const STATUS_CHECK_TIMEOUT_MS = 10_000;
+
+/** What a status check raises when its answer does not say whether the order was paid. */
+export const UNREADABLE_STATUS_TEXT = 'No se pudo leer el estado del pago.';
 
 /** Options of the requests that create or charge. */
 export interface ChargeOptions {
@@ -41,10 +45,19 @@ export class PremiumService {
     return PremiumOrderModel.fromJson(requireWriteData(answer, 'No se pudo generar la orden premium'));
   }
 
-  /** Whether the bank has received a bank-QR payment; not yet, when the service cannot say. */
+  /**
+   * Whether a paid-service order was paid: its state as the service reports it, or "pendiente" when the
+   * service answers in words that it is not confirmed. An answer that does not read (no JSON, no
+   * "status", a success without the order's state) raises, as a time-out or a server error does: an
+   * unknown state is never "not paid", or a paid order would be offered again.
+   */
   async checkOrderStatus(orderId: number): Promise<JsonObject> {
-    const answer = await this.api.get(apiUrl(`/premium/check/${orderId}`), { timeout: STATUS_CHECK_TIMEOUT_MS });
-    return dataObjectOf(answer) ?? { paid: false, status: 'pendiente', message: 'Pendiente de confirmación bancaria' };
+    const answer = answerObject(await this.api.get(apiUrl(`/premium/check/${orderId}`), { timeout: STATUS_CHECK_TIMEOUT_MS }));
+    if (answer === null || !('status' in answer)) throw new ApiException(UNREADABLE_STATUS_TEXT);
+    if (answer.status !== 'success') return { paid: false, status: 'pendiente', message: 'Pendiente de confirmación bancaria' };
+    const data = answerObject(answer.data);
+    if (data === null || (typeof data.paid !== 'boolean' && typeof data.status !== 'string')) throw new ApiException(UNREADABLE_STATUS_TEXT);
+    return data;
   }
 
   async capturePayPal(orderId: number, paypalOrderId: string, { idempotencyKey }: ChargeOptions): Promise<boolean> {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../fake-service/src/faults';
 import { connectFakeService, failureOf } from '../../../test/fake_service';
 import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
-import { isUnknownOutcome } from '../../core/api_client';
+import { ApiException, isUnknownOutcome } from '../../core/api_client';
 import { CartService } from './cart_service';
 import { ChatService } from './chat_service';
 import { OrderService } from './order_service';
@@ -46,6 +46,21 @@ const WRITES: ReadonlyArray<readonly [string, Write]> = [
       path: '/api/v1/premium/checkout',
       send: () => new PremiumService().createOrder({ serviceId: 3, country: 'Bolivia' }, key()),
       held: async () => ((await control.hook('/premium/orders')) as { orders: unknown[] }).orders.length,
+    },
+  ],
+  [
+    'a PayPal capture',
+    {
+      account: MATEO,
+      path: '/api/v1/premium/paypal/capture',
+      send: async () => {
+        const premium = new PremiumService();
+        const order = await premium.createOrder({ serviceId: 3, country: 'Internacional' }, key());
+        await fetch(order.paypalApproveUrl!, { method: 'POST' });
+        // A capture answered "not captured" in words is the operation's false: a refusal, as the others raise.
+        if (!(await premium.capturePayPal(order.id, order.paypalOrderId!, key()))) throw new ApiException('No capturado');
+      },
+      held: async () => ((await control.hook('/premium/orders')) as { orders: Array<{ status: string }> }).orders.filter((o) => o.status === 'completado').length,
     },
   ],
   [

@@ -10,7 +10,7 @@ export const LATE_LOOKS_MS: readonly number[] = [3_000, 10_000, 20_000, 35_000, 
  * found, after the last look, or once another account (or none) is signed in: the purchases read
  * then are not the buyer's. A look that cannot read the purchases waits for the next one.
  */
-export function watchLateOrder(lookUp: () => Promise<OrderModel | null>, announce: (order: OrderModel) => void): void {
+export function watchLateOrder<Found = OrderModel>(lookUp: () => Promise<Found | null>, announce: (order: Found) => void): void {
   void (async () => {
     const account = await storedToken();
     let waited = 0;

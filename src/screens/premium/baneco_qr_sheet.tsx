@@ -6,7 +6,7 @@ import { formatCents } from '../../core/money';
 import { base64ToBytes } from '../../core/utils/base64';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
 import { PremiumService } from '../../data/services/premium_service';
-import { formatTime, isPaidAnswer, qrPayload, QR_COUNTDOWN_SECONDS } from './premium_rules';
+import { formatTime, isPaidAnswer, qrPayload, QR_COUNTDOWN_SECONDS, uncheckedOrderText } from './premium_rules';
 
 /** The order's status is asked this often while the sheet is open, with no limit. */
 export const PREMIUM_POLL_MS = 4000;
@@ -64,7 +64,9 @@ export function BanecoQrSheet({ order, onPaid, initialSecondsLeft = QR_COUNTDOWN
         showSnack({ text: message, durationMs: 2000 });
       }
     } catch {
-      // A failed check, asked for or not, says nothing: the next one may get through.
+      // A poll that failed says nothing: the next one may get through. Asked for, the buyer learns that
+      // the state is unknown, which is not "pending".
+      if (manual && shown()) showSnack({ text: `${uncheckedOrderText(order.orderNumber)} con "Verificar Pago Ahora".`, tone: 'error' });
     } finally {
       if (manual) {
         checking.current = false;

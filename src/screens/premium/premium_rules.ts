@@ -195,6 +195,11 @@ export function isPaidAnswer(answer: JsonObject): boolean {
   return answer.paid === true || answer.status === 'completado';
 }
 
+/** An order whose payment could not be read: told as unknown, never as not paid. */
+export function uncheckedOrderText(orderNumber: string): string {
+  return `No se pudo comprobar si la orden ${orderNumber} ya fue pagada. Vuelve a intentarlo en un momento`;
+}
+
 /** The count-down as mm:ss. */
 export function formatTime(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0');

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import type { Fault } from '../../../fake-service/src/faults';
 import { connectFakeService } from '../../../test/fake_service';
 import { renderApp } from '../../../test/render_app';
 import { MATEO, signedIn } from '../../../test/signed_in';
 import { hideCurrentSnack } from '../../core/overlays';
+import { LATE_LOOKS_MS } from '../order/late_orders';
 import { RecordingUrlOpener, useUrlOpener } from '../../platform/url_opener';
 import { PremiumServicesScreen, type PremiumServicesScreenProps } from './premium_services_screen';
 
@@ -151,6 +153,8 @@ describe('one order per intent', () => {
   it.each([
     ['lost', () => dropAnswers(CHECKOUT), () => spendDrops(CHECKOUT)],
     ['a gateway’s 502', () => control.inject({ path: CHECKOUT, kind: 'garble_after_handled', status: 502 }), async () => undefined],
+    ['a 500 that is not a refusal', () => control.inject({ path: CHECKOUT, kind: 'status_after_handled', body: { message: 'Error interno' } }), async () => undefined],
+    ['a 500 page', () => control.inject({ path: CHECKOUT, kind: 'status_after_handled', raw: '<h1>Internal Server Error</h1>' }), async () => undefined],
   ])('a checkout whose answer was %s says the order may exist, and the retry gets that same order', async (_case, fault, spend) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
@@ -282,9 +286,12 @@ describe('a bank-QR sheet closed before the payment was seen', () => {
     await expect.element(sheetTitle()).not.toBeInTheDocument();
   };
 
-  /** The boost's sheet shown for `openForMs`, then closed unpaid; the bank confirms only when a test says so. */
-  async function leftUnpaid(openForMs = 0) {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  /**
+   * The boost's sheet shown for `openForMs`, then closed unpaid; the bank confirms only when a test says
+   * so. `timeouts` fakes the requests' time-outs too.
+   */
+  async function leftUnpaid(openForMs = 0, { timeouts = false } = {}) {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', ...(timeouts ? (['setTimeout', 'clearTimeout'] as const) : [])] });
     await control.reset('baneco_never_paid');
     await signedIn(control, MATEO);
     await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
@@ -347,6 +354,59 @@ describe('a bank-QR sheet closed before the payment was seen', () => {
     expect(await heldOrders()).toHaveLength(1);
   });
 
+  // Paid in the bank's app after the sheet closed, its code's time over: a check that does not read is
+  // no "not paid", so no second code is made for it.
+  it.each<[string, Omit<Fault, 'path'>]>([
+    ['a 200 that is not JSON', { kind: 'not_json', count: 50 }],
+    ['an empty 200', { kind: 'empty', count: 50 }],
+    ['a 503', { kind: 'status', status: 503, body: { message: 'Servicio no disponible' }, count: 50 }],
+    ['no answer within its 10 s', { kind: 'delay', delayMs: 30_000, count: 50 }],
+  ])('a paid order whose check answers %s makes no new order; the state is told unknown, and the next tap finds it paid', async (_case, fault) => {
+    const timesOut = fault.kind === 'delay';
+    const order = await leftUnpaid(0, { timeouts: timesOut });
+    await control.hook('/premium/bank-payment', { id: order.id });
+    await vi.advanceTimersByTimeAsync(16 * 60_000);
+    const check = `/api/v1/premium/check/${order.id}`;
+    await control.inject({ path: check, method: 'GET', ...fault });
+    await control.clearRequests();
+    await button(BOOST).click();
+    if (timesOut) {
+      await vi.waitFor(async () => expect(await control.requests(check)).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(10_000);
+    }
+    await expect.element(snack()).toHaveTextContent(`No se pudo comprobar si la orden ${order.orderNumber} ya fue pagada.`);
+    expect(snack().element().textContent).not.toMatch(/Pendiente/);
+    await expect.element(button(BOOST)).toHaveAttribute('aria-busy', 'false');
+    expect(sheetTitle().elements()).toHaveLength(0);
+    expect(await control.requests(CHECKOUT)).toEqual([]);
+    expect((await heldOrders()).map((o) => [o.orderNumber, o.status])).toEqual([[order.orderNumber, 'completado']]);
+    await control.clearFaults();
+    hideCurrentSnack();
+    await button(BOOST).click();
+    await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    expect(await control.requests(CHECKOUT)).toEqual([]);
+    expect(await heldOrders()).toHaveLength(1);
+  });
+
+  it('"Verificar Pago Ahora" answered with a body that is not JSON says the state is unknown, not pending; asked again it finds the payment', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await control.reset('baneco_never_paid');
+    await signedIn(control, MATEO);
+    await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
+    await button(BOOST).click();
+    await expect.element(sheetTitle()).toBeVisible();
+    const [order] = await heldOrders();
+    await control.hook('/premium/bank-payment', { id: order!.id });
+    await control.inject({ path: `/api/v1/premium/check/${order!.id}`, method: 'GET', kind: 'not_json' });
+    await button('Verificar Pago Ahora').click();
+    await expect.element(snack()).toHaveTextContent(`No se pudo comprobar si la orden ${order!.orderNumber} ya fue pagada.`);
+    expect(snack().element().textContent).not.toMatch(/Pendiente/);
+    await expect.element(sheetTitle()).toBeVisible();
+    await button('Verificar Pago Ahora').click();
+    await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    expect(await heldOrders()).toHaveLength(1);
+  });
+
   it('another choice is another purchase: a new order, without asking about the earlier one', async () => {
     const order = await leftUnpaid();
     await control.clearRequests();
@@ -366,9 +426,10 @@ describe('paying through PayPal', () => {
     useUrlOpener(opener);
   });
 
+  let openedPage: Awaited<ReturnType<typeof openPage>> | null = null;
   /** The plan bought through PayPal: the dialog open over the page, the approval page recorded. */
   async function openPayPalDialog(opener: RecordingUrlOpener) {
-    await openPage({ initialServiceCode: 'plan_premium_ia' });
+    openedPage = await openPage({ initialServiceCode: 'plan_premium_ia' });
     await page.getByRole('radio', { name: '🌎 USD ($)' }).click();
     await button('Pagar ($5.00 USD) con PayPal').click();
     await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
@@ -401,19 +462,130 @@ describe('paying through PayPal', () => {
     expect(await captures()).toHaveLength(1);
   });
 
-  it('a capture whose answer was lost is asked again with its key, and charges once', async () => {
+  const aiPlanShownActive = () => expect.element(page.getByText('Activo (Ilimitado)')).toBeVisible();
+
+  it('back while a capture runs leaves its dialog open; its result is shown, with the wallet read again', async () => {
     const { approve } = await openPayPalDialog(opener);
     await approve();
-    await dropAnswers(CAPTURE);
+    await control.inject({ path: CAPTURE, kind: 'delay', delayMs: 800 });
     await button('Ya completé el pago').click();
-    await expect.element(snack()).toHaveTextContent('Error al verificar PayPal: ');
-    await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
-    await spendDrops(CAPTURE);
+    await vi.waitFor(async () => expect(await captures()).toHaveLength(1));
+    await control.clearRequests();
+    window.dispatchEvent(new Event('backbutton'));
+    window.dispatchEvent(new Event('backbutton'));
+    await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    expect(page.getByText('Pago con PayPal').elements()).toHaveLength(0);
+    expect((await heldOrders()).map((o) => o.status)).toEqual(['completado']);
+    await vi.waitFor(async () => expect(await control.requests(SERVICES)).toHaveLength(1));
+    await aiPlanShownActive();
+  });
+
+  // Handled by the service, its answer unreadable: the order's state tells, and no second order is made.
+  it.each<[string, Omit<Fault, 'path'>]>([
+    ['lost', { kind: 'drop_after_handled', count: 2 }],
+    ['a gateway’s 502', { kind: 'garble_after_handled', status: 502 }],
+    ['a 500 that is not a refusal', { kind: 'status_after_handled', body: { message: 'Error interno' } }],
+  ])('a capture whose answer was %s is looked up: paid, activated once', async (_case, fault) => {
+    const { approve } = await openPayPalDialog(opener);
+    await approve();
+    await control.inject({ path: CAPTURE, ...fault });
     await button('Ya completé el pago').click();
     await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    const [order] = await heldOrders();
+    expect(order!.status).toBe('completado');
+    expect((await control.requests(`/api/v1/premium/check/${order!.id}`)).length).toBeGreaterThanOrEqual(1);
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    expect(snack().elements().map((e) => e.textContent)).not.toContainEqual(expect.stringContaining('Error al verificar PayPal'));
+    await aiPlanShownActive();
+  });
+
+  it('a capture that cannot be read nor looked up is told unknown; "Cancelar" and a new tap offer the same order, found paid once it reads', async () => {
+    const { approve } = await openPayPalDialog(opener);
+    await approve();
+    const [order] = await heldOrders();
+    const check = `/api/v1/premium/check/${order!.id}`;
+    await control.inject({ path: CAPTURE, kind: 'garble_after_handled', status: 502 });
+    await control.inject({ path: check, method: 'GET', kind: 'status', status: 503, raw: 'Service Unavailable', count: 50 });
+    await button('Ya completé el pago').click();
+    await expect.element(snack()).toHaveTextContent(`No se pudo comprobar si el pago de la orden ${order!.orderNumber} se completó en PayPal.`);
+    await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
+    await button('Cancelar').click();
+    hideCurrentSnack();
+    await button('Pagar ($5.00 USD) con PayPal').click();
+    await expect.element(snack()).toHaveTextContent(`No se pudo comprobar si la orden ${order!.orderNumber} ya fue pagada.`);
+    expect(page.getByText('Pago con PayPal').elements()).toHaveLength(0);
+    await control.clearFaults();
+    hideCurrentSnack();
+    await button('Pagar ($5.00 USD) con PayPal').click();
+    await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    expect(await captures()).toHaveLength(1);
+    expect((await heldOrders()).map((o) => [o.orderNumber, o.status])).toEqual([[order!.orderNumber, 'completado']]);
+    // Only one approval page was ever opened: no second PayPal order to approve.
+    expect(new Set(opener.opened.map((o) => o.url)).size).toBe(1);
+  });
+
+  it('a capture answered by a gateway’s 502 before the service had it: the order, found unpaid, is offered again and captured with the same key', async () => {
+    const { approve } = await openPayPalDialog(opener);
+    await approve();
+    const [order] = await heldOrders();
+    await control.inject({ path: CAPTURE, kind: 'status', status: 502, raw: 'Bad Gateway' });
+    await button('Ya completé el pago').click();
+    await expect.element(snack()).toHaveTextContent('Aún no se ha completado el pago en PayPal.');
+    await button('Cancelar').click();
+    hideCurrentSnack();
+    await button('Pagar ($5.00 USD) con PayPal').click();
+    await expect.element(page.getByText(`Orden: ${order!.orderNumber}`)).toBeVisible();
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    const before = (await control.requests()).length;
+    await button('Ya completé el pago').click();
+    await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    // Asked about first, then captured.
+    const retry = (await control.requests()).slice(before).filter((r) => r.path !== SERVICES);
+    expect(retry.map((r) => r.path)).toEqual([`/api/v1/premium/check/${order!.id}`, CAPTURE]);
     const keys = await keysSent(CAPTURE);
-    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(1);
+    expect((await heldOrders()).map((o) => o.status)).toEqual(['completado']);
+  });
+
+  it('a capture left unknown as its page is left is looked up again, and announced once found paid', async () => {
+    const { approve } = await openPayPalDialog(opener);
+    const { navigator } = openedPage!;
+    await approve();
+    const [order] = await heldOrders();
+    const check = `/api/v1/premium/check/${order!.id}`;
+    await control.inject({ path: CAPTURE, kind: 'garble_after_handled', status: 502 });
+    await control.inject({ path: check, method: 'GET', kind: 'stall_body', delayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await button('Ya completé el pago').click();
+    await vi.waitFor(async () => expect(await control.requests(check)).toHaveLength(1));
+    navigator.closeAll();
+    // The look-up's 10 s run out: nothing is known yet, and nothing is said.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.getByText('¡Servicio Activado!', { exact: false }).elements()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(LATE_LOOKS_MS[0]!);
+    await vi.waitFor(async () => expect(await control.requests(check)).toHaveLength(2));
+    await expect.element(snack()).toHaveTextContent(`¡Servicio Activado! "Plan Premium IA Ilimitado" (orden ${order!.orderNumber}) ya está disponible en tu cuenta.`);
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    expect((await heldOrders()).map((o) => o.status)).toEqual(['completado']);
+  });
+
+  it('a capture still running when its page is left is announced wherever the seller is', async () => {
+    const { approve } = await openPayPalDialog(opener);
+    const { navigator } = openedPage!;
+    await approve();
+    await control.inject({ path: CAPTURE, kind: 'delay', delayMs: 800 });
+    await button('Ya completé el pago').click();
+    await vi.waitFor(async () => expect(await captures()).toHaveLength(1));
+    navigator.closeAll();
+    const [order] = await heldOrders();
+    await expect.element(snack()).toHaveTextContent(`¡Servicio Activado! "Plan Premium IA Ilimitado" (orden ${order!.orderNumber}) ya está disponible en tu cuenta.`);
+    expect(page.getByText('Pago con PayPal').elements()).toHaveLength(0);
+    expect((await heldOrders()).map((o) => o.status)).toEqual(['completado']);
+    await button('VER').click();
+    await expect.element(page.getByText('Multiplica tus Ventas')).toBeVisible();
+    await aiPlanShownActive();
   });
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html,<form action=https://example.com>', 'intent://pay#Intent;scheme=paypal;end', '/paypal/checkoutnow?token=PAYPAL-1'])(

@@ -1,9 +1,7 @@
 import { IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { add, alertCircle, arrowBack, card, checkmarkCircle, diamond, ellipseOutline, flash, globeOutline, openOutline, qrCode, wallet } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
-import { usePage, type Navigator } from '../../core/navigator';
-import { isUnknownOutcome } from '../../core/api_client';
-import { errorText } from '../../core/error_text';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigator, usePage, type Navigator } from '../../core/navigator';
 import { formatCents, keepAmountsWhole } from '../../core/money';
 import { openDialog, openSheet, showSnack, useOverlay } from '../../core/overlays';
 import type { PremiumOrderModel } from '../../data/models/premium_order_model';
@@ -16,9 +14,9 @@ import { MenuSelect } from '../../widgets/menu_select';
 import { PageContent } from '../../widgets/page_content';
 import { AiPaymentRequiredDialog } from './ai_payment_dialog';
 import { BanecoQrSheet } from './baneco_qr_sheet';
-import { IntentKeys } from '../../core/intent_keys';
+import { watchLateOrder } from '../order/late_orders';
 import { balanceText, checkoutText, priceUnreadable, UNREADABLE_PRICE_HINT, gatewayLine, pricingItems, RECHARGE_AMOUNT_HINT, RECHARGE_CHOICES, rechargeCentsOf, servicePriceText, type Region } from './premium_rules';
-import { usePremiumServices, type PremiumPageState } from './premium_services_state';
+import { usePremiumServices, type CaptureVerdict, type PremiumPageState } from './premium_services_state';
 import './premium_services_screen.css';
 
 export interface PremiumServicesScreenProps {
@@ -38,33 +36,40 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
   const state = usePremiumServices(productId, initialServiceCode, isShown);
   const { model } = state;
 
-  const showSuccessDialog = async () => {
-    const title = model.selectedService?.title ?? '';
-    const understood = await openDialog<boolean>(<SuccessDialog serviceTitle={title} />);
+  const navigator = useNavigator();
+
+  const showSuccessDialog = async (serviceTitle: string) => {
+    void state.refreshWallet();
+    const understood = await openDialog<boolean>(<SuccessDialog serviceTitle={serviceTitle} />);
     if (understood === true) page.close(true);
   };
 
-  // The key of the capture whose answer never came; a capture that was answered settles it.
-  const [captureKeys] = useState(() => new IntentKeys());
+  /** A payment confirmed after the page was left is told wherever the seller is, as a late order is. */
+  const announcePaid = (order: PremiumOrderModel, serviceTitle: string) => {
+    const openServices = () => void navigator.push<boolean>(<PremiumServicesScreen />);
+    showSnack({ text: `¡Servicio Activado! "${serviceTitle}" (orden ${order.orderNumber}) ya está disponible en tu cuenta.`, tone: 'success', action: { label: 'VER', onPress: openServices } });
+  };
 
-  /** One capture of the order; true once PayPal's payment is confirmed. Every other end keeps the dialog open. */
-  const capturePayPal = async (order: PremiumOrderModel): Promise<boolean> => {
-    state.setProcessing(true);
-    const capture = { orderId: order.id, paypalOrderId: order.paypalOrderId ?? '' };
+  // Set while a capture (and its look-up) runs: the back button then leaves its dialog open.
+  const capturing = useRef(false);
+
+  /**
+   * One capture from the PayPal dialog: true once paid (the dialog closes as paid), null when the page
+   * was left meanwhile (the dialog closes; a paid order is announced, one left unknown is looked up a
+   * few times more), false otherwise (the dialog stays).
+   */
+  const confirmPayPal = async (order: PremiumOrderModel, intent: string, serviceTitle: string): Promise<boolean | null> => {
+    capturing.current = true;
+    let verdict: CaptureVerdict;
     try {
-      const captured = await state.services.premium.capturePayPal(capture.orderId, capture.paypalOrderId, { idempotencyKey: captureKeys.keyFor(capture) });
-      captureKeys.settled();
-      if (page.isClosed) return false;
-      state.setProcessing(false);
-      if (!captured) showSnack('Aún no se ha completado el pago en PayPal.');
-      return captured;
-    } catch (failure) {
-      if (!isUnknownOutcome(failure)) captureKeys.settled();
-      if (page.isClosed) return false;
-      state.setProcessing(false);
-      showSnack(`Error al verificar PayPal: ${errorText(failure)}`);
-      return false;
+      verdict = await state.capture(order, intent);
+    } finally {
+      capturing.current = false;
     }
+    if (!page.isClosed) return verdict === 'paid';
+    if (verdict === 'paid') announcePaid(order, serviceTitle);
+    else if (verdict === 'unknown') watchLateOrder(async () => ((await state.lookUpPayment(order)) === 'paid' ? order : null), (paid) => announcePaid(paid, serviceTitle));
+    return null;
   };
 
   /** Opens PayPal's approval page in the app's browser view, else outside; false when neither works. */
@@ -82,7 +87,8 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
     }
   };
 
-  const handlePayPalFlow = async (order: PremiumOrderModel) => {
+  /** `reopened`: an order offered again, whose approval page the buyer may already have been through. */
+  const handlePayPalFlow = async (order: PremiumOrderModel, intent: string, serviceTitle: string, reopened: boolean) => {
     const link = order.paypalApproveUrl;
     if (!link) {
       showSnack('No se pudo generar el enlace de pago de PayPal');
@@ -93,18 +99,22 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
       showSnack({ text: 'El enlace de pago de PayPal no es válido.', tone: 'error' });
       return;
     }
-    if (!(await openApproval(link)) || page.isClosed) return;
+    if ((!reopened && !(await openApproval(link))) || page.isClosed) return;
     // The dialog stays for this order until PayPal confirms or the buyer cancels: an approval given
-    // after a first "not completed" is captured from the same dialog, never through a new order.
-    const paid = await openDialog<boolean>(<PayPalDialog order={order} onConfirm={() => capturePayPal(order)} onReopen={() => void openApproval(link)} />, { closeOnBackdrop: false });
-    if (paid === true && !page.isClosed) void showSuccessDialog();
+    // after a first "not completed" is captured from the same dialog, never through a new order. Back
+    // does not close it while a capture runs, so that capture's result is shown where it was asked.
+    const paid = await openDialog<boolean>(
+      <PayPalDialog order={order} pageSignal={page.signal} onConfirm={() => confirmPayPal(order, intent, serviceTitle)} onReopen={() => void openApproval(link)} />,
+      { closeOnBackdrop: false, closeOnBack: () => !capturing.current },
+    );
+    if (paid === true && !page.isClosed) void showSuccessDialog(serviceTitle);
   };
 
-  const showBanecoQrModal = async (order: PremiumOrderModel, secondsLeft: number) => {
+  const showBanecoQrModal = async (order: PremiumOrderModel, secondsLeft: number, serviceTitle: string) => {
     const paid = await openSheet<boolean>(<PaidSheet order={order} secondsLeft={secondsLeft} />, { bare: true });
     if (paid !== true) return;
     state.qrPaid(order);
-    if (!page.isClosed) void showSuccessDialog();
+    if (!page.isClosed) void showSuccessDialog(serviceTitle);
   };
 
   // Set before the first await: a second tap before the order is created and its payment shown does nothing.
@@ -115,9 +125,9 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
     try {
       const step = await state.checkout();
       if (step === null) return;
-      if (step.kind === 'paid') void showSuccessDialog();
-      else if (step.order.isBaneco) void showBanecoQrModal(step.order, step.secondsLeft);
-      else await handlePayPalFlow(step.order);
+      if (step.kind === 'paid') void showSuccessDialog(step.serviceTitle);
+      else if (step.order.isBaneco) void showBanecoQrModal(step.order, step.secondsLeft, step.serviceTitle);
+      else await handlePayPalFlow(step.order, step.intent, step.serviceTitle, step.reopened);
     } finally {
       checkingOut.current = false;
     }
@@ -401,22 +411,33 @@ function CheckoutButton({ service, state, onCheckout }: { service: PremiumServic
 
 interface PayPalDialogProps {
   readonly order: PremiumOrderModel;
-  /** One capture; true closes the dialog as paid. */
-  readonly onConfirm: () => Promise<boolean>;
+  /** The page's: once it is left, the dialog closes (at the end of a capture that runs). */
+  readonly pageSignal: AbortSignal;
+  /** One capture; true closes the dialog as paid, null closes it without a result. */
+  readonly onConfirm: () => Promise<boolean | null>;
   /** PayPal's approval page again, for a buyer who left it before approving. */
   readonly onReopen: () => void;
 }
 
-function PayPalDialog({ order, onConfirm, onReopen }: PayPalDialogProps) {
+function PayPalDialog({ order, pageSignal, onConfirm, onReopen }: PayPalDialogProps) {
   const dialog = useOverlay<boolean>();
   const [isConfirming, setConfirming] = useState(false);
   const confirming = useRef(false);
+  useEffect(() => {
+    const left = () => {
+      if (!confirming.current) dialog.close();
+    };
+    if (pageSignal.aborted) left();
+    pageSignal.addEventListener('abort', left);
+    return () => pageSignal.removeEventListener('abort', left);
+  }, [dialog, pageSignal]);
   const confirm = async () => {
     if (confirming.current) return;
     confirming.current = true;
     setConfirming(true);
     try {
-      if (await onConfirm()) dialog.close(true);
+      const paid = await onConfirm();
+      if (paid !== false) dialog.close(paid ?? undefined);
     } finally {
       confirming.current = false;
       if (!dialog.isClosed) setConfirming(false);

@@ -11,7 +11,7 @@ import type { UserModel } from '../../data/models/user_model';
 import { AuthService } from '../../data/services/auth_service';
 import { PremiumService, type PremiumCheckout } from '../../data/services/premium_service';
 import { ProductService } from '../../data/services/product_service';
-import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, isPaidAnswer, QR_COUNTDOWN_SECONDS, qrSecondsLeft, rechargeCentsOf, regionOf, walletOf, type Region, type Wallet } from './premium_rules';
+import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, isPaidAnswer, QR_COUNTDOWN_SECONDS, qrSecondsLeft, rechargeCentsOf, regionOf, uncheckedOrderText, walletOf, type Region, type Wallet } from './premium_rules';
 import { intentOf, IntentKeys } from '../../core/intent_keys';
 
 export interface PremiumPageModel {
@@ -95,18 +95,34 @@ function checkoutOf(now: PremiumPageModel, service: PremiumServiceModel, recharg
   };
 }
 
-/** A bank-QR order handed to its sheet, with the checkout it was made for and when the sheet first opened. */
-interface ShownQr {
+/**
+ * An order of this page whose payment must be read before its checkout makes another: a bank-QR order
+ * handed to its sheet (its code may be paid in the bank's app after the sheet closed), or a PayPal order
+ * whose capture may have gone through. `openedAtMs` is when a bank-QR sheet first opened.
+ */
+interface EarlierOrder {
   readonly intent: string;
   readonly order: PremiumOrderModel;
   readonly openedAtMs: number;
 }
 
-/** What a checkout tap leads to: an order to pay (a bank-QR sheet counting down from `secondsLeft`), or the earlier order found paid. */
-export type CheckoutStep = { readonly kind: 'pay'; readonly order: PremiumOrderModel; readonly secondsLeft: number } | { readonly kind: 'paid' };
+/**
+ * What a checkout tap leads to: an order to pay (a bank-QR sheet counting down from `secondsLeft`, or the
+ * PayPal steps), or the earlier order found paid meanwhile. `serviceTitle` names what was bought.
+ */
+export type CheckoutStep =
+  | { readonly kind: 'pay'; readonly order: PremiumOrderModel; readonly secondsLeft: number; readonly intent: string; readonly serviceTitle: string; readonly reopened: boolean }
+  | { readonly kind: 'paid'; readonly order: PremiumOrderModel; readonly serviceTitle: string };
 
-const uncheckedQrText = (order: PremiumOrderModel) =>
-  `No se pudo comprobar si la orden ${order.orderNumber} ya fue pagada. Vuelve a intentarlo en un momento: no se generará un código nuevo mientras no sepamos si ya pagaste.`;
+/** What a PayPal capture came to: confirmed, not (yet) paid, refused, or unknown after its look-up. */
+export type CaptureVerdict = 'paid' | 'notPaid' | 'refused' | 'unknown';
+
+const uncheckedEarlierText = (order: PremiumOrderModel) => `${uncheckedOrderText(order.orderNumber)}: no se generará una orden nueva mientras no sepamos si ya pagaste.`;
+
+const uncheckedCaptureText = (order: PremiumOrderModel) =>
+  `No se pudo comprobar si el pago de la orden ${order.orderNumber} se completó en PayPal. Toca "Ya completé el pago" en un momento para comprobarlo de nuevo: no se creará otra orden mientras no lo sepamos.`;
+
+const NOT_CAPTURED_TEXT = 'Aún no se ha completado el pago en PayPal.';
 
 // Nothing lists the paid-service orders, so a lost one cannot be looked up: the retry goes with the same
 // key, which a service may not honour. The text promises no more than that.
@@ -123,14 +139,24 @@ export interface PremiumPageState {
   setRechargeAmount(amount: number): void;
   onAmountTyped(text: string): void;
   /**
-   * The step of a checkout tap: the order to pay, created or (for the same checkout, its code's time not
-   * over) the bank-QR order whose sheet was left unpaid; or that order found paid meanwhile; null when
-   * there is nothing to show.
+   * The step of a checkout tap: the order to pay, created or, for the same checkout, the earlier order
+   * whose payment was not seen (a bank-QR code whose time is not over, a PayPal order whose capture may
+   * have gone through); or that order found paid meanwhile; null when there is nothing to show, also
+   * while the earlier order's state cannot be read.
    */
   checkout(): Promise<CheckoutStep | null>;
   /** The bank-QR order was found paid: the next tap buys again. */
   qrPaid(order: PremiumOrderModel): void;
-  setProcessing(isProcessing: boolean): void;
+  /**
+   * Confirms the PayPal payment of an order of `intent`. A capture that may have gone through (no
+   * readable answer) is looked up in the order's state, now and before it is sent again; until a
+   * readable answer settles it, its checkout offers this order again instead of a new one.
+   */
+  capture(order: PremiumOrderModel, intent: string): Promise<CaptureVerdict>;
+  /** The order's state read once more; 'unknown' when it cannot be read. */
+  lookUpPayment(order: PremiumOrderModel): Promise<'paid' | 'notPaid' | 'unknown'>;
+  /** Reads the wallet again after a payment; a failed read keeps the one shown. */
+  refreshWallet(): Promise<void>;
 }
 
 /** The paid-services page's state. Continuations after an `await` change it only while the page is shown. */
@@ -157,9 +183,11 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
   const current = useRef(model);
   // The key of the checkout whose answer never came: a new tap on the same form retries with it.
   const [checkoutKeys] = useState(() => new IntentKeys());
-  // The last bank-QR order shown and not found paid. Its code may have been paid in the bank's app after
-  // its sheet closed: the same checkout asks about it before anything creates a second code to pay.
-  const shownQr = useRef<ShownQr | null>(null);
+  // The key of the capture whose answer never came; a capture that was answered settles it.
+  const [captureKeys] = useState(() => new IntentKeys());
+  // By checkout, the last order whose payment was not seen (see `EarlierOrder`): the same checkout asks
+  // about it before anything creates a second order to pay.
+  const [earlierOrders] = useState(() => new Map<string, EarlierOrder>());
 
   const update = useCallback((change: Change | ((now: PremiumPageModel) => Change)) => {
     const next = { ...current.current, ...(typeof change === 'function' ? change(current.current) : change) };
@@ -203,29 +231,38 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
 
   const selectRegion = (region: Region) => update((now) => ({ region, ...rechargeReset(now.selectedService, region) }));
 
-  /** The earlier order's step, or 'new' when its code's time is over; null when its state could not be read. */
-  const resumeShownQr = async (earlier: ShownQr): Promise<CheckoutStep | 'new' | null> => {
-    let answer: JsonObject;
+  const lookUpPayment = async (order: PremiumOrderModel): Promise<'paid' | 'notPaid' | 'unknown'> => {
     try {
-      answer = await services.premium.checkOrderStatus(earlier.order.id);
+      return isPaidAnswer(await services.premium.checkOrderStatus(order.id)) ? 'paid' : 'notPaid';
     } catch {
-      // Unknown whether it was paid: neither a new code nor the old one is offered, so nothing can be paid twice.
-      if (isShown()) {
-        update({ isProcessing: false });
-        showSnack({ text: uncheckedQrText(earlier.order), tone: 'error', durationMs: 8000 });
-      }
+      return 'unknown';
+    }
+  };
+
+  const forget = (order: PremiumOrderModel) => {
+    for (const [intent, earlier] of earlierOrders) if (earlier.order.id === order.id) earlierOrders.delete(intent);
+  };
+
+  /** The earlier order's step, or 'new' when its code's time is over; null when its state could not be read. */
+  const resumeEarlier = async (earlier: EarlierOrder, serviceTitle: string): Promise<CheckoutStep | 'new' | null> => {
+    const payment = await lookUpPayment(earlier.order);
+    if (!isShown()) return null;
+    if (payment === 'unknown') {
+      // Unknown whether it was paid: neither a new order nor the old one is offered, so nothing can be paid twice.
+      update({ isProcessing: false });
+      showSnack({ text: uncheckedEarlierText(earlier.order), tone: 'error', durationMs: 8000 });
       return null;
     }
-    if (!isShown()) return null;
-    if (isPaidAnswer(answer)) {
-      shownQr.current = null;
+    if (payment === 'paid') {
+      forget(earlier.order);
       update({ isProcessing: false });
-      return { kind: 'paid' };
+      return { kind: 'paid', order: earlier.order, serviceTitle };
     }
-    const secondsLeft = qrSecondsLeft(earlier.openedAtMs, Date.now());
+    // A PayPal order whose capture may still be taken up is offered again, never replaced.
+    const secondsLeft = earlier.order.isBaneco ? qrSecondsLeft(earlier.openedAtMs, Date.now()) : QR_COUNTDOWN_SECONDS;
     if (secondsLeft < 1) return 'new';
     update({ isProcessing: false });
-    return { kind: 'pay', order: earlier.order, secondsLeft };
+    return { kind: 'pay', order: earlier.order, secondsLeft, intent: earlier.intent, serviceTitle, reopened: true };
   };
 
   const checkout = async (): Promise<CheckoutStep | null> => {
@@ -245,9 +282,9 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     const request = checkoutOf(now, service, rechargeCents);
     const intent = intentOf(request);
     update({ isProcessing: true });
-    const earlier = shownQr.current;
-    if (earlier?.intent === intent) {
-      const step = await resumeShownQr(earlier);
+    const earlier = earlierOrders.get(intent);
+    if (earlier) {
+      const step = await resumeEarlier(earlier, service.title);
       if (step !== 'new') return step;
     }
     const idempotencyKey = checkoutKeys.keyFor(request);
@@ -256,8 +293,8 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
       checkoutKeys.settled();
       if (!isShown()) return null;
       update({ isProcessing: false });
-      if (order.isBaneco) shownQr.current = { intent, order, openedAtMs: Date.now() };
-      return { kind: 'pay', order, secondsLeft: QR_COUNTDOWN_SECONDS };
+      if (order.isBaneco) earlierOrders.set(intent, { intent, order, openedAtMs: Date.now() });
+      return { kind: 'pay', order, secondsLeft: QR_COUNTDOWN_SECONDS, intent, serviceTitle: service.title, reopened: false };
     } catch (failure) {
       const unknown = isUnknownOutcome(failure);
       // A refusal created nothing; a lost answer may have: only the same key may ask again.
@@ -270,8 +307,54 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     }
   };
 
-  const qrPaid = (order: PremiumOrderModel) => {
-    if (shownQr.current?.order.id === order.id) shownQr.current = null;
+  const qrPaid = (order: PremiumOrderModel) => forget(order);
+
+  /** One send of the capture, its unknown outcome looked up in the order's state. */
+  const sendCapture = async (order: PremiumOrderModel, intent: string): Promise<{ verdict: CaptureVerdict; refusal?: string }> => {
+    const request = { orderId: order.id, paypalOrderId: order.paypalOrderId ?? '' };
+    try {
+      const captured = await services.premium.capturePayPal(request.orderId, request.paypalOrderId, { idempotencyKey: captureKeys.keyFor(request) });
+      captureKeys.settled();
+      // The service answered in words: whatever an earlier lost capture did, it says so now.
+      forget(order);
+      return { verdict: captured ? 'paid' : 'notPaid' };
+    } catch (failure) {
+      if (!isUnknownOutcome(failure)) {
+        captureKeys.settled();
+        return { verdict: 'refused', refusal: errorText(failure) };
+      }
+      earlierOrders.set(intent, { intent, order, openedAtMs: Date.now() });
+      return { verdict: await lookUpPayment(order) };
+    }
+  };
+
+  const capture = async (order: PremiumOrderModel, intent: string): Promise<CaptureVerdict> => {
+    update({ isProcessing: true });
+    // A capture that may have gone through is looked up before it is sent again: a second capture of a
+    // payment taken may be refused, and would then read as a failure.
+    const mayBeCaptured = earlierOrders.get(intent)?.order.id === order.id;
+    const looked = mayBeCaptured ? await lookUpPayment(order) : 'notPaid';
+    const { verdict, refusal } = looked === 'notPaid' ? await sendCapture(order, intent) : { verdict: looked, refusal: undefined };
+    if (verdict === 'paid') {
+      forget(order);
+      captureKeys.settled();
+    }
+    if (isShown()) {
+      update({ isProcessing: false });
+      if (verdict === 'notPaid') showSnack(NOT_CAPTURED_TEXT);
+      else if (verdict === 'refused') showSnack(`Error al verificar PayPal: ${refusal ?? ''}`);
+      else if (verdict === 'unknown') showSnack({ text: uncheckedCaptureText(order), tone: 'error', durationMs: 8000 });
+    }
+    return verdict;
+  };
+
+  const refreshWallet = async () => {
+    try {
+      const catalogue = await services.premium.getServices();
+      if (isShown()) update((now) => ({ wallet: walletOf(catalogue.wallet, now.user) }));
+    } catch {
+      // The wallet shown stays; a pull to refresh reads it again.
+    }
   };
 
   return {
@@ -285,6 +368,8 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     onAmountTyped: (text) => update({ amountText: text }),
     checkout,
     qrPaid,
-    setProcessing: (isProcessing) => update({ isProcessing }),
+    capture,
+    lookUpPayment,
+    refreshWallet,
   };
 }
