@@ -369,10 +369,10 @@ describe('a file sent in the conversation', () => {
 });
 
 /** The messages of Lucía's the service holds in the conversation, newest last. */
-async function storedOfMine(): Promise<Array<{ message: string; attachment_type: string | null }>> {
+async function storedOfMine(): Promise<Array<{ id: number; message: string; attachment_type: string | null; attachment_url: string | null }>> {
   const { token } = await control.signIn(LUCIA);
   const answer = await fetch(`${origin}${CONVERSATION}`, { headers: { Authorization: `Bearer ${token}` } });
-  const { data } = (await answer.json()) as { data: { messages: Array<{ is_me: boolean; message: string; attachment_type: string | null }> } };
+  const { data } = (await answer.json()) as { data: { messages: Array<{ id: number; is_me: boolean; message: string; attachment_type: string | null; attachment_url: string | null }> } };
   return data.messages.filter((m) => m.is_me);
 }
 
@@ -531,6 +531,35 @@ describe('calls from the conversation', () => {
     await page.getByRole('button', { name: 'Llamada Telefónica (Solo Voz)' }).click();
     await expect.element(snack()).toHaveTextContent(shown);
     expect(webViews.created).toHaveLength(0);
+  });
+
+  it('a hang-up whose end failed twice is ended before the next call, which then goes through', async () => {
+    await openConversation();
+    const { token } = await control.signIn(LUCIA);
+    const statusAtService = async (callId: string) => {
+      const answer = await fetch(`${origin}/api/v1/call/${callId}/status`, { headers: { Authorization: `Bearer ${token}` } });
+      return ((await answer.json()) as { call_status?: unknown }).call_status;
+    };
+    const callIds = async () => (await storedOfMine()).filter((m) => m.attachment_type === 'audio_call').map((m) => m.attachment_url?.split('/').at(-1) ?? '');
+
+    await page.getByRole('button', { name: 'Llamada Telefónica (Solo Voz)' }).click();
+    await expect.element(page.getByText('Conectando audio en vivo...')).toBeVisible();
+    const [ghost = ''] = await callIds();
+    await control.inject({ path: `/api/v1/call/${ghost}/action`, kind: 'status', status: 500, body: { status: 'error', message: 'No se pudo finalizar la llamada' }, count: 2 });
+    await page.getByRole('button', { name: 'Colgar' }).click();
+    await expect.element(page.getByText('Conectando audio en vivo...')).not.toBeInTheDocument();
+    await control.requestsOnceLogged(`/api/v1/call/${ghost}/action`, 2);
+    expect(await statusAtService(ghost)).toBe('ringing');
+
+    await page.getByRole('button', { name: 'Llamada Telefónica (Solo Voz)' }).click();
+    await expect.element(page.getByText('Conectando audio en vivo...')).toBeVisible();
+    expect(page.getByText(/ocupado en otra llamada/).elements()).toHaveLength(0);
+    expect(await statusAtService(ghost)).toBe('ended');
+    const [, next = ''] = await callIds();
+    expect(await statusAtService(next)).toBe('ringing');
+    // The old call was ended before the new invitation was sent.
+    const order = (await control.requests()).filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(order).toEqual([MESSAGES, `/api/v1/call/${ghost}/action`, `/api/v1/call/${ghost}/action`, `/api/v1/call/${ghost}/action`, MESSAGES]);
   });
 
   it('an invitation arriving by the poll rings; "Rechazar" sends "reject" and stops the ringing', async () => {

@@ -24,6 +24,7 @@ import { pages } from '../../core/pages';
 import { ImageUtils } from '../../core/utils/image_utils';
 import type { ChatMessageModel, ConversationModel } from '../../data/models/chat_model';
 import { ChatService } from '../../data/services/chat_service';
+import { unendedCalls } from '../../data/unended_calls';
 import { isWebLink } from '../../data/services/deep_links';
 import type { DeviceFile } from '../../platform/files';
 import { photoPicker } from '../../platform/photo_picker';
@@ -378,6 +379,10 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
       const sinceId = lastServiceId(messagesRef.current);
       setSending('call');
       try {
+        // A call of this account that the service still holds (a hang-up whose end failed) would
+        // answer this one "busy" with the account's own old call: it is ended first.
+        await unendedCalls.endBeforeNextCall(chat);
+        if (!shown()) return;
         const invitation = await chat.sendMessage(conversationId, '', { isVideoCall: isVideo, isAudioCall: !isVideo, idempotencyKey: newIdempotencyKey() });
         if (shown()) openOwnInvitation(invitation, isVideo);
       } catch (error) {

@@ -99,14 +99,6 @@ export function isFreshInvitation(createdAt: string, nowMs: number): boolean {
   return Math.trunc((nowMs - created) / 1000) <= RING_WINDOW_SECONDS;
 }
 
-/** Call statuses after which nobody is calling any more: the ringing stops. */
-export const RING_ENDING_STATUSES: ReadonlySet<string> = new Set(['ended', 'unanswered', 'rejected']);
-
-/** A call that nobody can join any more: ended, never answered, refused, or called off by the caller. */
-export function isCallOver(status: string | null): boolean {
-  return status !== null && (RING_ENDING_STATUSES.has(status) || status === 'cancelled');
-}
-
 /** The newest id the service gave among the shown messages (temporary ones are below 0); 0 for none. */
 export function lastServiceId(list: readonly ChatMessageModel[]): number {
   return list.reduce((newest, message) => Math.max(newest, message.id), 0);
