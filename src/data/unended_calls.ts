@@ -1,3 +1,5 @@
+import { TOKEN_KEY } from '../core/api_client';
+import { preferences } from '../platform/preferences';
 import { AuthService } from './services/auth_service';
 import { isCallOver, type ChatService } from './services/chat_service';
 
@@ -68,10 +70,11 @@ async function sendEnd(chat: ChatService, callId: string, attempts: number): Pro
   return false;
 }
 
-/** The signed-in account's id as text; "" when the device holds no user record. */
+/** The signed-in account: its user id, or its token when the device holds no user record. */
 async function currentAccount(): Promise<string> {
   const user = await new AuthService().getCachedUser();
-  return user ? String(user.id) : '';
+  if (user) return `user ${user.id}`;
+  return `token ${(await preferences().getString(TOKEN_KEY).catch(() => null)) ?? ''}`;
 }
 
 export const unendedCalls = new UnendedCalls();
