@@ -197,6 +197,50 @@ describe('the barcode lookup', () => {
   });
 });
 
+describe('two barcode lookups out of order', () => {
+  it('the newer code wins: the slow answer for the earlier code fills nothing and says nothing', async () => {
+    performance.clearResourceTimings();
+    const scanner = new ScriptedBarcodeScanner();
+    useBarcodeScanner(scanner);
+    await publishFormWithPhotos(0);
+    await control.inject({ path: BARCODE, kind: 'delay', delayMs: 1200 });
+    await userEvent.fill(barcodeField(), '7791234567890');
+    await page.getByRole('button', { name: 'Verificar código' }).click();
+    await control.requestsOnceLogged(BARCODE, 1);
+
+    await page.getByRole('button', { name: 'Escanear con cámara' }).click();
+    await expect.poll(() => scanner.isScanning).toBe(true);
+    scanner.detect({ barcodes: [{ rawValue: '4000000000001' }] });
+    await expect.element(barcodeBox()).toHaveTextContent('¡Eres el Vendedor Pionero! Este producto inaugurará el catálogo oficial.');
+    await expect.element(page.getByRole('button', { name: 'Verificar código' })).toBeEnabled();
+
+    // The earlier code's answer (the Samsung of the catalogue) has reached the page by now.
+    await expect.poll(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('barcode=7791234567890')), { timeout: 5000 }).toBe(true);
+    for (let frame = 0; frame < 3; frame += 1) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await expect.element(barcodeField()).toHaveValue('4000000000001');
+    await expect.element(barcodeBox()).toHaveTextContent(/Vendedor Pionero/);
+    await expect.element(field('Título del Producto')).toHaveValue('');
+    expect((field('Descripción Detallada').element() as HTMLTextAreaElement).value).toBe('');
+    expect(page.getByText('Electrónica > Celulares').elements()).toHaveLength(0);
+    expect(page.getByRole('status').elements().map((e) => e.textContent).filter((text) => text?.includes('reconocido'))).toEqual([]);
+    expect((await control.requests(BARCODE)).map((r) => r.query)).toEqual([[['barcode', '7791234567890']], [['barcode', '4000000000001']]]);
+  });
+
+  it('an answer for a code no longer in the field is dropped', async () => {
+    performance.clearResourceTimings();
+    await publishFormWithPhotos(0);
+    await control.inject({ path: BARCODE, kind: 'delay', delayMs: 600 });
+    await userEvent.fill(barcodeField(), '7791234567890');
+    await page.getByRole('button', { name: 'Verificar código' }).click();
+    await userEvent.fill(barcodeField(), '4000000000001');
+    await expect.element(page.getByRole('button', { name: 'Verificar código' })).toBeEnabled();
+    await expect.poll(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('barcode=7791234567890'))).toBe(true);
+    expect(page.getByRole('note').elements()).toHaveLength(0);
+    await expect.element(field('Título del Producto')).toHaveValue('');
+    expect(page.getByText('Electrónica > Celulares').elements()).toHaveLength(0);
+  });
+});
+
 describe('in the edit form', () => {
   it('keeps the listing’s category on a found barcode, and lets the AI look at the saved photos', async () => {
     await renderApp(<EditProductScreen product={await new ProductService().getProductDetail(103)} />);

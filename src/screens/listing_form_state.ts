@@ -3,6 +3,7 @@ import { ApiException } from '../core/api_client';
 import { countryTable } from '../core/country_table';
 import { sellerCurrencies } from '../core/currencies';
 import { errorText } from '../core/error_text';
+import { LatestRequest } from '../core/latest_request';
 import { centsOf, formatCents, parseAmountText, toWireAmount } from '../core/money';
 import { showSnack, type SnackHandle } from '../core/overlays';
 import { bytesToBase64 } from '../core/utils/base64';
@@ -155,6 +156,7 @@ export class ListingForm {
 
   /** The result of the last barcode lookup: a new lookup takes it away, so no old result outlives it. */
   private barcodeSnack: SnackHandle | null = null;
+  private readonly barcodeLookups = new LatestRequest();
 
   private showBarcodeSnack(message: string): void {
     this.barcodeSnack?.hide();
@@ -387,20 +389,28 @@ export class ListingForm {
     this.changed();
   }
 
-  /** Looks the code up in the master catalogue; fills only what the form still lacks. Failures are silent. */
+  /**
+   * Looks the code up in the master catalogue; fills only what the form still lacks. Failures are
+   * silent. A scan can start a lookup while another runs, and answers come in any order: only the
+   * newest lookup's answer counts, and only while its code is still the one in the field, or an older
+   * code's product would fill the form under the newer code.
+   */
   async checkBarcode(text: string): Promise<void> {
     const code = text.trim();
     if (code === '') return;
+    const isNewest = this.barcodeLookups.begin();
+    const stillAsked = () => isNewest() && this.isShown();
     this.barcodeSnack?.hide();
     this.barcodeSnack = null;
     this.isCheckingBarcode = true;
     this.changed();
     try {
       const reply = await this.products.checkBarcode(code);
-      if (!this.isShown()) return;
+      if (!stillAsked()) return;
       this.isCheckingBarcode = false;
       const data = reply.data;
-      if (reply.status === 'success' && reply.found === true && isObject(data)) this.applyCatalogueProduct(data);
+      if (this.barcodeController.text.trim() !== code) this.changed();
+      else if (reply.status === 'success' && reply.found === true && isObject(data)) this.applyCatalogueProduct(data);
       else {
         this.barcodeFound = false;
         this.barcodeMessage = this.variant.barcodeNotFoundBox;
@@ -408,7 +418,7 @@ export class ListingForm {
         this.showBarcodeSnack(this.variant.barcodeNotFoundSnack);
       }
     } catch {
-      if (!this.isShown()) return;
+      if (!stillAsked()) return;
       this.isCheckingBarcode = false;
       this.changed();
     }

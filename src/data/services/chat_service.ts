@@ -13,6 +13,14 @@ export interface SendMessageOptions {
   readonly idempotencyKey?: string;
 }
 
+/** Call statuses after which nobody is calling any more: the ringing stops. */
+export const RING_ENDING_STATUSES: ReadonlySet<string> = new Set(['ended', 'unanswered', 'rejected']);
+
+/** A call that nobody can join any more: ended, never answered, refused, or called off by the caller. */
+export function isCallOver(status: unknown): boolean {
+  return typeof status === 'string' && (RING_ENDING_STATUSES.has(status) || status === 'cancelled');
+}
+
 /** The call actions the call screens send. */
 export type CallAction = 'answer' | 'reject' | 'cancel' | 'end';
 

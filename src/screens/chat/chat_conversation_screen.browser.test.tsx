@@ -236,8 +236,9 @@ describe('ChatConversationScreen', () => {
     expect(bubbles().elements()).toHaveLength(before + 1);
     await expect.element(field()).toHaveValue('');
     expect(snack().elements()).toHaveLength(0);
-    const [, check] = await control.requests(CONVERSATION);
-    expect(check?.query).toEqual([['after', '9006']]);
+    // The read before the send and the check after it both ask for what is newer than the last shown.
+    const [, readBefore, check] = await control.requests(CONVERSATION);
+    expect([readBefore?.query, check?.query]).toEqual([[['after', '9006']], [['after', '9006']]]);
   });
 
   it('text typed during a failed send stays after the text given back', async () => {
@@ -369,10 +370,10 @@ describe('a file sent in the conversation', () => {
 });
 
 /** The messages of Lucía's the service holds in the conversation, newest last. */
-async function storedOfMine(): Promise<Array<{ message: string; attachment_type: string | null }>> {
+async function storedOfMine(): Promise<Array<{ id: number; message: string; attachment_type: string | null; attachment_url: string | null }>> {
   const { token } = await control.signIn(LUCIA);
   const answer = await fetch(`${origin}${CONVERSATION}`, { headers: { Authorization: `Bearer ${token}` } });
-  const { data } = (await answer.json()) as { data: { messages: Array<{ is_me: boolean; message: string; attachment_type: string | null }> } };
+  const { data } = (await answer.json()) as { data: { messages: Array<{ id: number; is_me: boolean; message: string; attachment_type: string | null; attachment_url: string | null }> } };
   return data.messages.filter((m) => m.is_me);
 }
 
@@ -433,8 +434,10 @@ describe('a send given back although it was stored', () => {
   it('sent again as it was, it is held once by the service and shown once', async () => {
     await openConversation();
     const before = await storedOfMine();
-    // Stored, every copy's answer lost, and the check of the conversation fails too: the text comes back.
+    // Stored, every copy's answer lost, and the check of the conversation after it fails too (the
+    // read before the send answers): the text comes back.
     await control.inject({ path: MESSAGES, kind: 'drop_after_handled', count: 3 });
+    await control.inject({ path: CONVERSATION, method: 'GET', kind: 'delay', delayMs: 1 });
     await control.inject({ path: CONVERSATION, method: 'GET', kind: 'status', status: 503, body: { message: 'En mantenimiento' } });
     await field().fill('¿Lo tienes en azul?');
     await page.getByRole('button', { name: 'Enviar' }).click();
@@ -450,26 +453,29 @@ describe('a send given back although it was stored', () => {
   });
 });
 
+/** A message of Lucía's stored without the app: a lost send taken up late, or her other device's. */
+async function storeAsLucia(caption: string, withPhoto: boolean) {
+  const { token } = await control.signIn(LUCIA);
+  const headers = { Authorization: `Bearer ${token}` };
+  if (!withPhoto) {
+    await fetch(`${origin}${MESSAGES}`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify({ message: caption }) });
+    return;
+  }
+  const form = new FormData();
+  form.append('message', caption);
+  form.append('attachment', new Blob([new Uint8Array(await jpegFixture(32, 32, 1))], { type: 'image/jpeg' }), 'foto.jpg');
+  await fetch(`${origin}${MESSAGES}`, { method: 'POST', headers, body: form });
+}
+
 describe('a send given back after a lost answer, with the key ignored', () => {
-  /** The lost send as the service takes it up late, after the app looked: not through the app. */
-  const storeLate = async (caption: string, withPhoto: boolean) => {
-    const { token } = await control.signIn(LUCIA);
-    const headers = { Authorization: `Bearer ${token}` };
-    if (!withPhoto) {
-      await fetch(`${origin}${MESSAGES}`, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify({ message: caption }) });
-      return;
-    }
-    const form = new FormData();
-    form.append('message', caption);
-    form.append('attachment', new Blob([new Uint8Array(await jpegFixture(32, 32, 1))], { type: 'image/jpeg' }), 'foto.jpg');
-    await fetch(`${origin}${MESSAGES}`, { method: 'POST', headers, body: form });
-  };
   const appSends = async () => (await control.requests(MESSAGES)).filter((r) => r.headers['idempotency-key'] !== undefined).length;
 
   it.each([
     ['text', false],
     ['photo', true],
   ])('a %s stored late is found when it is sent again: held once, shown once, not sent again', async (_kind, withPhoto) => {
+    // No poll between the two sends: a copy a poll brought in would be no proof of this send.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await control.honourIdempotencyKeys(false);
     usePhotoPicker(new ScriptedPhotoPicker().answer(await deviceFiles().write('/tmp/foto_tarde.jpg', await jpegFixture(32, 32, 1))));
     await openConversation();
@@ -485,7 +491,8 @@ describe('a send given back after a lost answer, with the key ignored', () => {
     await expect.element(snack()).toHaveTextContent(/^Error al enviar: .*El mensaje no aparece en la conversación; si lo envías otra vez, se revisará antes\.$/);
     await expect.element(field()).toHaveValue('¿Sigue disponible?');
     const sent = await appSends();
-    await storeLate('¿Sigue disponible?', withPhoto);
+    // The lost send as the service takes it up late, after the app looked.
+    await storeAsLucia('¿Sigue disponible?', withPhoto);
     await control.clearFaults();
     hideCurrentSnack();
 
@@ -496,6 +503,74 @@ describe('a send given back after a lost answer, with the key ignored', () => {
     expect(page.getByText('Foto lista para enviar').elements()).toHaveLength(0);
     expect(await appSends()).toBe(sent);
     expect((await storedOfMine()).slice(before.length).map((m) => [m.message, m.attachment_type])).toEqual([['¿Sigue disponible?', withPhoto ? 'image' : null]]);
+  });
+});
+
+describe('a send while the same words come from the account’s other device', () => {
+  const CAPTION = 'Te paso la foto de la factura';
+  const appSends = async () => (await control.requests(MESSAGES)).filter((r) => r.headers['idempotency-key'] !== undefined);
+  const pendingPhotoShown = () => page.getByText('Foto lista para enviar').elements().length === 1;
+
+  /** How the other device's copy comes, and how this send ends. */
+  const cases = {
+    'refused in words, the copy already stored': { otherCopy: 'before', fault: { kind: 'status', status: 500, body: { status: 'error', message: 'No se pudo guardar el mensaje' } }, claimed: false },
+    'without an answer, the copy already stored': { otherCopy: 'before', fault: { kind: 'drop', count: 3 }, claimed: false },
+    // No answer in time: the service takes the request up only after the test.
+    'without an answer, the copy arriving by the poll': { otherCopy: 'by poll', fault: { kind: 'delay', delayMs: 60_000 }, claimed: false },
+    'stored without an answer, the copy already stored': { otherCopy: 'before', fault: { kind: 'drop_after_handled', count: 3 }, claimed: true },
+  } as const;
+
+  it.each([
+    ...Object.keys(cases).map((name) => ['text', name] as const),
+    ...Object.keys(cases).map((name) => ['photo', name] as const),
+  ])('a %s %s', async (kind, name) => {
+    const { otherCopy, fault, claimed } = cases[name as keyof typeof cases];
+    const withPhoto = kind === 'photo';
+    // The poll runs only when the test says; the case whose send times out fakes the time-out too.
+    vi.useFakeTimers({ toFake: otherCopy === 'by poll' ? ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] : ['setInterval', 'clearInterval'] });
+    usePhotoPicker(new ScriptedPhotoPicker().answer(await deviceFiles().write('/tmp/foto_factura.jpg', await jpegFixture(32, 32, 1))));
+    await openConversation();
+    const before = await storedOfMine();
+    if (withPhoto) {
+      await page.getByRole('button', { name: 'Adjuntar o Videollamada' }).click();
+      await page.getByRole('button', { name: /Elegir de la galería/ }).click();
+      await expect.element(page.getByText('Foto lista para enviar')).toBeVisible();
+    }
+    // The other device sent it after this one last read the conversation: no poll has shown it.
+    if (otherCopy === 'before') await storeAsLucia(CAPTION, withPhoto);
+    await control.inject({ path: MESSAGES, ...fault });
+    await field().fill(CAPTION);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    if (otherCopy === 'by poll') {
+      // While the send waits, the other device's copy comes by one poll; then the send times out.
+      // (The control client's own wait runs on the faked timers: the log is polled with vi.waitFor.)
+      await vi.waitFor(async () => expect(await control.requests(MESSAGES)).toHaveLength(1));
+      await storeAsLucia(CAPTION, withPhoto);
+      const asked = (await control.requests(CONVERSATION)).length;
+      vi.advanceTimersByTime(4000);
+      await vi.waitFor(async () => expect((await control.requests(CONVERSATION)).length).toBeGreaterThan(asked));
+      await expect.element(bubbles().filter({ hasText: CAPTION }).filter({ hasNotText: 'Subiendo fotografía...' })).toBeVisible();
+      await expect.element(page.getByRole('status').filter({ hasText: /^Enviando/ })).toBeVisible();
+      // Past the time-out: 25 s for a text, 45 s for an upload.
+      vi.advanceTimersByTime(withPhoto ? 41_000 : 21_000);
+      vi.useRealTimers();
+    }
+    await expect.element(page.getByRole('status').filter({ hasText: /^Enviando/ })).not.toBeInTheDocument();
+
+    const added = (await storedOfMine()).slice(before.length).map((m) => [m.message, m.attachment_type]);
+    const copy = [CAPTION, withPhoto ? 'image' : null];
+    expect(added).toEqual(claimed ? [copy, copy] : [copy]);
+    expect(await appSends()).not.toHaveLength(0);
+    await vi.waitFor(() => expect(bubbles().filter({ hasText: CAPTION }).elements()).toHaveLength(added.length));
+    if (claimed) {
+      await expect.element(field()).toHaveValue('');
+      expect(pendingPhotoShown()).toBe(false);
+      expect(snack().elements()).toHaveLength(0);
+      return;
+    }
+    await expect.element(snack()).toHaveTextContent(/^Error al enviar: /);
+    await expect.element(field()).toHaveValue(CAPTION);
+    expect(pendingPhotoShown()).toBe(withPhoto);
   });
 });
 
@@ -531,6 +606,35 @@ describe('calls from the conversation', () => {
     await page.getByRole('button', { name: 'Llamada Telefónica (Solo Voz)' }).click();
     await expect.element(snack()).toHaveTextContent(shown);
     expect(webViews.created).toHaveLength(0);
+  });
+
+  it('a hang-up whose end failed twice is ended before the next call, which then goes through', async () => {
+    await openConversation();
+    const { token } = await control.signIn(LUCIA);
+    const statusAtService = async (callId: string) => {
+      const answer = await fetch(`${origin}/api/v1/call/${callId}/status`, { headers: { Authorization: `Bearer ${token}` } });
+      return ((await answer.json()) as { call_status?: unknown }).call_status;
+    };
+    const callIds = async () => (await storedOfMine()).filter((m) => m.attachment_type === 'audio_call').map((m) => m.attachment_url?.split('/').at(-1) ?? '');
+
+    await page.getByRole('button', { name: 'Llamada Telefónica (Solo Voz)' }).click();
+    await expect.element(page.getByText('Conectando audio en vivo...')).toBeVisible();
+    const [ghost = ''] = await callIds();
+    await control.inject({ path: `/api/v1/call/${ghost}/action`, kind: 'status', status: 500, body: { status: 'error', message: 'No se pudo finalizar la llamada' }, count: 2 });
+    await page.getByRole('button', { name: 'Colgar' }).click();
+    await expect.element(page.getByText('Conectando audio en vivo...')).not.toBeInTheDocument();
+    await control.requestsOnceLogged(`/api/v1/call/${ghost}/action`, 2);
+    expect(await statusAtService(ghost)).toBe('ringing');
+
+    await page.getByRole('button', { name: 'Llamada Telefónica (Solo Voz)' }).click();
+    await expect.element(page.getByText('Conectando audio en vivo...')).toBeVisible();
+    expect(page.getByText(/ocupado en otra llamada/).elements()).toHaveLength(0);
+    expect(await statusAtService(ghost)).toBe('ended');
+    const [, next = ''] = await callIds();
+    expect(await statusAtService(next)).toBe('ringing');
+    // The old call was ended before the new invitation was sent.
+    const order = (await control.requests()).filter((r) => r.method === 'POST').map((r) => r.path);
+    expect(order).toEqual([MESSAGES, `/api/v1/call/${ghost}/action`, `/api/v1/call/${ghost}/action`, `/api/v1/call/${ghost}/action`, MESSAGES]);
   });
 
   it('an invitation arriving by the poll rings; "Rechazar" sends "reject" and stops the ringing', async () => {

@@ -24,6 +24,7 @@ import { pages } from '../../core/pages';
 import { ImageUtils } from '../../core/utils/image_utils';
 import type { ChatMessageModel, ConversationModel } from '../../data/models/chat_model';
 import { ChatService } from '../../data/services/chat_service';
+import { unendedCalls } from '../../data/unended_calls';
 import { isWebLink } from '../../data/services/deep_links';
 import type { DeviceFile } from '../../platform/files';
 import { photoPicker } from '../../platform/photo_picker';
@@ -43,9 +44,10 @@ import {
   isCallInvitation,
   isFreshInvitation,
   lastServiceId,
+  lookForStoredCopy,
   placeSentMessage,
-  storedCopyOf,
   temporaryPhotoMessage,
+  type CopyLook,
   type SentKind,
   unseenMessages,
 } from './conversation_rules';
@@ -81,12 +83,16 @@ function initialOf(name: string): string {
 
 const NOT_IN_CONVERSATION_TEXT = 'El mensaje no aparece en la conversación; si lo envías otra vez, se revisará antes.';
 const MAYBE_STORED_TEXT = 'No se pudo revisar la conversación: puede que el mensaje ya se haya enviado.';
+const SAME_MESSAGE_TEXT = 'En la conversación apareció un mensaje igual, quizá desde otro dispositivo: revísala antes de enviarlo otra vez.';
 const UNCHECKED_SEND_TEXT = 'No se envió otra vez.';
 
-/** What a look at the conversation found of a send: its stored copy, no copy, or nothing readable. */
-type StoredCopyLook = ChatMessageModel | 'none' | 'unreadable';
+/** What a look at the conversation found of a send: its stored copy, no copy, a doubt, or nothing readable. */
+type StoredCopyLook = CopyLook | 'unreadable';
 
 const isStoredCopy = (look: StoredCopyLook): look is ChatMessageModel => typeof look === 'object';
+
+/** Why a send that got no clear answer is given back, after `Error al enviar: …`. */
+const GIVEN_BACK_TEXTS = { none: NOT_IN_CONVERSATION_TEXT, maybe: SAME_MESSAGE_TEXT, unreadable: MAYBE_STORED_TEXT } as const;
 
 /** One conversation about a listing: its messages, polled every 4 s, sending texts and photos, and calls. */
 export function ChatConversationScreen({ conversationId, conversation = null }: ChatConversationScreenProps) {
@@ -107,7 +113,7 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
   const sendingRef = useRef(false);
   // A text or photo given back after a lost answer and sent again as it was keeps its key: the
   // service, which may hold it already, then does not store it twice.
-  const sendKeys = useRef(new IntentKeys<number>());
+  const sendKeys = useRef(new IntentKeys<number | null>());
   // Set before the first await of a call: a second tap while the invitation goes out does nothing.
   const callingRef = useRef(false);
   // Until a load has answered the poll loads the whole conversation; a tick never starts while the
@@ -260,16 +266,33 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
   };
 
   /**
-   * A send that got no clear answer may be stored all the same: the conversation says. Gives the
-   * service's copy when it is there, "none" when it is not, "unreadable" when the conversation cannot
-   * be read; null when the page went meanwhile.
+   * The newest id the service holds, read just before a send: what appears after it may be the
+   * send's copy, what is there already is not (the same account may have sent the same words from
+   * another device). Null when it cannot be read, or when the page went meanwhile.
    */
-  const lookUpStoredCopy = async (typed: string, sinceId: number, kind: SentKind): Promise<StoredCopyLook | null> => {
+  const readBeforeSend = async (): Promise<number | null> => {
     try {
-      const details = await chat.getConversationDetails(conversationId, { afterId: sinceId });
+      const details = await chat.getConversationDetails(conversationId, { afterId: lastServiceId(messagesRef.current) });
       if (!shown()) return null;
       mergeAnswer(details);
-      return storedCopyOf(messagesRef.current, typed, sinceId, kind) ?? 'none';
+      return Math.max(lastServiceId(messagesRef.current), lastServiceId(details.messages));
+    } catch {
+      return null;
+    }
+  };
+
+  /**
+   * A send that got no clear answer may be stored all the same: the conversation says. Gives the
+   * service's copy when it is there, "none" or "maybe" when it is not (see `lookForStoredCopy`),
+   * "unreadable" when the conversation cannot be read; null when the page went meanwhile.
+   */
+  const lookUpStoredCopy = async (typed: string, before: number, kind: SentKind): Promise<StoredCopyLook | null> => {
+    try {
+      const details = await chat.getConversationDetails(conversationId, { afterId: before });
+      if (!shown()) return null;
+      const look = lookForStoredCopy(messagesRef.current, details.messages, typed, before, kind);
+      mergeAnswer(details);
+      return look;
     } catch {
       return shown() ? 'unreadable' : null;
     }
@@ -288,8 +311,6 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
     // Given back after a send that may have been stored: the conversation is looked at again first.
     const retry = sendKeys.current.maybeMade(intent);
     const idempotencyKey = sendKeys.current.keyFor(intent);
-    sendKeys.current.keepBefore(lastServiceId(messagesRef.current));
-    const sinceId = sendKeys.current.before ?? lastServiceId(messagesRef.current);
     setText('');
     setPendingPhoto(null);
     setSending(photo ? 'photo' : 'text');
@@ -306,10 +327,17 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
       showSnack({ text: said, tone: 'error' });
     };
     try {
-      if (retry) {
-        const copy = await lookUpStoredCopy(typed, sinceId, kind);
+      // Read once per intent, before its first send: its retries compare with the same state.
+      if (sendKeys.current.before === undefined) {
+        const before = await readBeforeSend();
+        if (!shown()) return;
+        sendKeys.current.keepBefore(before);
+      }
+      const before = sendKeys.current.before ?? null;
+      if (retry && before !== null) {
+        const copy = await lookUpStoredCopy(typed, before, kind);
         if (copy === null) return;
-        if (copy !== 'none') {
+        if (isStoredCopy(copy) || copy === 'unreadable') {
           endSend();
           if (isStoredCopy(copy)) {
             sendKeys.current.settled();
@@ -326,7 +354,17 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
       scrollToBottom();
     } catch (error) {
       if (!shown()) return;
-      const copy = await lookUpStoredCopy(typed, sinceId, kind);
+      const failure = `Error al enviar: ${errorText(error)}`;
+      // The service refused in words: nothing was stored, whatever the conversation holds.
+      if (!isUnknownOutcome(error)) {
+        sendKeys.current.settled();
+        endSend();
+        giveBack(failure);
+        return;
+      }
+      sendKeys.current.markMaybeMade();
+      const before = sendKeys.current.before ?? null;
+      const copy = before === null ? 'unreadable' : await lookUpStoredCopy(typed, before, kind);
       if (copy === null) return;
       endSend();
       if (isStoredCopy(copy)) {
@@ -334,14 +372,7 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
         scrollToBottom();
         return;
       }
-      const failure = `Error al enviar: ${errorText(error)}`;
-      if (!isUnknownOutcome(error)) {
-        sendKeys.current.settled();
-        giveBack(failure);
-      } else {
-        sendKeys.current.markMaybeMade();
-        giveBack(`${failure} ${copy === 'none' ? NOT_IN_CONVERSATION_TEXT : MAYBE_STORED_TEXT}`);
-      }
+      giveBack(`${failure} ${GIVEN_BACK_TEXTS[copy]}`);
     }
   };
 
@@ -375,16 +406,22 @@ export function ChatConversationScreen({ conversationId, conversation = null }: 
     callingRef.current = true;
     try {
       if (!(await passSignInGate()) || !shown()) return;
-      const sinceId = lastServiceId(messagesRef.current);
       setSending('call');
+      let before: number | null = null;
       try {
+        // A call of this account that the service still holds (a hang-up whose end failed) would
+        // answer this one "busy" with the account's own old call: it is ended first.
+        await unendedCalls.endBeforeNextCall(chat);
+        before = await readBeforeSend();
+        if (!shown()) return;
         const invitation = await chat.sendMessage(conversationId, '', { isVideoCall: isVideo, isAudioCall: !isVideo, idempotencyKey: newIdempotencyKey() });
         if (shown()) openOwnInvitation(invitation, isVideo);
       } catch (error) {
         if (!shown()) return;
-        const busy = isBusyFailure(error);
         // An invitation whose answer was lost may ring at the other end already: its call is opened.
-        const copy = busy ? 'none' : await lookUpStoredCopy('', sinceId, isVideo ? 'video_call' : 'audio_call');
+        // A refusal in words (a busy callee among them) stored nothing.
+        const busy = isBusyFailure(error);
+        const copy = busy || !isUnknownOutcome(error) ? 'none' : before === null ? 'unreadable' : await lookUpStoredCopy('', before, isVideo ? 'video_call' : 'audio_call');
         if (copy === null) return;
         if (isStoredCopy(copy)) {
           openOwnInvitation(copy, isVideo);

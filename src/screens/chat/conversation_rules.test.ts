@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/api_client';
 import { ChatMessageModel } from '../../data/models/chat_model';
-import { applyStatuses, invitationCallId, isBusyFailure, isFreshInvitation, placeSentMessage, storedCopyOf, temporaryPhotoMessage, unseenMessages, type SentKind } from './conversation_rules';
+import { applyStatuses, invitationCallId, isBusyFailure, isFreshInvitation, lookForStoredCopy, placeSentMessage, storedCopyOf, temporaryPhotoMessage, unseenMessages, type SentKind } from './conversation_rules';
 
 function message(id: number, status = 'sent'): ChatMessageModel {
   return ChatMessageModel.fromJson({ id, conversation_id: 801, sender_id: 1, sender_name: 'Lucía', is_me: true, message: `m${id}`, status, is_read: status === 'read', is_delivered: status !== 'sent', created_at: '2026-12-21 10:00:00' });
@@ -101,5 +101,23 @@ describe('storedCopyOf', () => {
     ['a video invitation when only a voice one is there', '', 0, 'video_call', null],
   ])('%s', (_, text, sinceId, kind, found) => {
     expect(storedCopyOf(list, text, sinceId, kind)?.id ?? null).toBe(found);
+  });
+});
+
+describe('lookForStoredCopy', () => {
+  const mine = (id: number, text = 'hola') => ChatMessageModel.fromJson({ id, conversation_id: 801, sender_id: 1, is_me: true, message: text, created_at: '2026-12-21 10:00:00' });
+  const found = (look: ReturnType<typeof lookForStoredCopy>) => (typeof look === 'object' ? look.id : look);
+
+  it.each<[string, number[], number[], number | 'none' | 'maybe']>([
+    ['a copy newer than the read before the send, brought by this look', [5], [5, 12], 12],
+    ['one the read before the send already held is not this send’s', [5, 9], [9], 'none'],
+    ['one a poll showed while the send was out leaves it in doubt', [5, 12], [12], 'maybe'],
+    ['of the two, the one this look brings first is claimed', [5, 12], [12, 14], 14],
+  ])('%s', (_, shown, answer, expected) => {
+    expect(found(lookForStoredCopy(shown.map((id) => mine(id)), answer.map((id) => mine(id)), 'hola', 10, 'text'))).toBe(expected);
+  });
+
+  it('other words are no copy', () => {
+    expect(lookForStoredCopy([mine(5)], [mine(12, 'chau')], 'hola', 10, 'text')).toBe('none');
   });
 });

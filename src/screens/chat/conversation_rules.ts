@@ -99,14 +99,6 @@ export function isFreshInvitation(createdAt: string, nowMs: number): boolean {
   return Math.trunc((nowMs - created) / 1000) <= RING_WINDOW_SECONDS;
 }
 
-/** Call statuses after which nobody is calling any more: the ringing stops. */
-export const RING_ENDING_STATUSES: ReadonlySet<string> = new Set(['ended', 'unanswered', 'rejected']);
-
-/** A call that nobody can join any more: ended, never answered, refused, or called off by the caller. */
-export function isCallOver(status: string | null): boolean {
-  return status !== null && (RING_ENDING_STATUSES.has(status) || status === 'cancelled');
-}
-
 /** The newest id the service gave among the shown messages (temporary ones are below 0); 0 for none. */
 export function lastServiceId(list: readonly ChatMessageModel[]): number {
   return list.reduce((newest, message) => Math.max(newest, message.id), 0);
@@ -120,12 +112,25 @@ function kindOf(message: ChatMessageModel): SentKind {
   return message.attachmentUrl === null ? 'text' : 'photo';
 }
 
-/**
- * The service's copy of a send that got no clear answer (a time-out or a lost connection): a message
- * of mine of that kind with that text, newer than everything shown when it was sent.
- */
+/** A message of mine of that kind with that text, newer than `sinceId`. */
 export function storedCopyOf(messages: readonly ChatMessageModel[], text: string, sinceId: number, kind: SentKind = 'text'): ChatMessageModel | null {
   return messages.find((m) => m.isMe && m.id > sinceId && kindOf(m) === kind && m.message.trim() === text) ?? null;
+}
+
+/** What a look at the conversation tells of a send that got no clear answer. */
+export type CopyLook = ChatMessageModel | 'none' | 'maybe';
+
+/**
+ * The service's copy of a send that got no clear answer: a message of mine of that kind with that
+ * text, newer than `before` (the newest id the service held when the send started), that this look
+ * brings for the first time. The same account may write the same words from another device: a match
+ * the screen already shows came by a poll, or was claimed by another send, so it is never claimed
+ * here; it only leaves the outcome in doubt ("maybe"). Nothing of the kind gives "none".
+ */
+export function lookForStoredCopy(shown: readonly ChatMessageModel[], answer: readonly ChatMessageModel[], text: string, before: number, kind: SentKind): CopyLook {
+  const copy = storedCopyOf(unseenMessages(shown, answer), text, before, kind);
+  if (copy) return copy;
+  return storedCopyOf(shown, text, before, kind) ? 'maybe' : 'none';
 }
 
 /** The field after a failed send: the text comes back, ahead of whatever was typed meanwhile. */

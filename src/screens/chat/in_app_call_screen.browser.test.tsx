@@ -39,6 +39,22 @@ async function openCall(props: InAppCallScreenProps) {
 
 const actionsOf = async (callId: string) => (await control.requests(`/api/v1/call/${callId}/action`)).map((r) => r.json);
 
+/** The scenario's call, which the service holds as ringing: Mateo calling Lucía about the Galaxy A54. */
+async function ringingCall(): Promise<string> {
+  const answer = await fetch(`${control.url}/api/v1/chat/conversations/801`, { headers: { Authorization: `Bearer ${token}` } });
+  const { data } = (await answer.json()) as { data: { messages: Array<{ attachment_type: string | null; attachment_url: string | null }> } };
+  const link = data.messages.findLast((m) => m.attachment_type === 'video_call')?.attachment_url ?? '';
+  const callId = link.slice(link.lastIndexOf('/') + 1);
+  expect(await statusAtService(callId)).toBe('ringing');
+  return callId;
+}
+
+/** The call's status as the service holds it. */
+async function statusAtService(callId: string): Promise<unknown> {
+  const answer = await fetch(`${control.url}/api/v1/call/${callId}/status`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { call_status?: unknown }).call_status;
+}
+
 describe('InAppCallScreen', () => {
   it('hands the token to a page of the site, twice, and shows the connecting cover until the page finishes', async () => {
     await openCall({ callUrl: 'llamada/c77', isVideo: true });
@@ -80,24 +96,44 @@ describe('InAppCallScreen', () => {
   });
 
   it('"Colgar" sends "end" for the link’s call, runs the page’s hangup and closes once', async () => {
-    const { closed } = await openCall({ callUrl: '/llamada/c77', isVideo: true });
+    const callId = await ringingCall();
+    const { closed } = await openCall({ callUrl: `/llamada/${callId}`, isVideo: true });
     await page.getByRole('button', { name: 'Colgar' }).click();
     await closed;
-    await vi.waitFor(async () => expect(await actionsOf('c77')).toEqual([{ action: 'end' }]));
+    expect(await actionsOf(callId)).toEqual([{ action: 'end' }]);
+    expect(await statusAtService(callId)).toBe('ended');
     expect(views.last.calledFunctions).toEqual(['hangup']);
     expect(views.last.destroyed).toBe(true);
   });
 
-  it('"Colgar" ends the call on the screen at once while the service is slow to record it', async () => {
-    const { closed, navigator } = await openCall({ callUrl: '/llamada/c77', isVideo: true });
-    await control.inject({ path: '/api/v1/call/c77/action', kind: 'delay', delayMs: 20_000 });
+  it('"Colgar" closes the screen after a short wait while the service is slow to record the end', async () => {
+    const callId = await ringingCall();
+    const { closed, navigator } = await openCall({ callUrl: `/llamada/${callId}`, isVideo: true });
+    await control.inject({ path: `/api/v1/call/${callId}/action`, kind: 'delay', delayMs: 4000 });
     await page.getByRole('button', { name: 'Colgar' }).click();
     // The screen, its web view with the camera and microphone, is gone before the service answers.
     await closed;
-    expect(views.last.destroyed).toBe(true);
+    await vi.waitFor(() => expect(views.last.destroyed).toBe(true));
     expect(navigator.depth).toBe(0);
     expect(views.last.calledFunctions).toEqual(['hangup']);
-    await vi.waitFor(async () => expect(await actionsOf('c77')).toEqual([{ action: 'end' }]));
+    expect(await statusAtService(callId)).toBe('ringing');
+    // The end still reaches the service after the screen has gone.
+    await vi.waitFor(async () => expect(await statusAtService(callId)).toBe('ended'), { timeout: 6000, interval: 200 });
+    expect(await actionsOf(callId)).toEqual([{ action: 'end' }]);
+  });
+
+  it.each([
+    ['a server error', { kind: 'status' as const, status: 500, body: { message: 'Error interno' } }],
+    ['a refusal in words', { kind: 'status' as const, status: 500, body: { status: 'error', message: 'No se pudo finalizar la llamada' } }],
+    ['no answer', { kind: 'drop' as const }],
+  ])('an end that fails with %s is sent once more, and the service ends the call', async (_, fault) => {
+    const callId = await ringingCall();
+    const { closed } = await openCall({ callUrl: `/llamada/${callId}`, isVideo: false });
+    await control.inject({ path: `/api/v1/call/${callId}/action`, ...fault });
+    await page.getByRole('button', { name: 'Colgar' }).click();
+    await closed;
+    await vi.waitFor(async () => expect(await statusAtService(callId)).toBe('ended'));
+    expect(await actionsOf(callId)).toEqual([{ action: 'end' }, { action: 'end' }]);
   });
 
   it('keeps the web view until the page has run its hangup: a view taken away first drops the call', async () => {
@@ -118,11 +154,13 @@ describe('InAppCallScreen', () => {
   });
 
   it('the back button hangs up too, and a failing page script still closes the screen', async () => {
-    const { closed, navigator } = await openCall({ callUrl: '/llamada/c78', callId: 'c78-dado', isVideo: false });
+    const callId = await ringingCall();
+    const { closed, navigator } = await openCall({ callUrl: '/llamada/c78', callId, isVideo: false });
     views.last.failCalls = true;
     pressBack();
     await closed;
-    await vi.waitFor(async () => expect(await actionsOf('c78-dado')).toEqual([{ action: 'end' }]));
+    expect(await actionsOf(callId)).toEqual([{ action: 'end' }]);
+    expect(await actionsOf('c78')).toEqual([]);
     expect(navigator.depth).toBe(0);
   });
 

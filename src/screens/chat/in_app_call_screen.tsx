@@ -5,6 +5,7 @@ import { TOKEN_KEY } from '../../core/api_client';
 import { useBackHandler, usePage } from '../../core/navigator';
 import { settings } from '../../core/settings';
 import { ChatService } from '../../data/services/chat_service';
+import { unendedCalls } from '../../data/unended_calls';
 import { ringtoneChannel } from '../../platform/host_channels';
 import { preferences } from '../../platform/preferences';
 import { webViews, type EmbeddedWebView } from '../../platform/web_view';
@@ -14,6 +15,10 @@ import './in_app_call_screen.css';
 export const CALL_CHANNEL = 'KorvendaCallChannel';
 const PAGE_BACKGROUND = '#0F172A';
 const END_MESSAGES: ReadonlySet<string> = new Set(['call_ended', 'hangup']);
+/** How long "Colgar" waits for the service to confirm the end before the screen closes anyway. */
+const HANGUP_WAIT_MS = 2500;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface InAppCallScreenProps {
   /** The call link, absolute or a path of the site. */
@@ -100,14 +105,14 @@ export function InAppCallScreen({ callUrl, callId: givenCallId, isVideo }: InApp
     };
   }, [callUrl, page, onCallFinishedLocally]);
 
-  // The call ends on the screen at once: the page hangs up (a local step, which the web view bounds)
-  // and the screen closes, its web view with the camera and the microphone going with it. The
-  // service hears of it in the background, as slowly as it likes.
+  // The end is awaited, but only for a while: the screen, its web view with the camera and the
+  // microphone, must not stay up while the service is slow to answer. An end that fails is sent once
+  // more, and a call still not ended is ended before the account's next call (`unendedCalls`).
   const hangupCall = async () => {
     if (hangingUp.current) return;
     hangingUp.current = true;
     void dismissNotification();
-    if (callId !== '') void chat.sendCallAction(callId, 'end');
+    if (callId !== '') await Promise.race([unendedCalls.end(chat, callId), delay(HANGUP_WAIT_MS)]);
     if (controller) await controller.callPageFunction('hangup').catch(() => undefined);
     closeIfShown();
   };

@@ -5,9 +5,9 @@ import type { Closable } from '../../core/closable';
 import type { Navigator, PageHandle } from '../../core/navigator';
 import { openDialog, useOverlay } from '../../core/overlays';
 import type { ChatMessageModel } from '../../data/models/chat_model';
-import type { ChatService } from '../../data/services/chat_service';
+import { RING_ENDING_STATUSES, type ChatService } from '../../data/services/chat_service';
 import { useCallRinging } from './call_ringing';
-import { invitationCallId, RING_ENDING_STATUSES } from './conversation_rules';
+import { invitationCallId } from './conversation_rules';
 import { InAppCallScreen } from './in_app_call_screen';
 import './incoming_call_dialog.css';
 

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ChatMessageModel } from '../../data/models/chat_model';
-import type { ChatService } from '../../data/services/chat_service';
-import { invitationCallId, isCallInvitation, isCallOver } from './conversation_rules';
+import { isCallOver, type ChatService } from '../../data/services/chat_service';
+import { invitationCallId, isCallInvitation } from './conversation_rules';
 
 /**
  * Which call invitations of a conversation belong to calls that are over, so their cards stop
@@ -24,7 +24,7 @@ export function useEndedCalls(chat: ChatService, isShown: () => boolean): {
         const answer = await chat.getCallStatus(invitationCallId(message.attachmentUrl));
         if (!isShown()) return;
         const status = answer?.['call_status'];
-        if (!isCallOver(typeof status === 'string' ? status : null)) continue;
+        if (!isCallOver(status)) continue;
         ended.current.add(message.id);
         setEndedIds(new Set(ended.current));
       }
