@@ -84,6 +84,24 @@ describe('signed in', () => {
     await expect.element(page.getByRole('button', { name: 'Pedido #KV-2026-05001' })).toHaveTextContent('— un. • Código QR / Bancos');
   });
 
+  // A cart order comes with "product" null and its lines in "items": the lines say what was bought.
+  it.each([
+    ['one line, to its buyer', 'cart_orders', LUCIA, 0, 'KV-2026-05009', 'Juego de ollas de acero inoxidable', null, 'ID: KV-104', '/media/products/104/0.png'],
+    ['two lines, to its seller', 'demo', MATEO, 1, 'KV-2026-05007', 'Auriculares inalámbricos con cancelación de ruido', 'y 1 más', 'ID: KV-107', '/media/products/107/0.png'],
+  ])('names a cart order of %s by its first line', async (_case, scenario, identifier, tabIndex, number, title, more, code, photo) => {
+    await control.reset(scenario);
+    await signedIn(control, identifier);
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    if (tabIndex === 1) await tab(/Mis Ventas/).click();
+    const card = page.getByRole('button', { name: `Pedido #${number}` });
+    await expect.element(card).toHaveTextContent(title);
+    await expect.element(card).toHaveTextContent(code);
+    expect(card.element().textContent).not.toMatch(/Producto(?!s)/);
+    expect(card.element().querySelector('img')?.getAttribute('src')).toContain(photo);
+    const counted = card.element().querySelector('.orders-card__more');
+    expect(counted?.textContent ?? null).toBe(more);
+  });
+
   it('shows the buyer on the sales tab', async () => {
     await signedIn(control, MATEO);
     await renderApp(<OrdersScreen initialTab={0} isActive />);

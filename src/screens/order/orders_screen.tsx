@@ -263,7 +263,10 @@ function OrdersList({ tab, list, onReload, onSignedIn, onOpen }: OrdersListProps
 }
 
 function OrderCard({ order, isSales, onOpen }: { order: OrderModel; isSales: boolean; onOpen: () => void }) {
-  const { product } = order;
+  // A cart order has no product of its own: its first line names it, and the rest are counted.
+  const lead = order.leadLine;
+  const product = lead ?? order.product;
+  const moreLines = lead === null ? 0 : order.items.length - 1;
   const blank = <span className="order-thumb order-thumb--list order-thumb--blank" aria-hidden="true" />;
   const party = isSales ? `Comprador: ${order.buyer.displayName}` : `Vendedor: ${order.seller.displayName}`;
   return (
@@ -277,6 +280,7 @@ function OrderCard({ order, isSales, onOpen }: { order: OrderModel; isSales: boo
         {product.imageUrl ? <FallbackImage src={product.imageUrl} className="order-thumb order-thumb--list" fallback={blank} /> : blank}
         <span className="orders-card__text">
           <span className="order-item__title">{product.title}</span>
+          {moreLines > 0 && <span className="orders-card__more">y {moreLines} más</span>}
           <CodeChips sku={product.sku} publicCode={product.codigoPublico} />
           <span className="order-muted">{party}</span>
           <span className="order-muted">
