@@ -69,8 +69,8 @@ export function PublishProductScreen(props: { isActive: boolean }) {
   const [isCheckingAuth, setCheckingAuth] = useState(true);
   const submission = useSubmission();
   useStayWhileSaving(submission.isLoading);
-  // A publish sent again with the form unchanged keeps its key, whether its answer was lost or the
-  // success dialog was left with back over the filled form: one listing. An emptied form starts a new one.
+  // A publish sent again with the form unchanged keeps its key while its answer is unknown: one
+  // listing. An emptied form (after the success dialog, however it closed) starts a new one.
   const publishKeys = useRef(new IntentKeys());
   const startNewListing = useCallback(() => {
     resetForm(form);
@@ -132,8 +132,10 @@ export function PublishProductScreen(props: { isActive: boolean }) {
         const published = publishedListing(reply);
         if (page.isClosed) return;
         const choice = await openDialog<'view'>(<PublishedDialog link={published.link} />, { closeOnBackdrop: false });
-        if (choice !== 'view' || page.isClosed) return;
+        // The listing is out however the dialog went (back included): a form left filled would
+        // publish a second one at its next change.
         startNewListing();
+        if (choice !== 'view' || page.isClosed) return;
         if (published.productId !== null) void navigator.push(<ProductDetailScreen productId={published.productId} />);
       } catch (error) {
         if (!page.isClosed) form.showSnack(errorText(error));
