@@ -218,6 +218,26 @@ describe('delete', () => {
     expect((await control.requests('/api/v1/vendor/products/delete/109')).map((r) => r.method)).toEqual(['POST']);
   });
 
+  it('shows a delete on its way on the listing’s card, with its actions off, until the answer comes', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await control.inject({ path: '/api/v1/vendor/products/delete/109', method: 'POST', kind: 'delay', delayMs: 3000 });
+    const card = page.getByRole('article', { name: 'Pelota de fútbol profesional' });
+    await card.getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(card.getByText('Eliminando...')).toBeVisible();
+    expect(await control.requestsOnceLogged('/api/v1/vendor/products/delete/109', 1)).toHaveLength(1);
+    await expect.element(card).toHaveAttribute('aria-busy', 'true');
+    for (const action of ['Editar publicación', 'Ver detalle', 'Eliminar']) await expect.element(card.getByRole('button', { name: action })).toBeDisabled();
+    // A tap on the card edits nothing while it goes.
+    (card.element() as HTMLElement).click();
+    expect(page.getByRole('heading', { name: 'Editar Publicación' }).elements()).toHaveLength(0);
+    await expect.element(page.getByRole('status').filter({ hasText: 'Producto eliminado exitosamente' })).toBeVisible();
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (4)');
+    // The one delete that went out.
+    expect(await control.requests('/api/v1/vendor/products/delete/109')).toHaveLength(1);
+  });
+
   it('shows the service’s text when the delete fails, and keeps the listing', async () => {
     await signedIn(control, MATEO);
     await renderApp(<VendorDashboardScreen isActive />);
