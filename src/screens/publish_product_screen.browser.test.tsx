@@ -6,6 +6,7 @@ import { pickedPhoto, scriptedPhotoPickerPerTest } from '../../test/listing_phot
 import { chooseFromMenu, renderApp } from '../../test/render_app';
 import { hideCurrentSnack } from '../core/overlays';
 import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
+import { AuthService } from '../data/services/auth_service';
 import { PublishProductScreen } from './publish_product_screen';
 
 const { control, url } = connectFakeService();
@@ -79,6 +80,15 @@ describe('the signed-in check', () => {
     await expect.element(field('Ciudad o Región *')).toHaveValue('Sucre');
     await expect.element(field('Título del Producto')).toHaveValue('');
     await expect.element(page.getByLabelText('Moneda')).toHaveValue('BOB');
+  });
+
+  it('shows the prompt in place of the form once the account signs out', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<PublishProductScreen isActive />);
+    await userEvent.fill(field('Título del Producto'), 'Licuadora Oster');
+    await new AuthService().logout();
+    await expect.element(page.getByText('Comienza a Vender en Korvenda')).toBeVisible();
+    expect(field('Título del Producto').elements()).toHaveLength(0);
   });
 
   it('asks a visitor to sign in, and shows the form with the account’s place after signing in', async () => {

@@ -8,6 +8,7 @@ import { useSubmission } from '../core/use_submission';
 import { anyText, optionalInt, type JsonObject } from '../data/models/reading_rules';
 import type { UserModel } from '../data/models/user_model';
 import { AuthService } from '../data/services/auth_service';
+import { signedOut } from '../data/session_signals';
 import { CustomButton } from '../widgets/custom_button';
 import { Form, useFormKey } from '../widgets/form';
 import { PageContent } from '../widgets/page_content';
@@ -102,6 +103,10 @@ export function PublishProductScreen(props: { isActive: boolean }) {
     const user = (await auth.getCachedUser()) ?? (await auth.getProfile());
     if (!page.isClosed) applyUser(user);
   }, [auth, page, applyUser]);
+
+  // Signed out (here or in another tab of the browser), the form is no longer the account's: the
+  // prompt shows. Its fields stay for that account's return; another account starts an empty form.
+  useEffect(() => signedOut.subscribe(() => setCurrentUser(null)), []);
 
   // A new props object means the shell rebuilt the tab; this page's own redraws keep the same one.
   const shownProps = useRef<typeof props | null>(null);

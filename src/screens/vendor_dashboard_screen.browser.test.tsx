@@ -6,7 +6,7 @@ import { iconColour } from '../../test/icon_colour';
 import { chooseFromMenu, renderApp } from '../../test/render_app';
 import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
 import { TOKEN_KEY } from '../core/api_client';
-import { USER_DATA_KEY } from '../data/services/auth_service';
+import { followOtherWindows, USER_DATA_KEY } from '../data/services/auth_service';
 import { UNREAD_REFRESH_MS } from './vendor_dashboard_state';
 import { VendorDashboardScreen } from './vendor_dashboard_screen';
 
@@ -308,6 +308,27 @@ describe('sign-out and tab changes', () => {
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect.element(page.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
     expect(await control.requests('/api/v1/auth/logout')).toHaveLength(1);
+  });
+
+  it('follows another tab of the browser that signs out and in as another account', async () => {
+    const store = await signedIn(control, MATEO);
+    const stopFollowing = followOtherWindows();
+    try {
+      await renderApp(<VendorDashboardScreen isActive />);
+      await expect.element(page.getByText('Tecno Mateo')).toBeVisible();
+      await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+      store.changeElsewhere(TOKEN_KEY, null);
+      store.changeElsewhere(USER_DATA_KEY, null);
+      await expect.element(page.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
+      const lucia = await control.signIn(LUCIA);
+      store.changeElsewhere(TOKEN_KEY, lucia.token);
+      store.changeElsewhere(USER_DATA_KEY, JSON.stringify(lucia.user));
+      await expect.element(page.getByText('Lucía Fernández')).toBeVisible();
+      await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (0)');
+      expect(page.getByText('Tecno Mateo').elements()).toHaveLength(0);
+    } finally {
+      stopFollowing();
+    }
   });
 
   it('reloads when its tab becomes current, not on rebuilds while current with a user', async () => {

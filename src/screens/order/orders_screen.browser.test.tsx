@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
 import { pressBack, renderApp } from '../../../test/render_app';
 import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
+import { AuthService } from '../../data/services/auth_service';
 import { OrderService } from '../../data/services/order_service';
 import { OrdersScreen } from './orders_screen';
 
@@ -56,6 +57,39 @@ describe('signed out', () => {
     await signedIn(control, LUCIA);
     await control.inject({ path: PURCHASES, kind: 'status', status: 500, body: { status: 'error', message } });
     await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await expect.element(prompt()).toBeVisible();
+  });
+});
+
+describe('a sign-out', () => {
+  it.each([
+    ['a buyer', LUCIA, /Mis Compras \(7\)/],
+    ['a seller', MATEO, /Mis Ventas \(6\)/],
+  ])('of %s leaves no count and no order of the account', async (_case, identifier, counted) => {
+    await signedIn(control, identifier);
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await expect.element(tab(counted)).toBeVisible();
+    await new AuthService().logout();
+    await expect.element(prompt()).toBeVisible();
+    await expect.element(tab(/Mis Compras \(0\)/)).toBeVisible();
+    await expect.element(tab(/Mis Ventas \(0\)/)).toBeVisible();
+    expect(page.getByRole('button', { name: /^Pedido #/ }).elements()).toHaveLength(0);
+    await tab(/Mis Ventas/).click();
+    await expect.element(prompt()).toBeVisible();
+    // Known without asking the service again.
+    expect(await control.requests(PURCHASES)).toHaveLength(1);
+  });
+
+  it('drops a load of the account that was still on its way', async () => {
+    await signedIn(control, LUCIA);
+    // Read for the account at once; its seven purchases arrive after the sign-out.
+    await control.inject({ path: PURCHASES, method: 'GET', kind: 'stall_body', delayMs: 1500 });
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await expect.poll(async () => (await control.requests(PURCHASES)).length).toBe(1);
+    await new AuthService().logout();
+    await expect.element(prompt()).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await expect.element(tab(/Mis Compras \(0\)/)).toBeVisible();
     await expect.element(prompt()).toBeVisible();
   });
 });

@@ -7,6 +7,7 @@ import { errorText } from '../../core/error_text';
 import { LatestRequest } from '../../core/latest_request';
 import type { OrderModel } from '../../data/models/order_model';
 import { OrderService } from '../../data/services/order_service';
+import { signedOut } from '../../data/session_signals';
 import { FallbackImage } from '../../widgets/fallback_image';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageContent } from '../../widgets/page_content';
@@ -25,6 +26,9 @@ interface OrderList {
 }
 
 const STARTING: OrderList = { orders: [], isLoading: true, error: null, needsSignIn: false };
+
+/** After a sign-out: nothing of the account that left, and the sign-in prompt without asking the service. */
+const SIGNED_OUT: OrderList = { orders: [], isLoading: false, error: 'Sesión cerrada', needsSignIn: true };
 
 interface Tab {
   readonly label: string;
@@ -126,6 +130,19 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
       setSales(restart);
     }
   }
+
+  // The account's orders go with it, and so do its loads on their way; a new sign-in reloads
+  // through the prompt.
+  useEffect(
+    () =>
+      signedOut.subscribe(() => {
+        purchasesTurn.begin();
+        salesTurn.begin();
+        setPurchases(SIGNED_OUT);
+        setSales(SIGNED_OUT);
+      }),
+    [purchasesTurn, salesTurn],
+  );
 
   // The first load, and one per activation; the lists are already in their loading state.
   useEffect(() => {
