@@ -187,8 +187,17 @@ describe('profile', () => {
     ['JSON of no object', '[1]'],
     ['a user without id', '{"name":"x"}'],
   ])('getCachedUser gives null for a stored text that is %s', async (_, stored) => {
-    freshStore({ korvenda_user_data: stored });
+    freshStore({ korvenda_bearer_token: 't', korvenda_user_data: stored });
     expect(await auth.getCachedUser()).toBeNull();
+  });
+
+  // Another tab that signs out removes the token first: what is left in between is nobody's session.
+  it.each([
+    [{ korvenda_bearer_token: 't' }, 9],
+    [{}, null],
+  ])('getCachedUser with a stored user and %j gives the user %s', async (token, id) => {
+    freshStore({ ...token, korvenda_user_data: '{"id":9}' });
+    expect((await auth.getCachedUser())?.id ?? null).toBe(id);
   });
 
   it.each([

@@ -95,6 +95,9 @@ export class AuthService {
 
   async getCachedUser(): Promise<UserModel | null> {
     try {
+      // A user left without a token is no session: another tab of the browser that signs out removes
+      // the token first, and this window may read the store in between.
+      if (!(await hasStoredToken())) return null;
       const stored = await preferences().getString(USER_DATA_KEY);
       return stored === null ? null : UserModel.fromJson(JSON.parse(stored));
     } catch {
