@@ -50,7 +50,7 @@ export function MainNavigationScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const otherTabsDue = useOtherTabsDue();
   useShellTimers();
-  useSessionFollowing();
+  useSessionFollowing(otherTabsDue);
 
   const navigator = useNavigator();
   const shellPage = usePage();

@@ -7,21 +7,22 @@ import { signedOut } from '../data/session_signals';
  * closes every page above the tabs: any of them may show the account that left (its conversation, an
  * order, the profile, a checkout) and could send for it under the next account's token. The tabs
  * themselves drop that account on the same signal. In the browser build this window also follows
- * the session another tab stores; the account service's code comes with the first page that needs it.
+ * the session another tab stores, from the moment the other tabs are built.
  */
-export function useSessionFollowing(): void {
+export function useSessionFollowing(otherTabsDue: boolean): void {
   const navigator = useNavigator();
+  useEffect(() => signedOut.subscribe(() => navigator.closeAll()), [navigator]);
+  // With the other tabs, which need the same code: a change made before is followed as it starts.
   useEffect(() => {
+    if (!otherTabsDue) return;
     let stopFollowing: (() => void) | null = null;
     let stopped = false;
     void import('../data/services/auth_service').then(({ followOtherWindows }) => {
       if (!stopped) stopFollowing = followOtherWindows();
     });
-    const stopClosing = signedOut.subscribe(() => navigator.closeAll());
     return () => {
       stopped = true;
       stopFollowing?.();
-      stopClosing();
     };
-  }, [navigator]);
+  }, [otherTabsDue]);
 }
