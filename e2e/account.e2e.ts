@@ -143,3 +143,49 @@ test('a double tap on the delete dialog’s "Eliminar" deletes the listing and o
     await expect(page.getByRole('button', { name: 'Atrás' })).toHaveCount(0);
   }
 });
+
+test('two tabs of one browser: a sign-out and a sign-in as another account in one, and the other follows it', async ({ page, control, appUrl }) => {
+  await control.reset('demo');
+  await storeSession(page, control, 'lucia@korvenda.test');
+  await page.goto(appUrl);
+
+  // The first tab shows Lucía's conversation with Mateo, a message typed and not sent yet.
+  await page.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  const account = page.getByRole('tabpanel', { name: 'Mi Cuenta' });
+  await expect(account.getByText('Panel de Mi Tienda')).toBeVisible();
+  await account.getByRole('button', { name: /Bandeja de Mensajes y Chat/ }).click();
+  await page.getByRole('listitem').filter({ hasText: 'Tecno Mateo' }).getByRole('button').click();
+  const composer = page.getByRole('textbox', { name: 'Mensaje' });
+  await expect(page.getByText('📍 Santa Cruz • Chat seguro')).toBeVisible();
+  await composer.fill('¿Sigue disponible el Galaxy?');
+
+  // The second tab, of the same browser and so of the same session, signs out and in as Mateo.
+  const second = await page.context().newPage();
+  await second.goto(appUrl);
+  await second.getByRole('tab', { name: 'Mi Cuenta' }).click();
+  const secondAccount = second.getByRole('tabpanel', { name: 'Mi Cuenta' });
+  await secondAccount.getByRole('button', { name: 'Cerrar Sesión' }).click();
+  await expect(secondAccount.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
+  await secondAccount.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await second.getByLabel('Correo Electrónico o Teléfono').fill('mateo@korvenda.test');
+  await second.getByRole('textbox', { name: 'Contraseña' }).fill('ventas123');
+  await second.getByRole('button', { name: 'Ingresar a Korvenda' }).click();
+  await expect(secondAccount.getByText('Tecno Mateo')).toBeVisible();
+
+  // The first tab no longer shows Lucía's conversation, nor anything to send from it, and follows Mateo.
+  await expect(composer).toHaveCount(0);
+  await expect(page.getByText('📍 Santa Cruz • Chat seguro')).toHaveCount(0);
+  await expect(account.getByText('Panel de Mi Tienda')).toBeVisible();
+  await expect(account.getByRole('tab', { name: /Mis Publicaciones/ })).toHaveText('Mis Publicaciones (5)');
+  await page.getByRole('tab', { name: 'Pedidos' }).click();
+  await expect(page.getByRole('tab', { name: /Mis Ventas/ })).toHaveText(/Mis Ventas \(6\)/);
+
+  // Nothing went out from the first tab's conversation, under Mateo's session or any other.
+  const sends = (await control.requests()).filter((r) => r.method === 'POST' && r.path === '/api/v1/chat/conversations/801/messages');
+  expect(sends).toEqual([]);
+  const { token } = await control.signIn('mateo@korvenda.test');
+  const stored = await (await fetch(`${control.url}/api/v1/chat/conversations/801`, { headers: { Authorization: `Bearer ${token}` } })).text();
+  expect(stored).toContain('Tecno Mateo');
+  expect(stored).not.toContain('¿Sigue disponible el Galaxy?');
+  await second.close();
+});

@@ -3,6 +3,7 @@ import { extraListings } from './seed/browse.js';
 import { placeCall } from './routes/chat.js';
 import { ringOnConnect } from './routes/push.js';
 import { addDetailCases } from './seed/detail.js';
+import { oneLineCartOrder } from './seed/orders.js';
 import { FakeState } from './state.js';
 
 /**
@@ -56,6 +57,10 @@ const scenarios: Record<string, (state: FakeState) => void> = {
    * seller has no standing and no phone digits.
    */
   detail_cases: addDetailCases,
+  /** Lucía has also bought one seller's cart of a single line: the pans from Valeria (order 5009). */
+  cart_orders: (state) => {
+    state.orders.push(oneLineCartOrder(state.products));
+  },
   /** The fake bank never confirms a bank-QR payment. */
   baneco_never_paid: (state) => {
     state.banecoChecksBeforePaid = Number.POSITIVE_INFINITY;

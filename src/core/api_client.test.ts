@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { failureOf, freshStore, connectFakeService } from '../../test/fake_service';
 import { startRedirectServers, type RedirectServers } from '../../test/redirect_servers';
 import { MemoryStore, usePreferencesStore } from '../platform/preferences';
-import { ApiClient, ApiException, handleResponse, isUnknownOutcome, NoAnswerException, sentOrFoundDone } from './api_client';
+import { ApiClient, ApiException, followSession, handleResponse, isUnknownOutcome, NoAnswerException, SessionChangedException, sentOrFoundDone } from './api_client';
 import { apiBaseUrl } from './settings';
 
 const { control } = connectFakeService();
@@ -142,10 +142,31 @@ describe('headers', () => {
   it('reads the token anew for every request', async () => {
     const store = freshStore();
     await api.get(tags());
+    // As a sign-in stores its session and follows it.
     store.values.set('korvenda_bearer_token', 'nuevo');
+    followSession('nuevo');
     await api.get(tags());
     const sent = (await control.requests('/api/v1/tags')).map((r) => r.headers['x-api-token'] ?? null);
     expect(sent).toEqual([null, 'nuevo']);
+  });
+
+  // Another tab of the browser put another session into the store both windows read: a request of
+  // this window's screens, which still show the old account, must not go out under the new token.
+  it.each([
+    ['another account', 'de-mateo'],
+    ['nobody', null],
+  ])('sends nothing while the stored session is %s and this window has not followed it', async (_case, elsewhere) => {
+    const store = freshStore({ korvenda_bearer_token: 'de-lucia' });
+    await api.get(tags());
+    store.changeElsewhere('korvenda_bearer_token', elsewhere);
+    const refused = await failureOf(api.post(tags(), { body: { message: 'Hola' } }));
+    expect(refused).toBeInstanceOf(SessionChangedException);
+    expect(refused.message).toBe('La sesión cambió en otra pestaña. Vuelve a intentarlo.');
+    expect(isUnknownOutcome(refused)).toBe(false);
+    followSession(elsewhere);
+    await api.get(tags());
+    const sent = (await control.requests('/api/v1/tags')).map((r) => `${r.method} ${r.headers['x-api-token'] ?? null}`);
+    expect(sent).toEqual(['GET de-lucia', `GET ${elsewhere}`]);
   });
 
   it('a POST body is UTF-8 JSON; a POST without one sends none', async () => {

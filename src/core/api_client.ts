@@ -1,7 +1,26 @@
 import { httpTransport, untilAborted, type IncomingAnswer, type OutgoingBody, type OutgoingRequest } from '../platform/http';
-import { preferences } from '../platform/preferences';
+import { preferences, type KeyValueStore } from '../platform/preferences';
 
 export const TOKEN_KEY = 'korvenda_bearer_token';
+
+/**
+ * The sign-in token of the account this window shows, per device store. Another window of the same
+ * browser can put another session into the store they share; until this window has followed it
+ * (`followSession`, once its screens have dropped the account that left), its requests would carry
+ * the new account's token for what the old one's screens asked.
+ */
+const followedTokens = new WeakMap<KeyValueStore, string | null>();
+
+/** This window now shows the account of `token` (null: signed out); its requests go out under that token only. */
+export function followSession(token: string | null): void {
+  followedTokens.set(preferences(), token || null);
+}
+
+/** The token this window follows; undefined before it read any. */
+export function followedSession(): string | null | undefined {
+  return followedTokens.get(preferences());
+}
+
 
 /** The stored sign-in token; null when there is none or the store cannot be read. */
 export async function storedToken(): Promise<string | null> {
@@ -57,6 +76,16 @@ export class NoAnswerException extends ApiException {}
  * It keeps the text and status a screen shows, as any `ApiException`.
  */
 export class UnknownOutcomeException extends ApiException {}
+
+/**
+ * A request that was not sent: the stored session is not the one this window shows (another tab of
+ * the browser signed in or out a moment ago). Nothing reached the service.
+ */
+export class SessionChangedException extends ApiException {
+  constructor() {
+    super('La sesión cambió en otra pestaña. Vuelve a intentarlo.');
+  }
+}
 
 /**
  * Whether a failed write may still have taken effect: no answer came, a server error that is not a
@@ -197,7 +226,11 @@ export class ApiClient {
     const headers = new Headers();
     headers.set('Accept', 'application/json');
     if (isJson) headers.set('Content-Type', 'application/json');
-    const token = await preferences().getString(TOKEN_KEY);
+    const store = preferences();
+    const token = (await store.getString(TOKEN_KEY)) || null;
+    // The first request of a window follows the session it finds.
+    if (!followedTokens.has(store)) followedTokens.set(store, token);
+    else if (followedTokens.get(store) !== token) throw new SessionChangedException();
     if (token) {
       headers.set('Authorization', `Bearer ${token}`);
       headers.set('X-Authorization', `Bearer ${token}`);

@@ -88,7 +88,7 @@ export class Navigator {
     return false;
   }
 
-  /** The root went away: every page still open ends its wait. */
+  /** Every page above the first closes and ends its wait: the root went away, or the account they showed left. */
   closeAll(): void {
     for (const page of [...this.pages].reverse()) page.entry.close();
   }

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
-import { LUCIA, signedIn } from '../../test/signed_in';
+import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
+import { TOKEN_KEY } from '../core/api_client';
+import { AuthService } from '../data/services/auth_service';
 import { AlertHelper } from '../core/alert_helper';
 import { AppUpdateService } from '../data/services/app_update_service';
 import { ManualLifecycle, useAppLifecycle } from '../platform/lifecycle';
@@ -183,5 +185,38 @@ describe('MainNavigationScreen', () => {
     AppUpdateService.lastCheckMs = Date.now() - 600_000;
     lifecycle.fire('resume');
     await vi.waitFor(async () => expect(await control.requests(VERSION)).toHaveLength(2));
+  });
+});
+
+describe('following the account', () => {
+  const tab = (name: RegExp) => page.getByRole('tab', { name });
+
+  it('closes the pages above the tabs when another tab of the browser signs out, and follows the account it signs in', async () => {
+    const store = await signedIn(control, LUCIA);
+    firstScreenShown.set(true);
+    const { navigator } = await renderApp(<MainNavigationScreen />);
+    await page.getByRole('tab', { name: 'Pedidos' }).click();
+    await vi.waitFor(() => expect(tab(/Mis Compras \(7\)/).elements()).toHaveLength(1), { timeout: 10_000 });
+    const closed = navigator.push(<p>Conversación con Tecno Mateo</p>);
+    await expect.element(page.getByText('Conversación con Tecno Mateo')).toBeVisible();
+
+    store.changeElsewhere(TOKEN_KEY, null);
+    expect(await closed).toBeUndefined();
+    await expect.element(page.getByText('Inicia sesión para ver tus pedidos')).toBeVisible();
+    await expect.element(tab(/Mis Compras \(0\)/)).toBeVisible();
+
+    store.changeElsewhere(TOKEN_KEY, (await control.signIn(MATEO)).token);
+    await expect.element(tab(/Mis Ventas \(6\)/)).toBeVisible();
+    await expect.element(tab(/Mis Compras \(0\)/)).toBeVisible();
+  });
+
+  it('closes them on a sign-out here too', async () => {
+    await signedIn(control, LUCIA);
+    const { navigator } = await renderApp(<MainNavigationScreen />);
+    const closed = navigator.push(<p>Pedido de Lucía</p>);
+    await expect.element(page.getByText('Pedido de Lucía')).toBeVisible();
+    await new AuthService().logout();
+    expect(await closed).toBeUndefined();
+    await expect.element(page.getByText('Pedido de Lucía')).not.toBeInTheDocument();
   });
 });

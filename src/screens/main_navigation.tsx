@@ -14,6 +14,7 @@ import { useNavigator, usePage } from '../core/navigator';
 import { PlainIcon } from '../widgets/plain_icon';
 import { firstScreenShown } from './first_screen';
 import { HomeScreen } from './home_screen';
+import { useSessionFollowing } from './session_following';
 import { useShellTimers } from './use_shell_timers';
 import './main_navigation.css';
 
@@ -49,6 +50,7 @@ export function MainNavigationScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const otherTabsDue = useOtherTabsDue();
   useShellTimers();
+  useSessionFollowing(otherTabsDue);
 
   const navigator = useNavigator();
   const shellPage = usePage();

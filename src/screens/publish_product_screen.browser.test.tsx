@@ -6,6 +6,7 @@ import { pickedPhoto, scriptedPhotoPickerPerTest } from '../../test/listing_phot
 import { chooseFromMenu, renderApp } from '../../test/render_app';
 import { hideCurrentSnack } from '../core/overlays';
 import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
+import { AuthService } from '../data/services/auth_service';
 import { PublishProductScreen } from './publish_product_screen';
 
 const { control, url } = connectFakeService();
@@ -79,6 +80,15 @@ describe('the signed-in check', () => {
     await expect.element(field('Ciudad o Región *')).toHaveValue('Sucre');
     await expect.element(field('Título del Producto')).toHaveValue('');
     await expect.element(page.getByLabelText('Moneda')).toHaveValue('BOB');
+  });
+
+  it('shows the prompt in place of the form once the account signs out', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<PublishProductScreen isActive />);
+    await userEvent.fill(field('Título del Producto'), 'Licuadora Oster');
+    await new AuthService().logout();
+    await expect.element(page.getByText('Comienza a Vender en Korvenda')).toBeVisible();
+    expect(field('Título del Producto').elements()).toHaveLength(0);
   });
 
   it('asks a visitor to sign in, and shows the form with the account’s place after signing in', async () => {
@@ -185,7 +195,7 @@ describe('publishing', () => {
     await expect.element(page.getByRole('radio', { name: 'Artículo Nuevo' })).toHaveAttribute('aria-checked', 'true');
   });
 
-  it('keeps everything typed when the service refuses, and the back button closes the dialog without emptying the form or publishing it twice', async () => {
+  it('keeps everything typed when the service refuses, and the back button on the success empties the form', async () => {
     await signedIn(control, MATEO);
     await renderApp(<PublishProductScreen isActive />);
     await userEvent.fill(field('Título del Producto'), 'Licuadora Oster');
@@ -201,17 +211,19 @@ describe('publishing', () => {
     await expect.element(page.getByRole('dialog')).toHaveTextContent('¡Publicado!');
     window.dispatchEvent(new Event('backbutton'));
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
-    await expect.element(field('Título del Producto')).toHaveValue('Licuadora Oster');
+    // The published listing left the form as "Ver Producto" would; the place and the currency stay.
+    await expect.element(field('Título del Producto')).toHaveValue('');
+    await expect.element(field('Descripción Detallada')).toHaveValue('');
+    await expect.element(field('Precio (Bs.)')).toHaveValue('');
+    await expect.element(field('Ciudad o Región *')).toHaveValue('Santa Cruz');
 
-    // The same form again is the listing already out, not a second one; a changed form is a new listing.
-    await publishButton().click();
-    await expect.element(page.getByRole('dialog')).toHaveTextContent('¡Publicado!');
-    window.dispatchEvent(new Event('backbutton'));
-    expect(await listingsTitled('Licuadora Oster')).toBe(1);
+    // A changed field then is no second listing: the form is empty and does not go out.
     await userEvent.fill(field('Precio (Bs.)'), '430');
     await publishButton().click();
-    await expect.element(page.getByRole('dialog')).toHaveTextContent('¡Publicado!');
-    expect(await listingsTitled('Licuadora Oster')).toBe(2);
+    await expect.element(field('Título del Producto')).toHaveAccessibleDescription('Ingresa el título del producto');
+    expect(page.getByRole('dialog').elements()).toHaveLength(0);
+    expect(await control.requests(CREATE)).toHaveLength(2);
+    expect(await listingsTitled('Licuadora Oster')).toBe(1);
   });
 });
 

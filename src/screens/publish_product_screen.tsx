@@ -8,6 +8,7 @@ import { useSubmission } from '../core/use_submission';
 import { anyText, optionalInt, type JsonObject } from '../data/models/reading_rules';
 import type { UserModel } from '../data/models/user_model';
 import { AuthService } from '../data/services/auth_service';
+import { signedOut } from '../data/session_signals';
 import { CustomButton } from '../widgets/custom_button';
 import { Form, useFormKey } from '../widgets/form';
 import { PageContent } from '../widgets/page_content';
@@ -69,8 +70,8 @@ export function PublishProductScreen(props: { isActive: boolean }) {
   const [isCheckingAuth, setCheckingAuth] = useState(true);
   const submission = useSubmission();
   useStayWhileSaving(submission.isLoading);
-  // A publish sent again with the form unchanged keeps its key, whether its answer was lost or the
-  // success dialog was left with back over the filled form: one listing. An emptied form starts a new one.
+  // A publish sent again with the form unchanged keeps its key while its answer is unknown: one
+  // listing. An emptied form (after the success dialog, however it closed) starts a new one.
   const publishKeys = useRef(new IntentKeys());
   const startNewListing = useCallback(() => {
     resetForm(form);
@@ -103,6 +104,10 @@ export function PublishProductScreen(props: { isActive: boolean }) {
     if (!page.isClosed) applyUser(user);
   }, [auth, page, applyUser]);
 
+  // Signed out (here or in another tab of the browser), the form is no longer the account's: the
+  // prompt shows. Its fields stay for that account's return; another account starts an empty form.
+  useEffect(() => signedOut.subscribe(() => setCurrentUser(null)), []);
+
   // A new props object means the shell rebuilt the tab; this page's own redraws keep the same one.
   const shownProps = useRef<typeof props | null>(null);
   const userRef = useRef<UserModel | null>(null);
@@ -132,8 +137,10 @@ export function PublishProductScreen(props: { isActive: boolean }) {
         const published = publishedListing(reply);
         if (page.isClosed) return;
         const choice = await openDialog<'view'>(<PublishedDialog link={published.link} />, { closeOnBackdrop: false });
-        if (choice !== 'view' || page.isClosed) return;
+        // The listing is out however the dialog went (back included): a form left filled would
+        // publish a second one at its next change.
         startNewListing();
+        if (choice !== 'view' || page.isClosed) return;
         if (published.productId !== null) void navigator.push(<ProductDetailScreen productId={published.productId} />);
       } catch (error) {
         if (!page.isClosed) form.showSnack(errorText(error));

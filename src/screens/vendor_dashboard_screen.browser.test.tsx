@@ -6,7 +6,7 @@ import { iconColour } from '../../test/icon_colour';
 import { chooseFromMenu, renderApp } from '../../test/render_app';
 import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
 import { TOKEN_KEY } from '../core/api_client';
-import { USER_DATA_KEY } from '../data/services/auth_service';
+import { followOtherWindows, USER_DATA_KEY } from '../data/services/auth_service';
 import { UNREAD_REFRESH_MS } from './vendor_dashboard_state';
 import { VendorDashboardScreen } from './vendor_dashboard_screen';
 
@@ -218,6 +218,26 @@ describe('delete', () => {
     expect((await control.requests('/api/v1/vendor/products/delete/109')).map((r) => r.method)).toEqual(['POST']);
   });
 
+  it('shows a delete on its way on the listing’s card, with its actions off, until the answer comes', async () => {
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await control.inject({ path: '/api/v1/vendor/products/delete/109', method: 'POST', kind: 'delay', delayMs: 3000 });
+    const card = page.getByRole('article', { name: 'Pelota de fútbol profesional' });
+    await card.getByRole('button', { name: 'Eliminar' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' }).click();
+    await expect.element(card.getByText('Eliminando...')).toBeVisible();
+    expect(await control.requestsOnceLogged('/api/v1/vendor/products/delete/109', 1)).toHaveLength(1);
+    await expect.element(card).toHaveAttribute('aria-busy', 'true');
+    for (const action of ['Editar publicación', 'Ver detalle', 'Eliminar']) await expect.element(card.getByRole('button', { name: action })).toBeDisabled();
+    // A tap on the card edits nothing while it goes.
+    (card.element() as HTMLElement).click();
+    expect(page.getByRole('heading', { name: 'Editar Publicación' }).elements()).toHaveLength(0);
+    await expect.element(page.getByRole('status').filter({ hasText: 'Producto eliminado exitosamente' })).toBeVisible();
+    await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (4)');
+    // The one delete that went out.
+    expect(await control.requests('/api/v1/vendor/products/delete/109')).toHaveLength(1);
+  });
+
   it('shows the service’s text when the delete fails, and keeps the listing', async () => {
     await signedIn(control, MATEO);
     await renderApp(<VendorDashboardScreen isActive />);
@@ -288,6 +308,27 @@ describe('sign-out and tab changes', () => {
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await expect.element(page.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
     expect(await control.requests('/api/v1/auth/logout')).toHaveLength(1);
+  });
+
+  it('follows another tab of the browser that signs out and in as another account', async () => {
+    const store = await signedIn(control, MATEO);
+    const stopFollowing = followOtherWindows();
+    try {
+      await renderApp(<VendorDashboardScreen isActive />);
+      await expect.element(page.getByText('Tecno Mateo')).toBeVisible();
+      await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (5)');
+      store.changeElsewhere(TOKEN_KEY, null);
+      store.changeElsewhere(USER_DATA_KEY, null);
+      await expect.element(page.getByText('Accede a tu cuenta de Korvenda')).toBeVisible();
+      const lucia = await control.signIn(LUCIA);
+      store.changeElsewhere(TOKEN_KEY, lucia.token);
+      store.changeElsewhere(USER_DATA_KEY, JSON.stringify(lucia.user));
+      await expect.element(page.getByText('Lucía Fernández')).toBeVisible();
+      await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (0)');
+      expect(page.getByText('Tecno Mateo').elements()).toHaveLength(0);
+    } finally {
+      stopFollowing();
+    }
   });
 
   it('reloads when its tab becomes current, not on rebuilds while current with a user', async () => {

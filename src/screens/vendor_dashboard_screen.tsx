@@ -105,6 +105,15 @@ function Dashboard({ state, user }: { state: VendorDashboardState; user: UserMod
   const [tab, setTab] = useState<DashboardTab>('listings');
   const { listings, inquiries, unreadCount, hasPremium, hasBoost, loadDashboardData } = state;
   const reload = () => void loadDashboardData();
+  // The listings whose delete has not answered yet: their cards show it until the answer comes.
+  const [deleting, setDeleting] = useState<ReadonlySet<number>>(() => new Set());
+  const markDeleting = (id: number, isDeleting: boolean) =>
+    setDeleting((held) => {
+      const next = new Set(held);
+      if (isDeleting) next.add(id);
+      else next.delete(id);
+      return next;
+    });
 
   const openChats = () => void navigator.push(<ChatListScreen />).then(reload);
   const openProfile = () =>
@@ -119,12 +128,15 @@ function Dashboard({ state, user }: { state: VendorDashboardState; user: UserMod
     // finds nothing (404): the seller's listings tell, so a done delete is not reported as failed.
     const gone = async () => !(await products.getVendorProducts()).some((held) => held.id === listing.id);
     const mayBeDone = (failure: unknown) => isUnknownOutcome(failure) || (failure instanceof ApiException && failure.statusCode === 404);
+    markDeleting(listing.id, true);
     try {
       await sentOrFoundDone(() => products.deleteProduct(listing.id), gone, mayBeDone);
       reload();
       if (!page.isClosed) showSnack('Producto eliminado exitosamente');
     } catch (error) {
       if (!page.isClosed) showSnack(errorText(error));
+    } finally {
+      if (!page.isClosed) markDeleting(listing.id, false);
     }
   };
 
@@ -246,7 +258,7 @@ function Dashboard({ state, user }: { state: VendorDashboardState; user: UserMod
               listings.length === 0 ? (
                 <EmptyListings />
               ) : (
-                listings.map((listing) => <ListingCard key={listing.id} listing={listing} hasBoost={hasBoost} actions={listingActions} />)
+                listings.map((listing) => <ListingCard key={listing.id} listing={listing} hasBoost={hasBoost} isDeleting={deleting.has(listing.id)} actions={listingActions} />)
               )
             ) : inquiries.length === 0 ? (
               <p className="kv-dash-empty kv-dash-empty--text">No tienes consultas de compradores por el momento.</p>

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { callOutline, createOutline, cubeOutline, eyeOutline, flash, imageOutline, mailOutline, trashOutline } from 'ionicons/icons';
 import type { InquiryModel } from '../data/models/inquiry_model';
 import type { ProductModel } from '../data/models/product_model';
@@ -12,8 +12,12 @@ export interface ListingActions {
   readonly onDelete: (listing: ProductModel) => void;
 }
 
-/** One of the seller's listings: tap to edit, with the boost, edit, view and delete buttons. */
-export function ListingCard({ listing, hasBoost, actions }: { listing: ProductModel; hasBoost: boolean; actions: ListingActions }) {
+/**
+ * One of the seller's listings: tap to edit, with the boost, edit, view and delete buttons. While its
+ * delete is on its way the card says so and offers nothing: an edit or a boost of a listing that may
+ * be gone in a moment would be lost.
+ */
+export function ListingCard({ listing, hasBoost, isDeleting, actions }: { listing: ProductModel; hasBoost: boolean; isDeleting: boolean; actions: ListingActions }) {
   const color = statusColor(listing.status);
   // The row's buttons act on their own; a tap anywhere else on the card edits.
   const act = (run: (listing: ProductModel) => void) => (event: { stopPropagation: () => void }) => {
@@ -27,7 +31,14 @@ export function ListingCard({ listing, hasBoost, actions }: { listing: ProductMo
     { label: 'Eliminar', icon: trashOutline, className: 'kv-dash-card__delete', run: actions.onDelete },
   ];
   return (
-    <article className="kv-dash-card" aria-label={listing.title} onClick={() => actions.onEdit(listing)}>
+    <article
+      className={isDeleting ? 'kv-dash-card kv-dash-card--deleting' : 'kv-dash-card'}
+      aria-label={listing.title}
+      aria-busy={isDeleting}
+      onClick={() => {
+        if (!isDeleting) actions.onEdit(listing);
+      }}
+    >
       <div className="kv-dash-card__thumb">
         {listing.primaryImage ? (
           <FallbackImage src={listing.primaryImage} className="kv-dash-card__image" fallback={<IonIcon icon={imageOutline} aria-hidden="true" />} />
@@ -43,14 +54,21 @@ export function ListingCard({ listing, hasBoost, actions }: { listing: ProductMo
           <span className="kv-dash-card__condition">{listing.condition.toUpperCase()}</span>
         </div>
         <h3 className="kv-dash-card__title">{listing.title}</h3>
-        <div className="kv-dash-card__facts">
-          <span className="kv-dash-card__price">{listing.priceFormatted}</span>
-          <span className="kv-dash-card__views">{listing.viewsCount} vistas</span>
-        </div>
+        {isDeleting ? (
+          <p className="kv-dash-card__deleting">
+            <IonSpinner name="circular" aria-hidden="true" />
+            Eliminando...
+          </p>
+        ) : (
+          <div className="kv-dash-card__facts">
+            <span className="kv-dash-card__price">{listing.priceFormatted}</span>
+            <span className="kv-dash-card__views">{listing.viewsCount} vistas</span>
+          </div>
+        )}
       </div>
       <div className="kv-dash-card__actions">
         {buttons.map(({ label, icon, className, run }) => (
-          <button key={label} type="button" className={className} aria-label={label} title={label} onClick={act(run)}>
+          <button key={label} type="button" className={className} aria-label={label} title={label} disabled={isDeleting} onClick={act(run)}>
             <IonIcon icon={icon} aria-hidden="true" />
           </button>
         ))}

@@ -8,6 +8,7 @@ import { ChatService } from '../data/services/chat_service';
 import { InquiryService } from '../data/services/inquiry_service';
 import { PremiumService } from '../data/services/premium_service';
 import { ProductService } from '../data/services/product_service';
+import { signedOut } from '../data/session_signals';
 import { unreadChatsPoll } from './unread_polls';
 
 /** The unread-chat count is asked again this often while the tab lives, current or not. */
@@ -133,17 +134,24 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
     );
   }, [loadDashboardData, services, shown, holdUnread]);
 
-  const logout = useCallback(async () => {
-    await services.auth.logout();
-    // A load still on its way read the account that is gone: it applies nothing now.
-    loads.begin();
-    if (!shown()) return;
-    // The paid-services flags stay: nothing shows them without a user. The unread count went with
-    // the sign-out (the shared poll forgot it), so the next account never starts with it.
-    holdUser(null);
-    setListings([]);
-    setInquiries([]);
-  }, [services, shown, holdUser, loads]);
+  // A sign-out, from the app bar or in another tab of the browser, takes the account's data away.
+  useEffect(
+    () =>
+      signedOut.subscribe(() => {
+        // A load still on its way read the account that is gone: it applies nothing now.
+        loads.begin();
+        if (!shown()) return;
+        // The paid-services flags stay: nothing shows them without a user. The unread count went with
+        // the sign-out (the shared poll forgot it), so the next account never starts with it.
+        holdUser(null);
+        setListings([]);
+        setInquiries([]);
+        setLoading(false);
+      }),
+    [shown, holdUser, loads],
+  );
+
+  const logout = useCallback(() => services.auth.logout(), [services]);
 
   const hasUser = useCallback(() => userRef.current !== null, []);
 

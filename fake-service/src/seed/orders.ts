@@ -116,6 +116,19 @@ export function demoOrders(products: readonly WireProduct[], proofUrl: string): 
   ];
 }
 
+/**
+ * An order for one seller's cart with a single line, as the service sends it: no product of its own
+ * ("product" null), the line in "items". Lucía bought the pans from Valeria this way.
+ */
+export function oneLineCartOrder(products: readonly WireProduct[]): StoredOrder {
+  const pans = products.find((x) => x.id === 104)!;
+  return {
+    ...single(5009, pans, 1, { status: 'confirmado', paymentMethod: 'contra_entrega', paymentStatus: 'pendiente', createdAt: '2026-12-22 10:15:00' }),
+    productId: null,
+    items: [{ productId: pans.id, quantity: 1, unitPrice: Number(pans.price) }],
+  };
+}
+
 /** Served from the fake service's uploads, so the demo shows a real image. */
 export const VALERIA_QR_FILE = 'qr-valeria.png';
 

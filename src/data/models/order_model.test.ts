@@ -156,3 +156,22 @@ describe('OrderModel tests and labels', () => {
     expect(order().paymentMethodLabel).toBe('Código QR / Bancos');
   });
 });
+
+describe('the line that names a cart order', () => {
+  const lines = [{ title: 'Juego de ollas de acero inoxidable' }, { title: 'Licuadora de 10 velocidades' }];
+  it.each([
+    ['"product" null', null, 'Juego de ollas de acero inoxidable'],
+    ['an empty "product"', {}, 'Juego de ollas de acero inoxidable'],
+    ['a "product" with only an id', { id: 0, title: ' ' }, 'Juego de ollas de acero inoxidable'],
+    ['a product of its own', { title: 'Samsung Galaxy A54 128 GB' }, null],
+    ['a product known only by its code', { codigo_publico: 'KV-101' }, null],
+  ])('with %s', (_case, product, lead) => {
+    const order = OrderModel.fromJson({ id: 1, product, items: lines });
+    expect(order.leadLine?.title ?? null).toBe(lead);
+    expect(order.product.isEmpty).toBe(lead !== null);
+  });
+
+  it('is none for an order without lines', () => {
+    expect(OrderModel.fromJson({ id: 1, product: null }).leadLine).toBeNull();
+  });
+});

@@ -100,11 +100,19 @@ export class OrderProductSummary {
     readonly sku: string | null,
     readonly title: string,
     readonly imageUrl: string | null,
+    /**
+     * The service named no product: no title, photo or code (an order for one seller's cart sends
+     * "product" null and its lines in "items"). `title` then holds only the default "Producto".
+     */
+    readonly isEmpty: boolean,
   ) {}
 
   static fromJson(json: unknown): OrderProductSummary {
     const o = asObject(json, 'OrderProductSummary');
-    const product = new OrderProductSummary(anyText(o, 'codigo_publico'), anyText(o, 'sku'), text(o, 'title', 'Producto'), optionalText(o, 'image_url'));
+    const [codigoPublico, sku, imageUrl] = [anyText(o, 'codigo_publico'), anyText(o, 'sku'), optionalText(o, 'image_url')];
+    const title = optionalText(o, 'title');
+    const isEmpty = [codigoPublico, sku, imageUrl, title].every((value) => value === null || value.trim() === '');
+    const product = new OrderProductSummary(codigoPublico, sku, title ?? 'Producto', imageUrl, isEmpty);
     lenientInt(o, 'id');
     optionalText(o, 'slug');
     return product;
@@ -248,6 +256,14 @@ export class OrderModel {
   }
   get isBaneco(): boolean {
     return this.paymentMethod === 'qr_baneco';
+  }
+
+  /**
+   * The line that names a cart order, which carries no product summary: its first line (the others
+   * are counted beside it). Null for an order with a summary of its own, or without lines.
+   */
+  get leadLine(): OrderItemModel | null {
+    return this.product.isEmpty ? (this.items[0] ?? null) : null;
   }
 
   get paymentMethodLabel(): string {

@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectFakeService, failureOf, freshStore } from '../../../test/fake_service';
 import { ScriptedPush } from '../../platform/push/scripted';
 import { usePushMessaging } from '../../platform/push';
-import { AuthService } from './auth_service';
+import { AuthService, followOtherWindows } from './auth_service';
 import { CartService } from './cart_service';
 import { ReadingError } from '../models/reading_rules';
-import { ApiException } from '../../core/api_client';
+import { ApiException, followedSession } from '../../core/api_client';
+import type { MemoryStore } from '../../platform/preferences';
+import { sessionStored, signedOut } from '../session_signals';
 
 const { control } = connectFakeService();
 const auth = new AuthService();
@@ -185,8 +187,17 @@ describe('profile', () => {
     ['JSON of no object', '[1]'],
     ['a user without id', '{"name":"x"}'],
   ])('getCachedUser gives null for a stored text that is %s', async (_, stored) => {
-    freshStore({ korvenda_user_data: stored });
+    freshStore({ korvenda_bearer_token: 't', korvenda_user_data: stored });
     expect(await auth.getCachedUser()).toBeNull();
+  });
+
+  // Another tab that signs out removes the token first: what is left in between is nobody's session.
+  it.each([
+    [{ korvenda_bearer_token: 't' }, 9],
+    [{}, null],
+  ])('getCachedUser with a stored user and %j gives the user %s', async (token, id) => {
+    freshStore({ ...token, korvenda_user_data: '{"id":9}' });
+    expect((await auth.getCachedUser())?.id ?? null).toBe(id);
   });
 
   it.each([
@@ -240,6 +251,57 @@ describe('profile', () => {
     await control.inject({ path: '/api/v1/auth/profile', kind: 'status', status: 200, body });
     expect((await failureOf(auth.updateProfile(changes))).message).toBe(text);
     expect((await auth.getCachedUser())?.name).toBe('En caché');
+  });
+});
+
+describe('a session that another window changed', () => {
+  /** Mateo's session in this window; another tab signs out and in as Lucía while `path` is on its way. */
+  async function switchedWhileAnswering(path: string): Promise<{ store: MemoryStore; lucia: { token: string; user: Record<string, unknown> } }> {
+    const mateo = await control.signIn('mateo@korvenda.test');
+    const lucia = await control.signIn('lucia@korvenda.test');
+    const store = freshStore({ korvenda_bearer_token: mateo.token, korvenda_user_data: JSON.stringify(mateo.user) });
+    await control.inject({ path, kind: 'delay', delayMs: 1000 });
+    void control.requestsOnceLogged(path, 1).then(() => {
+      store.changeElsewhere('korvenda_bearer_token', lucia.token);
+      store.changeElsewhere('korvenda_user_data', JSON.stringify(lucia.user));
+    });
+    return { store, lucia };
+  }
+
+  it('a profile saved before the switch is not cached as the new session’s user', async () => {
+    const { store, lucia } = await switchedWhileAnswering('/api/v1/auth/profile');
+    const saved = await auth.updateProfile({ name: 'Mateo R.', phone: '', city: '', address: '', deliveryReference: '', googleMapsUrl: '', storeName: '', storeBio: '', preferredCurrency: 'BOB', showStoreAddress: false });
+    expect(saved.name).toBe('Mateo R.');
+    expect(JSON.parse(store.values.get('korvenda_user_data')!)).toEqual(lucia.user);
+  });
+
+  it('a profile read before the switch is not cached either', async () => {
+    const { store, lucia } = await switchedWhileAnswering('/api/v1/auth/me');
+    expect((await auth.getProfile())?.id).toBe(1);
+    expect(JSON.parse(store.values.get('korvenda_user_data')!)).toEqual(lucia.user);
+  });
+
+  it('is followed: the account that left goes, then the new one comes, in the order the changes came', async () => {
+    const lucia = await control.signIn('lucia@korvenda.test');
+    const mateo = await control.signIn('mateo@korvenda.test');
+    const store = freshStore({ korvenda_bearer_token: lucia.token });
+    const heard: string[] = [];
+    const stops = [signedOut.subscribe(() => heard.push(`fuera ${followedSession()}`)), sessionStored.subscribe(() => heard.push(`dentro ${followedSession()}`))];
+    const stop = followOtherWindows();
+    try {
+      await expect.poll(() => followedSession()).toBe(lucia.token);
+      store.changeElsewhere('korvenda_bearer_token', null);
+      store.changeElsewhere('korvenda_bearer_token', mateo.token);
+      // A change of another key alone is no change of session.
+      store.changeElsewhere('korvenda_user_data', JSON.stringify(mateo.user));
+      await expect.poll(() => heard).toEqual([`fuera ${lucia.token}`, `dentro ${mateo.token}`]);
+      expect(followedSession()).toBe(mateo.token);
+      // The badge is the new account's: counted again from its cart.
+      await expect.poll(async () => (await control.requests('/api/v1/cart')).length).toBe(1);
+    } finally {
+      stop();
+      for (const unsubscribe of stops) unsubscribe();
+    }
   });
 });
 

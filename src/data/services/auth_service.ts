@@ -1,4 +1,4 @@
-import { ApiClient, ApiException, hasStoredToken, TOKEN_KEY } from '../../core/api_client';
+import { ApiClient, ApiException, followedSession, followSession, hasStoredToken, storedToken, TOKEN_KEY } from '../../core/api_client';
 import { LatestRequest } from '../../core/latest_request';
 import { apiBaseUrl } from '../../core/settings';
 import { preferences } from '../../platform/preferences';
@@ -78,6 +78,7 @@ export class AuthService {
   /** The user from the service, refreshing the cache; null for a non-success answer; the cache on any failure. */
   async getProfile(): Promise<UserModel | null> {
     try {
+      const askedUnder = await storedToken();
       const answer = successObject(await this.api.get(`${apiBaseUrl()}/auth/me`));
       if (!answer) return null;
       // A success without a user object must not overwrite the cached user with nothing.
@@ -85,7 +86,7 @@ export class AuthService {
       if (!user) throw new ApiException('Respuesta sin usuario');
       // Read before stored: a record that does not read leaves the last good user in the cache.
       const record = UserModel.fromJson(user);
-      await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
+      if (!(await this.storeUserOf(askedUnder, user))) throw new ApiException('La sesión cambió');
       return record;
     } catch {
       return this.getCachedUser();
@@ -94,6 +95,9 @@ export class AuthService {
 
   async getCachedUser(): Promise<UserModel | null> {
     try {
+      // A user left without a token is no session: another tab of the browser that signs out removes
+      // the token first, and this window may read the store in between.
+      if (!(await hasStoredToken())) return null;
       const stored = await preferences().getString(USER_DATA_KEY);
       return stored === null ? null : UserModel.fromJson(JSON.parse(stored));
     } catch {
@@ -123,6 +127,7 @@ export class AuthService {
     body.preferred_currency = changes.preferredCurrency.trim();
     body.show_store_address = changes.showStoreAddress ? 1 : 0;
     const fallback = 'Error al actualizar el perfil';
+    const savedUnder = await storedToken();
     const answer = await this.api.post(`${apiBaseUrl()}/auth/profile`, { body });
     const user = answerObject(requireSuccess(answer, fallback).user);
     if (!user) throw new ApiException(fallback);
@@ -132,8 +137,20 @@ export class AuthService {
     } catch {
       throw new ApiException(fallback);
     }
-    await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
+    // Saved for that account, whichever the device holds now.
+    await this.storeUserOf(savedUnder, user);
     return record;
+  }
+
+  /**
+   * Caches the user object of an answer to a request sent under `token`, unless the stored session
+   * changed meanwhile (another tab of the browser signed out or in): the record is not that session's
+   * user, and must not stand for it. Gives whether it was stored.
+   */
+  private async storeUserOf(token: string | null, user: Record<string, unknown>): Promise<boolean> {
+    if ((await storedToken()) !== token) return false;
+    await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
+    return true;
   }
 
   /**
@@ -156,6 +173,7 @@ export class AuthService {
         .remove(key)
         .catch(() => undefined);
     }
+    followSession(null);
     CartService.instance.clearLocalCart();
     signedOut.announce();
   }
@@ -175,9 +193,47 @@ export class AuthService {
     if (!isLatest()) throw new ApiException(fallback);
     // Both writes finish before the push sync, which reads the new token.
     await preferences().setString(TOKEN_KEY, token);
+    followSession(token);
     await preferences().setString(USER_DATA_KEY, JSON.stringify(user));
     sessionStored.announce();
     await PushNotificationService.syncToken();
     return record;
+  }
+}
+
+/**
+ * Follows the session that another window of this browser (a second tab of the browser build) puts
+ * into the store both read: as if it had changed here, what shows the account that left drops it
+ * (`signedOut`), this window's requests go out under the new token only from then on, and what
+ * follows the account brings in the new one (`sessionStored`). Changes are followed in the order
+ * heard. The Android app's store never changes elsewhere. Gives back the stop.
+ */
+export function followOtherWindows(): () => void {
+  const store = preferences();
+  // A change made before this window listened is followed now.
+  let followed = followStoredSession().catch(() => undefined);
+  return store.onChangedElsewhere((key) => {
+    if (key !== null && key !== TOKEN_KEY) return;
+    followed = followed.then(followStoredSession).catch(() => undefined);
+  });
+}
+
+async function followStoredSession(): Promise<void> {
+  const token = await storedToken();
+  const before = followedSession();
+  // Nothing was asked under any session yet: this window starts with the one it finds.
+  if (before === undefined || token === before) {
+    followSession(token);
+    return;
+  }
+  if (before !== null) {
+    CartService.instance.clearLocalCart();
+    signedOut.announce();
+  }
+  followSession(token);
+  if (token !== null) {
+    sessionStored.announce();
+    // The badge counts the new account's cart, as after a sign-in here.
+    CartService.instance.getCart().catch(() => undefined);
   }
 }

@@ -9,6 +9,12 @@ export interface KeyValueStore {
   getInt(key: string): Promise<number | null>;
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Hears the keys that another window of the same browser changed in this store (a second tab of the
+   * browser build; null when it cleared them all). The device's own store is this app's alone and
+   * never changes elsewhere. Gives back the stop.
+   */
+  onChangedElsewhere(listener: (key: string | null) => void): () => void;
 }
 
 /** Keys whose values are secrets: on the device they live in Keystore-backed storage, not in preferences. */
@@ -29,6 +35,19 @@ export function usePreferencesStore(store: KeyValueStore): void {
 /** A store kept in memory; the integers are kept as their decimal text, like the web store. */
 export class MemoryStore implements KeyValueStore {
   readonly values = new Map<string, string>();
+  private readonly elsewhere = new Set<(key: string | null) => void>();
+
+  onChangedElsewhere(listener: (key: string | null) => void): () => void {
+    this.elsewhere.add(listener);
+    return () => this.elsewhere.delete(listener);
+  }
+
+  /** Tests: another window sets (or, with null, removes) `key`, and this one hears of it. */
+  changeElsewhere(key: string, value: string | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    for (const listener of [...this.elsewhere]) listener(key);
+  }
 
   async getString(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;

@@ -23,5 +23,7 @@ export function createNativeStore(secretKeys: ReadonlySet<string>): KeyValueStor
       if (secretKeys.has(key)) await SecureStorage.removeItem(key);
       else await Preferences.remove({ key });
     },
+    // One web view reads and writes the device's store: nothing else changes it.
+    onChangedElsewhere: () => () => {},
   };
 }

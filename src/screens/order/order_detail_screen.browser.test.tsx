@@ -94,6 +94,36 @@ async function answerOrderWith(identifier: string, orderId: number, change: (ord
   await control.inject({ path, method: 'GET', kind: 'status', status: 200, body: answer });
 }
 
+describe('what an order bought', () => {
+  // The service sends a cart order with "product" null and its lines in "items".
+  it('shows the one line of a cart order as the product bought, at its own count and price', async () => {
+    await control.reset('cart_orders');
+    await openOrder(LUCIA, 5009);
+    const bought = page.getByRole('region', { name: 'Producto Comprado' });
+    await expect.element(bought.getByText('Juego de ollas de acero inoxidable')).toBeVisible();
+    await expect.element(bought.getByText('ID: KV-104')).toBeVisible();
+    await expect.element(bought.getByText(/ x Bs\. /)).toHaveTextContent('1 x Bs. 480.00');
+    expect(bought.element().querySelector('img')?.getAttribute('src')).toContain('/media/products/104/0.png');
+    expect(bought.getByText('Producto', { exact: true }).elements()).toHaveLength(0);
+  });
+
+  it('lists every line of a cart order of two', async () => {
+    await openOrder(VALERIA, 5007);
+    const lines = page.getByRole('region', { name: 'Artículos del Pedido' });
+    await expect.element(page.getByRole('heading', { name: 'Artículos del Pedido (2)' })).toBeVisible();
+    await expect.element(lines.getByText('Auriculares inalámbricos con cancelación de ruido')).toBeVisible();
+    await expect.element(lines.getByText('Pelota de fútbol profesional')).toBeVisible();
+    expect(lines.getByText(/ x Bs\. /).elements().map((line) => line.textContent)).toEqual(['2 x Bs. 899.90', '1 x Bs. 150.00']);
+  });
+
+  it('keeps a single-product order’s own summary', async () => {
+    await openOrder(LUCIA, 5004);
+    const bought = page.getByRole('region', { name: 'Producto Comprado' });
+    await expect.element(bought.getByText('Chaqueta impermeable para mujer')).toBeVisible();
+    await expect.element(bought.getByText(/ x Bs\. /)).toHaveTextContent('2 x Bs. 350.00');
+  });
+});
+
 describe('a count of units that is no figure', () => {
   it.each([-3, 0, 2.5, 'dos'])('a product bought %j times shows no count and keeps its unit price', async (quantity) => {
     await answerOrderWith(LUCIA, 5001, (order) => (order.quantity = quantity));

@@ -184,7 +184,11 @@ function ProductSummary({ order }: { order: OrderModel }) {
       </section>
     );
   }
-  const { product } = order;
+  // A cart order of one line has no product summary: that line is what was bought, at its own count and price.
+  const line = order.leadLine;
+  const product = line ?? order.product;
+  const quantity = line === null ? order.quantity : line.quantity;
+  const unitPrice = line === null ? order.unitPriceCents : line.unitPriceCents;
   return (
     <section className="order-card" aria-label="Producto Comprado">
       <h3 className="order-card__heading">Producto Comprado</h3>
@@ -194,7 +198,7 @@ function ProductSummary({ order }: { order: OrderModel }) {
           <p className="order-item__title">{product.title}</p>
           <CodeChips sku={product.sku} publicCode={product.codigoPublico} />
           <p className="order-muted">
-            {order.quantity ?? '—'} x {order.currency} {formatCents(order.unitPriceCents)}
+            {quantity ?? '—'} x {order.currency} {formatCents(unitPrice)}
           </p>
         </div>
       </div>

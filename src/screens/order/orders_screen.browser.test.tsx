@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
 import { pressBack, renderApp } from '../../../test/render_app';
 import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
+import { AuthService } from '../../data/services/auth_service';
 import { OrderService } from '../../data/services/order_service';
 import { OrdersScreen } from './orders_screen';
 
@@ -60,6 +61,39 @@ describe('signed out', () => {
   });
 });
 
+describe('a sign-out', () => {
+  it.each([
+    ['a buyer', LUCIA, /Mis Compras \(7\)/],
+    ['a seller', MATEO, /Mis Ventas \(6\)/],
+  ])('of %s leaves no count and no order of the account', async (_case, identifier, counted) => {
+    await signedIn(control, identifier);
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await expect.element(tab(counted)).toBeVisible();
+    await new AuthService().logout();
+    await expect.element(prompt()).toBeVisible();
+    await expect.element(tab(/Mis Compras \(0\)/)).toBeVisible();
+    await expect.element(tab(/Mis Ventas \(0\)/)).toBeVisible();
+    expect(page.getByRole('button', { name: /^Pedido #/ }).elements()).toHaveLength(0);
+    await tab(/Mis Ventas/).click();
+    await expect.element(prompt()).toBeVisible();
+    // Known without asking the service again.
+    expect(await control.requests(PURCHASES)).toHaveLength(1);
+  });
+
+  it('drops a load of the account that was still on its way', async () => {
+    await signedIn(control, LUCIA);
+    // Read for the account at once; its seven purchases arrive after the sign-out.
+    await control.inject({ path: PURCHASES, method: 'GET', kind: 'stall_body', delayMs: 1500 });
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    await expect.poll(async () => (await control.requests(PURCHASES)).length).toBe(1);
+    await new AuthService().logout();
+    await expect.element(prompt()).toBeVisible();
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    await expect.element(tab(/Mis Compras \(0\)/)).toBeVisible();
+    await expect.element(prompt()).toBeVisible();
+  });
+});
+
 describe('signed in', () => {
   it('lists the purchases with the seller, and shows only the chips a product has', async () => {
     await signedIn(control, LUCIA);
@@ -82,6 +116,24 @@ describe('signed in', () => {
     await signedIn(control, LUCIA);
     await renderApp(<OrdersScreen initialTab={0} isActive />);
     await expect.element(page.getByRole('button', { name: 'Pedido #KV-2026-05001' })).toHaveTextContent('— un. • Código QR / Bancos');
+  });
+
+  // A cart order comes with "product" null and its lines in "items": the lines say what was bought.
+  it.each([
+    ['one line, to its buyer', 'cart_orders', LUCIA, 0, 'KV-2026-05009', 'Juego de ollas de acero inoxidable', null, 'ID: KV-104', '/media/products/104/0.png'],
+    ['two lines, to its seller', 'demo', MATEO, 1, 'KV-2026-05007', 'Auriculares inalámbricos con cancelación de ruido', 'y 1 más', 'ID: KV-107', '/media/products/107/0.png'],
+  ])('names a cart order of %s by its first line', async (_case, scenario, identifier, tabIndex, number, title, more, code, photo) => {
+    await control.reset(scenario);
+    await signedIn(control, identifier);
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    if (tabIndex === 1) await tab(/Mis Ventas/).click();
+    const card = page.getByRole('button', { name: `Pedido #${number}` });
+    await expect.element(card).toHaveTextContent(title);
+    await expect.element(card).toHaveTextContent(code);
+    expect(card.element().textContent).not.toMatch(/Producto(?!s)/);
+    expect(card.element().querySelector('img')?.getAttribute('src')).toContain(photo);
+    const counted = card.element().querySelector('.orders-card__more');
+    expect(counted?.textContent ?? null).toBe(more);
   });
 
   it('shows the buyer on the sales tab', async () => {

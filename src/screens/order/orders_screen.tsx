@@ -7,6 +7,7 @@ import { errorText } from '../../core/error_text';
 import { LatestRequest } from '../../core/latest_request';
 import type { OrderModel } from '../../data/models/order_model';
 import { OrderService } from '../../data/services/order_service';
+import { signedOut } from '../../data/session_signals';
 import { FallbackImage } from '../../widgets/fallback_image';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageContent } from '../../widgets/page_content';
@@ -25,6 +26,9 @@ interface OrderList {
 }
 
 const STARTING: OrderList = { orders: [], isLoading: true, error: null, needsSignIn: false };
+
+/** After a sign-out: nothing of the account that left, and the sign-in prompt without asking the service. */
+const SIGNED_OUT: OrderList = { orders: [], isLoading: false, error: 'Sesión cerrada', needsSignIn: true };
 
 interface Tab {
   readonly label: string;
@@ -126,6 +130,19 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
       setSales(restart);
     }
   }
+
+  // The account's orders go with it, and so do its loads on their way; a new sign-in reloads
+  // through the prompt.
+  useEffect(
+    () =>
+      signedOut.subscribe(() => {
+        purchasesTurn.begin();
+        salesTurn.begin();
+        setPurchases(SIGNED_OUT);
+        setSales(SIGNED_OUT);
+      }),
+    [purchasesTurn, salesTurn],
+  );
 
   // The first load, and one per activation; the lists are already in their loading state.
   useEffect(() => {
@@ -263,7 +280,10 @@ function OrdersList({ tab, list, onReload, onSignedIn, onOpen }: OrdersListProps
 }
 
 function OrderCard({ order, isSales, onOpen }: { order: OrderModel; isSales: boolean; onOpen: () => void }) {
-  const { product } = order;
+  // A cart order has no product of its own: its first line names it, and the rest are counted.
+  const lead = order.leadLine;
+  const product = lead ?? order.product;
+  const moreLines = lead === null ? 0 : order.items.length - 1;
   const blank = <span className="order-thumb order-thumb--list order-thumb--blank" aria-hidden="true" />;
   const party = isSales ? `Comprador: ${order.buyer.displayName}` : `Vendedor: ${order.seller.displayName}`;
   return (
@@ -277,6 +297,7 @@ function OrderCard({ order, isSales, onOpen }: { order: OrderModel; isSales: boo
         {product.imageUrl ? <FallbackImage src={product.imageUrl} className="order-thumb order-thumb--list" fallback={blank} /> : blank}
         <span className="orders-card__text">
           <span className="order-item__title">{product.title}</span>
+          {moreLines > 0 && <span className="orders-card__more">y {moreLines} más</span>}
           <CodeChips sku={product.sku} publicCode={product.codigoPublico} />
           <span className="order-muted">{party}</span>
           <span className="order-muted">
