@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertHelper } from '../../core/alert_helper';
 import { sentOrFoundDone } from '../../core/api_client';
 import type { PageHandle } from '../../core/navigator';
-import { showSnack } from '../../core/overlays';
+import { showSnack, usePressedChangesWith } from '../../core/overlays';
 import { errorText } from '../../core/error_text';
 import { ImageUtils } from '../../core/utils/image_utils';
 import type { OrderModel } from '../../data/models/order_model';
@@ -82,6 +82,10 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pollTicks = useRef(0);
   const manualChecking = useRef(false);
+  // Set before the first await: a second tap on the upload while its picker, upload or reload runs does nothing.
+  const uploadingProof = useRef(false);
+  // An order is on the page (not the spinner, not the error panel): a reload keeps it in place.
+  const orderShown = useRef(false);
   // The poll's ticks reload through this, so a tick always runs the current loader.
   const loadRef = useRef<() => Promise<void>>(async () => {});
   const shown = useCallback(() => !page.isClosed, [page]);
@@ -137,6 +141,7 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
           setCurrentUserId(userId);
           setOrder(loaded);
           setLoading(false);
+          orderShown.current = true;
           // Each load of an unpaid bank-QR order grants a fresh round of checks.
           if (loaded.isBaneco && !loaded.isPaymentVerified) startBanecoPolling(loaded.id);
           else stopPolling();
@@ -145,13 +150,18 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
           if (!shown()) return;
           setError(errorText(failure));
           setLoading(false);
+          orderShown.current = false;
         },
       ),
     [shown, startBanecoPolling, stopPolling],
   );
 
+  /**
+   * A reload of a shown order (after an action, a pull, a found payment) keeps the page where the user
+   * scrolled it until the new order takes its place; only a page with no order on it shows the spinner.
+   */
   const loadData = useCallback(async () => {
-    setLoading(true);
+    if (!orderShown.current) setLoading(true);
     setError(null);
     await settle(fetchOrder(services, orderId));
   }, [settle, services, orderId]);
@@ -159,6 +169,10 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
   useEffect(() => {
     loadRef.current = loadData;
   }, [loadData]);
+
+  // A reload can put another control under the finger that tapped the action (the dispatch buttons
+  // change with the status, the payment decision goes away): the rest of that tap reaches nothing.
+  usePressedChangesWith(order);
 
   // The page starts in its loading view: the first load needs no reset.
   useEffect(() => {
@@ -211,6 +225,8 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
     });
 
   const uploadProof = async () => {
+    if (uploadingProof.current) return;
+    uploadingProof.current = true;
     try {
       const picked = await photoPicker().pickPhoto(PROOF_PICK);
       if (picked === null) return;
@@ -223,6 +239,8 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
       await loadData();
     } catch (failure) {
       if (shown()) failed(failure);
+    } finally {
+      uploadingProof.current = false;
     }
   };
 
