@@ -62,16 +62,17 @@ export function overlayClosed(openedAt: number): void {
 }
 
 /**
- * A page whose content is `shown` (the record it draws) takes every new value of it as a change
- * under the finger, once the new content is on the screen: an action's reload that replaced the
- * control just tapped, or moved another one under it, does not receive the rest of the tap. The first
- * content a page shows (none before it) comes with the page's opening, not with a press on it.
+ * Every new value of `shown` (what a page draws, or a count of its reloads) is a change under the
+ * finger, once it is on the screen: an action's reload that replaced the control just tapped, or moved
+ * another one under it, does not receive the rest of the tap. The value of the first render is no
+ * change: it comes with the page.
  */
 export function usePressedChangesWith(shown: unknown): void {
   const previous = useRef(shown);
   useLayoutEffect(() => {
-    if (previous.current !== shown && previous.current !== null && previous.current !== undefined) pressedChanged();
+    if (previous.current === shown) return;
     previous.current = shown;
+    pressedChanged();
   }, [shown]);
 }
 

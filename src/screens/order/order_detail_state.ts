@@ -2,7 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AlertHelper } from '../../core/alert_helper';
 import { sentOrFoundDone } from '../../core/api_client';
 import type { PageHandle } from '../../core/navigator';
-import { showSnack, usePressedChangesWith } from '../../core/overlays';
+import { showSnack } from '../../core/overlays';
+import { usePageLoad } from '../../core/page_load';
 import { errorText } from '../../core/error_text';
 import { ImageUtils } from '../../core/utils/image_utils';
 import type { OrderModel } from '../../data/models/order_model';
@@ -70,7 +71,7 @@ function failed(error: unknown): void {
  */
 export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailState {
   const [services] = useState<OrderServices>(() => ({ orders: new OrderService(), auth: new AuthService() }));
-  const [isLoading, setLoading] = useState(true);
+  const { isLoading, starts: loadStarts, ended: loadEnded, cover } = usePageLoad();
   const [order, setOrder] = useState<OrderModel | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [currentUserId, setCurrentUserId] = useState<number | null>(null);
@@ -84,8 +85,6 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
   const manualChecking = useRef(false);
   // Set before the first await: a second tap on the upload while its picker, upload or reload runs does nothing.
   const uploadingProof = useRef(false);
-  // An order is on the page (not the spinner, not the error panel): a reload keeps it in place.
-  const orderShown = useRef(false);
   // The poll's ticks reload through this, so a tick always runs the current loader.
   const loadRef = useRef<() => Promise<void>>(async () => {});
   const shown = useCallback(() => !page.isClosed, [page]);
@@ -140,8 +139,7 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
           if (!shown()) return;
           setCurrentUserId(userId);
           setOrder(loaded);
-          setLoading(false);
-          orderShown.current = true;
+          loadEnded(true);
           // Each load of an unpaid bank-QR order grants a fresh round of checks.
           if (loaded.isBaneco && !loaded.isPaymentVerified) startBanecoPolling(loaded.id);
           else stopPolling();
@@ -149,30 +147,24 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
         (failure: unknown) => {
           if (!shown()) return;
           setError(errorText(failure));
-          setLoading(false);
-          orderShown.current = false;
+          loadEnded(false);
         },
       ),
-    [shown, startBanecoPolling, stopPolling],
+    [shown, startBanecoPolling, stopPolling, loadEnded],
   );
 
-  /**
-   * A reload of a shown order (after an action, a pull, a found payment) keeps the page where the user
-   * scrolled it until the new order takes its place; only a page with no order on it shows the spinner.
-   */
+  // A reload of a shown order (after an action, a pull, a found payment) keeps it in place until the
+  // new one arrives; one of those can change the controls under the finger (the dispatch buttons follow
+  // the status, the payment decision goes away).
   const loadData = useCallback(async () => {
-    if (!orderShown.current) setLoading(true);
+    loadStarts();
     setError(null);
     await settle(fetchOrder(services, orderId));
-  }, [settle, services, orderId]);
+  }, [settle, services, orderId, loadStarts]);
 
   useEffect(() => {
     loadRef.current = loadData;
   }, [loadData]);
-
-  // A reload can put another control under the finger that tapped the action (the dispatch buttons
-  // change with the status, the payment decision goes away): the rest of that tap reaches nothing.
-  usePressedChangesWith(order);
 
   // The page starts in its loading view: the first load needs no reset.
   useEffect(() => {
@@ -247,14 +239,14 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
   const generateBanecoQr = async () => {
     if (order === null) return;
     const previous = order.banecoOrder?.transactionId;
-    setLoading(true);
+    cover(true);
     const generated = await orderChange(
       () => services.orders.generateOrderBanecoQr(order.id),
       (now) => Boolean(now.banecoOrder?.qrImageBase64) && now.banecoOrder?.transactionId !== previous,
     );
     if (!shown()) return;
     if (!generated) {
-      setLoading(false);
+      cover(false);
       return;
     }
     showSnack({ text: '¡Código QR Baneco generado exitosamente!', tone: 'success' });
