@@ -27,3 +27,9 @@ export async function touchAt(point: TouchPoint, gapsMs: readonly number[] = [0]
     await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
   }
 }
+
+/** The middle of `element` in the test page's own coordinates, as `document.elementFromPoint` takes them. */
+export function centreOf(element: Element): [number, number] {
+  const rect = element.getBoundingClientRect();
+  return [rect.left + rect.width / 2, rect.top + rect.height / 2];
+}

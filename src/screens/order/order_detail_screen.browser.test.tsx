@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { connectFakeService } from '../../../test/fake_service';
 import { jpegFixture } from '../../../test/jpeg_fixtures';
 import { renderApp } from '../../../test/render_app';
-import { touchAt, touchPointOf } from '../../../test/touch';
+import { centreOf, touchAt, touchPointOf } from '../../../test/touch';
 import { LUCIA, MATEO, VALERIA, signedIn } from '../../../test/signed_in';
 import { AlertHelper } from '../../core/alert_helper';
 import { DOUBLE_TAP_MS } from '../../core/overlays';
@@ -37,10 +37,6 @@ const doubleTap = async (name: string) => {
   const element = button(name).element() as HTMLElement;
   element.click();
   element.click();
-};
-const centreOf = (element: Element): [number, number] => {
-  const rect = element.getBoundingClientRect();
-  return [rect.left + rect.width / 2, rect.top + rect.height / 2];
 };
 const checks = async (orderId: number) => (await control.requests(`/api/v1/baneco/check/${orderId}`)).length;
 
@@ -270,7 +266,7 @@ describe('a tap whose action reloads the page', () => {
     const scrolled = confirm.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
     const scrollTop = scrolled.scrollTop;
     expect(scrollTop).toBeGreaterThan(0);
-    const spot = touchPointOf(confirm);
+    const [spot, at] = [touchPointOf(confirm), centreOf(confirm)];
     // The clock of presses stands still: the second tap comes within a double tap of the reload, however busy the machine.
     const now = performance.now();
     vi.spyOn(performance, 'now').mockReturnValue(now);
@@ -278,7 +274,7 @@ describe('a tap whose action reloads the page', () => {
     await expect.element(button('Marcar Entregado')).toBeVisible();
     expect(scrolled.scrollTop).toBe(scrollTop);
     // Under the finger now: the next status's button, where "Confirmar Pedido" was.
-    expect(document.elementFromPoint(...centreOf(button('Marcar En Camino').element()))).toBe(button('Marcar En Camino').element());
+    expect(document.elementFromPoint(...at)?.closest('button')).toBe(button('Marcar En Camino').element());
     await touchAt(spot);
     await new Promise((resolve) => setTimeout(resolve, 300));
     const changes = async () => (await control.requests('/api/v1/orders/5008/status')).map((r) => r.json);
