@@ -62,30 +62,30 @@ describe('a save whose answer’s body never comes', () => {
   // The page's timers run on and jump ahead at once; the fake service keeps real time.
   afterEach(() => vi.useRealTimers());
 
-  it.each<[string, () => Promise<ReactNode>, { save: string; label: string; path: string; text: string; requestMs: number; keyed: boolean; done: string }]>([
+  it.each<[string, () => Promise<ReactNode>, { save: string; label: string; typed: string; path: string; text: string; requestMs: number; keyed: boolean; done: string }]>([
     // A JSON request's 25 s cover the whole exchange.
     [
       'the profile',
       async () => <EditProfileScreen />,
-      { save: 'Guardar Cambios de mi Perfil', label: 'Nombre Completo *', path: '/api/v1/auth/profile', text: 'El procesamiento tardó demasiado tiempo. Intente nuevamente.', requestMs: 25_000, keyed: false, done: 'Perfil actualizado correctamente' },
+      { save: 'Guardar Cambios de mi Perfil', label: 'Nombre Completo *', typed: 'Mateo Rojas Vaca', path: '/api/v1/auth/profile', text: 'El procesamiento tardó demasiado tiempo. Intente nuevamente.', requestMs: 25_000, keyed: false, done: 'Perfil actualizado correctamente' },
     ],
     // A multipart request has 45 s until the head and 45 s from it for the body.
     [
       'the listing',
       async () => <EditProductScreen product={await new ProductService().getProductDetail(103)} />,
-      { save: 'Guardar Cambios', label: 'Precio (BOB)', path: '/api/v1/vendor/products/update/103', text: 'La subida de archivos tardó demasiado tiempo.', requestMs: 90_000, keyed: true, done: '¡Producto actualizado correctamente!' },
+      { save: 'Guardar Cambios', label: 'Precio (BOB)', typed: '2500', path: '/api/v1/vendor/products/update/103', text: 'La subida de archivos tardó demasiado tiempo.', requestMs: 90_000, keyed: true, done: '¡Producto actualizado correctamente!' },
     ],
     [
       'the payment profile',
       async () => <VendorPaymentProfileScreen />,
-      { save: 'Guardar Configuración de Pago', label: 'Nombre Completo del Titular', path: '/api/v1/vendor/payment-profile', text: 'Error: La subida de archivos tardó demasiado tiempo.', requestMs: 90_000, keyed: false, done: '¡Datos de cobro guardados exitosamente!' },
+      { save: 'Guardar Configuración de Pago', label: 'Nombre Completo del Titular', typed: 'Mateo A. Rojas', path: '/api/v1/vendor/payment-profile', text: 'Error: La subida de archivos tardó demasiado tiempo.', requestMs: 90_000, keyed: false, done: '¡Datos de cobro guardados exitosamente!' },
     ],
-  ])('on %s holds the page no longer than its request and keeps the form, whose next save is the same intent', async (_name, screen, { save, label, path, text, requestMs, keyed, done }) => {
+  ])('on %s holds the page no longer than its request and keeps the form, whose next save is the same intent', async (_name, screen, { save, label, typed, path, text, requestMs, keyed, done }) => {
     const { navigator } = await renderApp(<p>Mi Cuenta</p>);
     void navigator.push(await screen());
     const field = page.getByRole('textbox', { name: label, exact: true });
     await expect.element(page.getByRole('button', { name: save })).toBeVisible();
-    await userEvent.fill(field, '2500');
+    await userEvent.fill(field, typed);
     // The service makes the change and sends the head of its answer at once; the body never follows.
     await control.inject({ path, method: 'POST', kind: 'stall_body', delayMs: 600_000, count: 1 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
@@ -104,7 +104,7 @@ describe('a save whose answer’s body never comes', () => {
       waitedMs += 1000;
     }
     expect(told()).toBe(true);
-    await expect.element(field).toHaveValue('2500');
+    await expect.element(field).toHaveValue(typed);
     vi.useRealTimers();
     // The change may have been made: the seller sends the form again, as the same intent.
     await page.getByRole('button', { name: save }).click();
