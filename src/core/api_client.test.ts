@@ -267,15 +267,26 @@ describe('transport failures', () => {
       expect([error.message, error.statusCode]).toEqual(['La subida de archivos tardó demasiado tiempo.', null]);
     });
 
-    it('once the answer head arrived, a slow body is waited for', async () => {
-      await control.inject({ path: '/api/v1/tags', method: 'POST', kind: 'stall_body', delayMs: 600 });
+    it('once the answer head arrived, its body has 45 s of its own; one that never comes is a time-out of unknown outcome', async () => {
+      await control.inject({ path: '/api/v1/tags', method: 'POST', kind: 'stall_body', delayMs: 30_000 });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      const failure = failureOf(api.postMultipart(tags(), [['a', 'b']]));
-      await realWait(250);
-      await vi.advanceTimersByTimeAsync(60_000);
-      vi.useRealTimers();
-      // No such route: its 404, arriving after the stall, shows that no time-out cut the body.
-      expect((await failure).statusCode).toBe(404);
+      let settled = false;
+      const failure = failureOf(api.postMultipart(tags(), [['a', 'b']]).finally(() => (settled = true)));
+      // The service handled the upload and sent the head at once: the body's own bound now runs.
+      while ((await control.requests('/api/v1/tags')).length === 0) await realWait(20);
+      await realWait(100);
+      await vi.advanceTimersByTimeAsync(44_900);
+      await realWait(20);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      const error = await failure;
+      expect([error.message, error.statusCode, error instanceof NoAnswerException, isUnknownOutcome(error)]).toEqual(['La subida de archivos tardó demasiado tiempo.', null, true, true]);
+    });
+
+    it('a body that comes within its bound is read', async () => {
+      await control.inject({ path: '/api/v1/tags', method: 'POST', kind: 'stall_body', delayMs: 300 });
+      // No such route: its 404, arriving after the stall, shows that the body was read.
+      expect((await failureOf(api.postMultipart(tags(), [['a', 'b']]))).statusCode).toBe(404);
     });
   });
 

@@ -185,7 +185,7 @@ export class ApiClient {
       // A non-empty map replaces the whole query; the URL's own query is dropped.
       if (params.length > 0) target.search = new URLSearchParams(params).toString();
       const headers = await this._getHeaders();
-      return this.exchange({ method: 'GET', url: target.href, headers }, options.timeout ?? DEFAULT_TIMEOUT_MS, true, handleResponse);
+      return this.exchange({ method: 'GET', url: target.href, headers }, options.timeout ?? DEFAULT_TIMEOUT_MS, null, handleResponse);
     });
   }
 
@@ -198,7 +198,7 @@ export class ApiClient {
         headers.set('Content-Type', 'application/json; charset=utf-8');
         body = { json: JSON.stringify(options.body) };
       }
-      return this.exchange({ method: 'POST', url: target.href, headers, body }, options.timeout ?? DEFAULT_TIMEOUT_MS, true, handleWriteResponse);
+      return this.exchange({ method: 'POST', url: target.href, headers, body }, options.timeout ?? DEFAULT_TIMEOUT_MS, null, handleWriteResponse);
     });
   }
 
@@ -212,8 +212,9 @@ export class ApiClient {
       const target = new URL(url);
       const headers = await this._getHeaders({ isJson: false, idempotencyKey: options.idempotencyKey });
       const body = { fields, files: files ?? [] };
-      // The time-out covers the upload and the wait for the answer's head, not the reading of its body.
-      return this.exchange({ method: 'POST', url: target.href, headers, body }, MULTIPART_TIMEOUT_MS, false, handleWriteResponse);
+      // One time-out covers the upload and the wait for the answer's head, a second one the reading of
+      // its body: a large upload may take its whole time, and the body still must not stall for ever.
+      return this.exchange({ method: 'POST', url: target.href, headers, body }, MULTIPART_TIMEOUT_MS, MULTIPART_TIMEOUT_MS, handleWriteResponse);
     });
   }
 
@@ -243,15 +244,19 @@ export class ApiClient {
   /**
    * The transport never follows a redirect: a 3xx is the service's answer and fails like any other
    * status outside 200–299, so no token header or body reaches an address the service points to.
+   * `timeoutMs` bounds the whole exchange, unless `bodyTimeoutMs` is given: then it bounds the wait
+   * for the answer's head, and the body must arrive within `bodyTimeoutMs` from the head. Every wait
+   * ends: a body that never comes is a time-out like a head that never comes.
    */
   private async exchange(
     request: Omit<OutgoingRequest, 'signal' | 'timeoutMs'>,
     timeoutMs: number,
-    timeoutCoversBody: boolean,
+    bodyTimeoutMs: number | null,
     handle: (status: number, bytes: ArrayBuffer) => unknown,
   ): Promise<unknown> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new TimeoutElapsed()), timeoutMs);
+    const expire = () => controller.abort(new TimeoutElapsed());
+    let timer = setTimeout(expire, timeoutMs);
     try {
       let answer: IncomingAnswer;
       try {
@@ -259,7 +264,10 @@ export class ApiClient {
       } catch (error) {
         throw controller.signal.aborted ? controller.signal.reason : connectionFailure(error);
       }
-      if (!timeoutCoversBody) clearTimeout(timer);
+      if (bodyTimeoutMs !== null) {
+        clearTimeout(timer);
+        timer = setTimeout(expire, bodyTimeoutMs);
+      }
       // A browser hides a redirect's status and target: still a refused answer, with no status to tell.
       if (answer.hiddenRedirect) throw new Error('redirect');
       let bytes: ArrayBuffer;

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useNavigator } from '../core/navigator';
 import { LatestRequest } from '../core/latest_request';
 import { openSheet, useOverlay } from '../core/overlays';
+import { usePageLoad } from '../core/page_load';
 import type { AppNotification } from '../data/models/notification_model';
 import { sheetLinkPage } from '../data/services/deep_links';
 import { NotificationService, type NotificationsResult } from '../data/services/notification_service';
@@ -25,23 +26,24 @@ export function NotificationsSheet() {
   const [service] = useState(() => new NotificationService());
   // A pull-to-refresh read before "Marcar leídas" may answer after the list that follows it.
   const [loads] = useState(() => new LatestRequest());
-  const [loading, setLoading] = useState(true);
+  // A reload after "Marcar leídas" keeps the list where the user scrolled it.
+  const { isLoading: loading, starts: loadStarts, ended: loadEnded } = usePageLoad();
   const [items, setItems] = useState<readonly AppNotification[]>([]);
   const [unreadCount, setUnreadCount] = useState(0);
 
   const showAnswer = useCallback(
     (answer: NotificationsResult, isNewest: () => boolean) => {
       if (sheet.isClosed || !isNewest()) return;
-      setLoading(false);
+      loadEnded(true);
       setUnreadCount(answer.unreadCount);
       setItems(answer.notifications);
     },
-    [sheet],
+    [sheet, loadEnded],
   );
 
   const loadNotifications = async () => {
     const isNewest = loads.begin();
-    setLoading(true);
+    loadStarts();
     showAnswer(await service.getNotifications(), isNewest);
   };
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../core/error_text';
+import { usePageLoad } from '../core/page_load';
 import type { ProductModel } from '../data/models/product_model';
 import type { UserModel } from '../data/models/user_model';
 import { AuthService } from '../data/services/auth_service';
@@ -47,7 +48,9 @@ export function useProductDetail(productId: number, pageSignal: AbortSignal): Pr
   const [services] = useState<ProductDetailServices>(() => ({ products: new ProductService(), chat: new ChatService(), auth: new AuthService() }));
   const [product, setProduct] = useState<ProductModel | null>(null);
   const [user, setUser] = useState<UserModel | null>(null);
-  const [isLoading, setLoading] = useState(true);
+  // A reload after the page's own actions (a question or an answer published, an edit saved) keeps the
+  // page where the user scrolled it.
+  const { isLoading, starts: loadStarts, ended: loadEnded } = usePageLoad();
   const [error, setError] = useState<string | null>(null);
   const [galleryIndex, setGalleryIndex] = useState(0);
 
@@ -59,22 +62,22 @@ export function useProductDetail(productId: number, pageSignal: AbortSignal): Pr
           if (pageSignal.aborted) return;
           setUser(viewer);
           setProduct(listing);
-          setLoading(false);
+          loadEnded(true);
         },
         (failure: unknown) => {
           if (pageSignal.aborted) return;
           setError(errorText(failure));
-          setLoading(false);
+          loadEnded(false);
         },
       ),
-    [pageSignal],
+    [pageSignal, loadEnded],
   );
 
   const loadProduct = useCallback(async () => {
-    setLoading(true);
+    loadStarts();
     setError(null);
     await settle(fetchDetail(services, productId));
-  }, [settle, services, productId]);
+  }, [settle, services, productId, loadStarts]);
 
   // The page starts in its loading view: the first load needs no reset.
   useEffect(() => {

@@ -3,6 +3,7 @@ import { IonToggle } from '../widgets/ionic_parts';
 import { copyOutline, linkOutline, logoFacebook, logoYoutube, openOutline, saveOutline, shareSocialOutline, sparkles, tvOutline, videocam } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../core/error_text';
+import { usePageLoad } from '../core/page_load';
 import { usePage, useStayWhileSaving } from '../core/navigator';
 import { showSnack } from '../core/overlays';
 import { isWebLink } from '../data/services/deep_links';
@@ -71,10 +72,14 @@ export function VendorLiveStreamScreen() {
   const [service] = useState(() => new LiveStreamService());
   const [platform, setPlatform] = useState<LivePlatform>('youtube');
   const [isLive, setLive] = useState(true);
-  const [isLoading, setLoading] = useState(true);
+  // A reload after a save keeps the form where the seller scrolled it.
+  const { isLoading, starts: loadStarts, ended: loadEnded } = usePageLoad();
   const [loadError, setLoadError] = useState<string | null>(null);
+  // The button waits for the whole save, its look-up included; the page is held only while the save
+  // request itself runs, so that no hold outlasts that request's time-out.
   const [isSaving, setSaving] = useState(false);
-  useStayWhileSaving(isSaving);
+  const [isSending, setSending] = useState(false);
+  useStayWhileSaving(isSending);
   const [liveUrl, setLiveUrl] = useState<string | null>(null);
   const channel = useTextController();
   const videoLink = useTextController();
@@ -82,7 +87,8 @@ export function VendorLiveStreamScreen() {
   const welcome = useTextController();
 
   const loadStreamData = useCallback(async () => {
-    setLoading(true);
+    loadStarts();
+    let shows = true;
     try {
       const saved = await service.getVendorLive();
       if (!page.isClosed) setLoadError(null);
@@ -98,11 +104,12 @@ export function VendorLiveStreamScreen() {
       }
     } catch (error) {
       // Settings that could not be read are never saved over: only "Reintentar" until a load answers.
+      shows = false;
       if (!page.isClosed) setLoadError(errorText(error));
     } finally {
-      if (!page.isClosed) setLoading(false);
+      if (!page.isClosed) loadEnded(shows);
     }
-  }, [service, page, channel, videoLink, title, welcome]);
+  }, [loadStarts, loadEnded, service, page, channel, videoLink, title, welcome]);
 
   useEffect(() => {
     // Every update of the load comes after its first await.
@@ -112,10 +119,14 @@ export function VendorLiveStreamScreen() {
 
   const save = async () => {
     setSaving(true);
+    setSending(true);
     // Every field goes, whatever the platform: a hidden field keeps its text for a later switch back.
     const sent = { platform, title: title.text.trim(), description: welcome.text.trim(), youtubeChannelId: channel.text.trim(), youtubeInput: videoLink.text.trim(), isLive };
+    const answered = await service.saveVendorLive(sent);
+    if (page.isClosed) return;
+    setSending(false);
     // A save whose answer was lost may have been made: settings the service now holds as sent are saved.
-    const saved = (await service.saveVendorLive(sent)) || (await service.getVendorLive().then((held) => held !== null && holdsSent(readLiveSettings(held), sent), () => false));
+    const saved = answered || (await service.getVendorLive().then((held) => held !== null && holdsSent(readLiveSettings(held), sent), () => false));
     if (page.isClosed) return;
     setSaving(false);
     if (saved) {

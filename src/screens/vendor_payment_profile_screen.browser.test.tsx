@@ -5,6 +5,7 @@ import { connectFakeService, freshStore } from '../../test/fake_service';
 import { jpegFixture } from '../../test/jpeg_fixtures';
 import { renderApp } from '../../test/render_app';
 import { LUCIA, MATEO, VALERIA, signedIn } from '../../test/signed_in';
+import { DOUBLE_TAP_MS } from '../core/overlays';
 import { deviceFiles } from '../platform/files';
 import { ScriptedPhotoPicker, usePhotoPicker } from '../platform/photo_picker';
 import { VendorPaymentProfileScreen } from './vendor_payment_profile_screen';
@@ -154,6 +155,9 @@ describe('the QR image', () => {
 
     await saveButton().click();
     await expect.element(snack()).toHaveTextContent('¡Datos de cobro guardados exitosamente!');
+    // The page has reloaded; a tap of its own comes past the length of a double tap.
+    await expect.poll(async () => (await control.requests(PROFILE)).filter((r) => r.method === 'GET').length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, DOUBLE_TAP_MS));
     await saveButton().click();
     await expect.poll(async () => (await control.requests(PROFILE)).filter((r) => r.method === 'POST').length).toBe(2);
     for (const save of (await control.requests(PROFILE)).filter((r) => r.method === 'POST')) {

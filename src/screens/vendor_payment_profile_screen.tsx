@@ -3,6 +3,7 @@ import { IonToggle } from '../widgets/ionic_parts';
 import { cameraOutline, imagesOutline, qrCodeOutline, shieldCheckmark } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { errorText } from '../core/error_text';
+import { usePageLoad } from '../core/page_load';
 import { usePage, useStayWhileSaving } from '../core/navigator';
 import { showSnack } from '../core/overlays';
 import { apiBaseUrl } from '../core/settings';
@@ -73,13 +74,15 @@ export function VendorPaymentProfileScreen() {
   const [environment, setEnvironment] = useState('PRODUCCION');
   const [profile, setProfile] = useState<VendorPaymentProfileModel | null>(null);
   const [pickedQr, setPickedQr] = useState<DeviceFile | null>(null);
-  const [isLoading, setLoading] = useState(true);
+  // A reload after a save keeps the form where the seller scrolled it.
+  const { isLoading, starts: loadStarts, ended: loadEnded } = usePageLoad();
   const [loadError, setLoadError] = useState<string | null>(null);
   const [isSaving, setSaving] = useState(false);
   useStayWhileSaving(isSaving);
 
   const loadProfile = useCallback(async () => {
-    setLoading(true);
+    loadStarts();
+    let shows = true;
     try {
       const loaded = await service.loadOwnPaymentProfile();
       if (page.isClosed) return;
@@ -102,11 +105,12 @@ export function VendorPaymentProfileScreen() {
       }
     } catch (error) {
       // Unread data is never saved over: the page offers only "Reintentar" until a load answers.
+      shows = false;
       if (!page.isClosed) setLoadError(errorText(error));
     } finally {
-      if (!page.isClosed) setLoading(false);
+      if (!page.isClosed) loadEnded(shows);
     }
-  }, [service, page, fields]);
+  }, [loadStarts, loadEnded, service, page, fields]);
 
   useEffect(() => {
     // Every update of the load comes after its first await.

@@ -12,7 +12,7 @@ import {
 
 export { OverlayHost, useOverlay } from './overlay_host';
 export { BANNER_LOOKS } from './banner_looks';
-export { DOUBLE_TAP_MS } from './tap_guard';
+export { DOUBLE_TAP_MS, usePressedChangesWith } from './tap_guard';
 export { BANNER_MAX_WAIT_MS, DEFAULT_SNACK_MS, SNACK_COLORS } from './overlay_store';
 export type { BannerKind, Dismissal, SnackAction, SnackEnd, SnackHandle, SnackTone } from './overlay_store';
 

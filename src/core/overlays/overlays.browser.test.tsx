@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cdp, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { pressBack, renderApp } from '../../../test/render_app';
+import { touchAt, touchPointOf } from '../../../test/touch';
 import { usePage } from '../navigator';
 import { cartOutline, chatbubbles } from 'ionicons/icons';
 import callFile from 'ionicons/svg/call.svg?raw';
@@ -140,23 +141,7 @@ function Confirm({ label }: { label: string }) {
 }
 
 /** Two real touches on the middle of `element`, `gapMs` apart, as a finger's double tap sends them. */
-async function doubleTouch(element: Element, gapMs: number) {
-  const rect = element.getBoundingClientRect();
-  // The touches land on the runner's window, which shows the test's page scaled inside a frame.
-  const frame = window.frameElement?.getBoundingClientRect() ?? new DOMRect(0, 0, window.innerWidth, window.innerHeight);
-  const scale = frame.width / window.innerWidth;
-  const point = { x: frame.left + (rect.left + rect.width / 2) * scale, y: frame.top + (rect.top + rect.height / 2) * scale };
-  await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  try {
-    for (const gap of [0, gapMs]) {
-      await new Promise((resolve) => setTimeout(resolve, gap));
-      await cdp().send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-      await cdp().send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    }
-  } finally {
-    await cdp().send('Emulation.setTouchEmulationEnabled', { enabled: false });
-  }
-}
+const doubleTouch = (element: Element, gapMs: number) => touchAt(touchPointOf(element), [0, gapMs]);
 
 describe('a double tap on what closes an overlay', () => {
   it('of a mouse, on a dialog’s button, closes it once and does not reach the page under it', async () => {

@@ -1,8 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
- * How long after an overlay closes a press at the spot of the press that closed it still counts as the
- * rest of that gesture: a double tap's second tap comes within 300 ms of the first one's release.
+ * How long after an overlay closes, or the app changes what lay under a press, a press at the spot of
+ * that press still counts as the rest of its gesture: a double tap's second tap comes within 300 ms of
+ * the first one's release.
  */
 export const DOUBLE_TAP_MS = 400;
 /**
@@ -40,15 +41,39 @@ let heldSince: number | null = null;
 export const tapClock = (): number => performance.now();
 
 /**
- * An overlay (dialog, sheet, menu, spinner) shown since `openedAt` just went away. When a press on it
- * came shortly before (the tap on its button, on its shade, or the first tap of a double tap whose
- * second one follows), a second press at that spot belongs to the same gesture and must not reach
- * what lay under the overlay. A press from before it opened (the tap that opened it) did not close it.
+ * The app just changed what lies under the latest press: an overlay went away, or the page was
+ * reloaded, rebuilt or moved under it. When that press came shortly before (the tap whose action made
+ * the change, or the first tap of a double tap whose second one follows), a second press at its spot
+ * belongs to the same gesture and must not reach what is there now. Only a press from `since` on
+ * counts.
+ */
+export function pressedChanged(since = Number.NEGATIVE_INFINITY): void {
+  const now = tapClock();
+  if (lastPress === null || lastPress.at < since || now - lastPress.at > DOUBLE_TAP_MS) return;
+  guard = { area: lastPress.area, until: now + DOUBLE_TAP_MS };
+}
+
+/**
+ * An overlay (dialog, sheet, menu, spinner) shown since `openedAt` just went away. A press from before
+ * it opened (the tap that opened it) did not close it.
  */
 export function overlayClosed(openedAt: number): void {
-  const now = tapClock();
-  if (lastPress === null || lastPress.at < openedAt || now - lastPress.at > DOUBLE_TAP_MS) return;
-  guard = { area: lastPress.area, until: now + DOUBLE_TAP_MS };
+  pressedChanged(openedAt);
+}
+
+/**
+ * Every new value of `shown` (what a page draws, or a count of its reloads) is a change under the
+ * finger, once it is on the screen: an action's reload that replaced the control just tapped, or moved
+ * another one under it, does not receive the rest of the tap. The value of the first render is no
+ * change: it comes with the page.
+ */
+export function usePressedChangesWith(shown: unknown): void {
+  const previous = useRef(shown);
+  useLayoutEffect(() => {
+    if (previous.current === shown) return;
+    previous.current = shown;
+    pressedChanged();
+  }, [shown]);
 }
 
 function areaOf(event: Event, x: number, y: number): Area {

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { serveCartWithGroupChanged } from '../../../test/cart_answers';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
 import { pressBack, renderApp } from '../../../test/render_app';
+import { centreOf, touchAt, touchPointOf } from '../../../test/touch';
 import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
 import { CartService } from '../../data/services/cart_service';
 import { CartScreen } from './cart_screen';
@@ -93,6 +94,30 @@ describe('the cart, grouped by seller', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('No autenticado. Inicie sesión nuevamente.');
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await expect.poll(cartLoads).toBe(2);
+  });
+});
+
+describe('a double tap on a line’s button', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('removes that line only: the line the reload moves under the finger keeps it', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<CartScreen />);
+    const lines = seller('Tecno Mateo').getByRole('listitem');
+    await expect.element(lines.first()).toBeVisible();
+    const [first, next] = lines.elements().map((shown) => shown.getAttribute('aria-label')!);
+    const pressed = line(first!).getByRole('button', { name: 'Eliminar' }).element();
+    const [spot, at] = [touchPointOf(pressed), centreOf(pressed)];
+    // The clock of presses stands still: the second tap comes within a double tap of the reload, however busy the machine.
+    vi.spyOn(performance, 'now').mockReturnValue(performance.now());
+    await touchAt(spot);
+    await expect.element(line(first!)).not.toBeInTheDocument();
+    // Under the finger now: the next line's own "Eliminar".
+    expect(document.elementFromPoint(...at)?.closest('button')).toBe(line(next!).getByRole('button', { name: 'Eliminar' }).element());
+    await touchAt(spot);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await control.requests('/api/v1/cart/delete')).toHaveLength(1);
+    await expect.element(line(next!)).toBeVisible();
   });
 });
 

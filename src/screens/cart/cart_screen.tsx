@@ -5,6 +5,7 @@ import { sentOrFoundDone } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
+import { usePageLoad } from '../../core/page_load';
 import { CartItemModel, type CartResponseModel, type CartVendorGroupModel, type UnreadableCartLine } from '../../data/models/cart_model';
 import { CartService } from '../../data/services/cart_service';
 import { AppBar } from '../../widgets/app_bar';
@@ -25,7 +26,8 @@ export function CartScreen() {
   const passSignInGate = useSignInGate();
   const [cartService] = useState(() => CartService.instance);
   const [cart, setCart] = useState<CartResponseModel | null>(null);
-  const [isLoading, setLoading] = useState(true);
+  // A reload after a change of the cart keeps the list where the buyer scrolled it.
+  const { isLoading, starts: loadStarts, ended: loadEnded } = usePageLoad();
   const [error, setError] = useState<string | null>(null);
 
   // Applies the answer of one load; the previous cart stays in the state while the error panel covers it.
@@ -35,22 +37,22 @@ export function CartScreen() {
         (loaded) => {
           if (page.isClosed) return;
           setCart(loaded);
-          setLoading(false);
+          loadEnded(true);
         },
         (failure: unknown) => {
           if (page.isClosed) return;
           setError(errorText(failure));
-          setLoading(false);
+          loadEnded(false);
         },
       ),
-    [page],
+    [page, loadEnded],
   );
 
   const loadCart = useCallback(() => {
-    setLoading(true);
+    loadStarts();
     setError(null);
     return settle(cartService.readCart());
-  }, [settle, cartService]);
+  }, [settle, cartService, loadStarts]);
 
   // The page starts in its loading view: the first load needs no reset.
   useEffect(() => {

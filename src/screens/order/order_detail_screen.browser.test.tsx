@@ -3,8 +3,10 @@ import { page } from 'vitest/browser';
 import { connectFakeService } from '../../../test/fake_service';
 import { jpegFixture } from '../../../test/jpeg_fixtures';
 import { renderApp } from '../../../test/render_app';
+import { centreOf, touchAt, touchPointOf } from '../../../test/touch';
 import { LUCIA, MATEO, VALERIA, signedIn } from '../../../test/signed_in';
 import { AlertHelper } from '../../core/alert_helper';
+import { DOUBLE_TAP_MS } from '../../core/overlays';
 import { OrderService } from '../../data/services/order_service';
 import { deviceFiles } from '../../platform/files';
 import { blobFile } from '../../platform/files/web';
@@ -282,6 +284,36 @@ describe('the seller’s buttons wait for their request', () => {
     (button('Cancelar').element() as HTMLElement).click();
     await expect.element(snack()).toHaveTextContent('Estado actualizado a "confirmado"');
     expect((await control.requests('/api/v1/orders/5001/status')).map((r) => r.json)).toEqual([{ status: 'confirmado' }]);
+  });
+});
+
+describe('a tap whose action reloads the page', () => {
+  it('keeps the page where it was, and the rest of its double tap reaches nothing the reload put under it', async () => {
+    await openOrder(MATEO, 5008);
+    await expect.element(button('Aprobar Pago QR')).toBeVisible();
+    const confirm = button('Confirmar Pedido').element();
+    confirm.scrollIntoView({ block: 'center' });
+    const scrolled = confirm.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+    const scrollTop = scrolled.scrollTop;
+    expect(scrollTop).toBeGreaterThan(0);
+    const [spot, at] = [touchPointOf(confirm), centreOf(confirm)];
+    // The clock of presses stands still: the second tap comes within a double tap of the reload, however busy the machine.
+    const now = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(now);
+    await touchAt(spot);
+    await expect.element(button('Marcar Entregado')).toBeVisible();
+    expect(scrolled.scrollTop).toBe(scrollTop);
+    // Under the finger now: the next status's button, where "Confirmar Pedido" was.
+    expect(document.elementFromPoint(...at)?.closest('button')).toBe(button('Marcar En Camino').element());
+    await touchAt(spot);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const changes = async () => (await control.requests('/api/v1/orders/5008/status')).map((r) => r.json);
+    expect(await changes()).toEqual([{ status: 'confirmado' }]);
+    expect(await control.requests('/api/v1/orders/5008/verify-payment')).toEqual([]);
+    // A later tap is a tap of its own.
+    vi.mocked(performance.now).mockReturnValue(now + DOUBLE_TAP_MS + 1);
+    await touchAt(spot);
+    await vi.waitFor(async () => expect(await changes()).toEqual([{ status: 'confirmado' }, { status: 'en_camino' }]));
   });
 });
 

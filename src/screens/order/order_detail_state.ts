@@ -3,6 +3,7 @@ import { AlertHelper } from '../../core/alert_helper';
 import { sentOrFoundDone } from '../../core/api_client';
 import type { PageHandle } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
+import { usePageLoad } from '../../core/page_load';
 import { errorText } from '../../core/error_text';
 import { ImageUtils } from '../../core/utils/image_utils';
 import type { OrderModel } from '../../data/models/order_model';
@@ -70,7 +71,7 @@ function failed(error: unknown): void {
  */
 export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailState {
   const [services] = useState<OrderServices>(() => ({ orders: new OrderService(), auth: new AuthService() }));
-  const [isLoading, setLoading] = useState(true);
+  const { isLoading, starts: loadStarts, ended: loadEnded, cover } = usePageLoad();
   const [order, setOrder] = useState<OrderModel | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [currentUserId, setCurrentUserId] = useState<number | null>(null);
@@ -82,6 +83,8 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
   const pollTimer = useRef<ReturnType<typeof setInterval> | null>(null);
   const pollTicks = useRef(0);
   const manualChecking = useRef(false);
+  // Set before the first await: a second tap on the upload while its picker, upload or reload runs does nothing.
+  const uploadingProof = useRef(false);
   // The poll's ticks reload through this, so a tick always runs the current loader.
   const loadRef = useRef<() => Promise<void>>(async () => {});
   const shown = useCallback(() => !page.isClosed, [page]);
@@ -136,7 +139,7 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
           if (!shown()) return;
           setCurrentUserId(userId);
           setOrder(loaded);
-          setLoading(false);
+          loadEnded(true);
           // Each load of an unpaid bank-QR order grants a fresh round of checks.
           if (loaded.isBaneco && !loaded.isPaymentVerified) startBanecoPolling(loaded.id);
           else stopPolling();
@@ -144,17 +147,20 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
         (failure: unknown) => {
           if (!shown()) return;
           setError(errorText(failure));
-          setLoading(false);
+          loadEnded(false);
         },
       ),
-    [shown, startBanecoPolling, stopPolling],
+    [shown, startBanecoPolling, stopPolling, loadEnded],
   );
 
+  // A reload of a shown order (after an action, a pull, a found payment) keeps it in place until the
+  // new one arrives; one of those can change the controls under the finger (the dispatch buttons follow
+  // the status, the payment decision goes away).
   const loadData = useCallback(async () => {
-    setLoading(true);
+    loadStarts();
     setError(null);
     await settle(fetchOrder(services, orderId));
-  }, [settle, services, orderId]);
+  }, [settle, services, orderId, loadStarts]);
 
   useEffect(() => {
     loadRef.current = loadData;
@@ -211,6 +217,8 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
     });
 
   const uploadProof = async () => {
+    if (uploadingProof.current) return;
+    uploadingProof.current = true;
     try {
       const picked = await photoPicker().pickPhoto(PROOF_PICK);
       if (picked === null) return;
@@ -223,20 +231,22 @@ export function useOrderDetail(orderId: number, page: PageHandle): OrderDetailSt
       await loadData();
     } catch (failure) {
       if (shown()) failed(failure);
+    } finally {
+      uploadingProof.current = false;
     }
   };
 
   const generateBanecoQr = async () => {
     if (order === null) return;
     const previous = order.banecoOrder?.transactionId;
-    setLoading(true);
+    cover(true);
     const generated = await orderChange(
       () => services.orders.generateOrderBanecoQr(order.id),
       (now) => Boolean(now.banecoOrder?.qrImageBase64) && now.banecoOrder?.transactionId !== previous,
     );
     if (!shown()) return;
     if (!generated) {
-      setLoading(false);
+      cover(false);
       return;
     }
     showSnack({ text: '¡Código QR Baneco generado exitosamente!', tone: 'success' });
