@@ -99,12 +99,13 @@ export class OrderProductSummary {
     readonly sku: string | null,
     readonly title: string,
     readonly imageUrl: string | null,
+    /** The listing bought; 0 when the service names none. It tells an order that may have been made by this app. */
+    readonly id: number,
   ) {}
 
   static fromJson(json: unknown): OrderProductSummary {
     const o = asObject(json, 'OrderProductSummary');
-    const product = new OrderProductSummary(anyText(o, 'codigo_publico'), anyText(o, 'sku'), text(o, 'title', 'Producto'), optionalText(o, 'image_url'));
-    lenientInt(o, 'id');
+    const product = new OrderProductSummary(anyText(o, 'codigo_publico'), anyText(o, 'sku'), text(o, 'title', 'Producto'), optionalText(o, 'image_url'), lenientInt(o, 'id', 0));
     optionalText(o, 'slug');
     return product;
   }
