@@ -27,7 +27,7 @@ import {
   SectionHeading,
   TitleSkuCondition,
 } from './listing_form_fields';
-import { listingSignature, useListingForm, type ListingForm } from './listing_form_state';
+import { publishListingOnce, useListingForm, type ListingForm, type ListingsBefore } from './listing_form_state';
 import { PUBLISH_FORM } from './listing_form_variants';
 import { IntentKeys } from '../core/intent_keys';
 import { ProductDetailScreen } from './product_detail_screen';
@@ -70,8 +70,9 @@ export function PublishProductScreen(props: { isActive: boolean }) {
   const submission = useSubmission();
   useStayWhileSaving(submission.isLoading);
   // A publish sent again with the form unchanged keeps its key, whether its answer was lost or the
-  // success dialog was left with back over the filled form: one listing. An emptied form starts a new one.
-  const publishKeys = useRef(new IntentKeys());
+  // success dialog was left with back over the filled form: one listing. After a lost answer the
+  // seller's listings are looked at before it goes again. An emptied form starts a new one.
+  const publishKeys = useRef(new IntentKeys<ListingsBefore>());
   const startNewListing = useCallback(() => {
     resetForm(form);
     publishKeys.current.settled();
@@ -128,8 +129,8 @@ export function PublishProductScreen(props: { isActive: boolean }) {
       try {
         const sku = form.skuController.text.trim();
         const listing = { ...form.listingFields(checked), sku: sku === '' ? null : sku };
-        const reply = await form.products.createProduct(listing, { idempotencyKey: publishKeys.current.keyFor(listingSignature(listing)) });
-        const published = publishedListing(reply);
+        const outcome = await publishListingOnce(form.products, publishKeys.current, listing);
+        const published = 'sent' in outcome ? publishedListing(outcome.sent) : { productId: outcome.found.id, link: outcome.found.canonicalUrl };
         if (page.isClosed) return;
         const choice = await openDialog<'view'>(<PublishedDialog link={published.link} />, { closeOnBackdrop: false });
         if (choice !== 'view' || page.isClosed) return;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../fake-service/src/faults';
 import { connectFakeService } from '../../../test/fake_service';
+import { describeKeyHonouredAndIgnored } from '../../../test/key_modes';
 import { LUCIA, signedIn } from '../../../test/signed_in';
 import type { CartItemModel } from '../../data/models/cart_model';
 import { CartService } from '../../data/services/cart_service';
@@ -74,13 +75,7 @@ async function placeWithTimeout(placer: OrderPlacer, request: OrderRequest, path
 }
 
 describe.each(Object.entries(FLOWS))('an order of %s', (_flow, { path, request }) => {
-  describe.each([
-    ['honoured', true],
-    ['ignored', false],
-  ])('with the key %s', (_key, honoured) => {
-    beforeEach(async () => {
-      await control.honourIdempotencyKeys(honoured);
-    });
+  describeKeyHonouredAndIgnored(control, () => {
 
     it.each<[string, Fault['kind'], Partial<Fault>, PlacementOutcome['kind'], string | null, number]>([
       // A multipart time-out ends at the answer's head, so there the slow body is waited for.
