@@ -1,13 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService } from '../../../test/fake_service';
 import { pressBack, renderApp } from '../../../test/render_app';
 import { pickedPng, scriptedPickerPerTest } from '../../../test/photos';
-import { LUCIA, signedIn } from '../../../test/signed_in';
+import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
+import { TOKEN_KEY } from '../../core/api_client';
+import type { MemoryStore } from '../../platform/preferences';
 import { OrderService } from '../../data/services/order_service';
 import { ProductModel } from '../../data/models/product_model';
 import { ProductService } from '../../data/services/product_service';
 import { CartService } from '../../data/services/cart_service';
+import { OTHER_ACCOUNT_ORDER_TEXT } from './checkout_form';
 import { CheckoutScreen } from './checkout_screen';
 import { forgetClaimedOrders } from './claimed_orders';
 import { NO_BEFORE_TEXT, NOT_FOUND_TEXT } from './order_placement';
@@ -19,10 +22,12 @@ const { control, url } = connectFakeService();
 const picker = scriptedPickerPerTest();
 
 let token = '';
+let store: MemoryStore;
 
 beforeEach(async () => {
   await control.reset('demo');
-  token = (await signedIn(control, LUCIA)).values.get('korvenda_bearer_token')!;
+  store = await signedIn(control, LUCIA);
+  token = store.values.get(TOKEN_KEY)!;
   // The fake service numbers its orders from the start again.
   forgetClaimedOrders();
 });
@@ -269,17 +274,47 @@ describe('one order per intent, whatever the network does', () => {
     expect(await purchaseCount()).toBe(before);
   });
 
-  it('back after a lost answer: the order the service takes up late is announced where the buyer is', async () => {
+  const signInMateo = async () => store.values.set(TOKEN_KEY, (await control.signIn(MATEO)).token);
+
+  /** The order sent, its answer lost and not found; then the buyer goes back. */
+  async function leftUnknown() {
     await openFilled();
     await control.inject({ path: ORDERS, method: 'POST', kind: 'drop', count: 3 });
     await confirm().click();
     await expect.element(snack().filter({ hasText: new RegExp(`^${NOT_FOUND_TEXT}`) })).toBeVisible();
     pressBack();
     await expect.element(page.getByRole('heading', { name: 'Producto' })).toBeVisible();
+    await control.clearFaults();
+  }
+
+  it.each([
+    ['by the buyer', false, (number: string) => page.getByText(`Orden #${number}`)],
+    // The tap comes after a sign-out and another account's sign-in: its page is not that account's.
+    ['once another account is signed in', true, () => snack().filter({ hasText: OTHER_ACCOUNT_ORDER_TEXT })],
+  ])('back after a lost answer: the order the service takes up late is announced where the buyer is; VER PEDIDO tapped %s', async (_case, switched, shown) => {
+    await leftUnknown();
     const number = await storedLate();
     await expect.element(snack().filter({ hasText: `Pedido #${number} creado` }), { timeout: 8_000 }).toBeVisible();
+    if (switched) await signInMateo();
     await page.getByRole('button', { name: 'VER PEDIDO' }).click();
-    await expect.element(page.getByText(`Orden #${number}`)).toBeVisible();
+    await expect.element(shown(number)).toBeVisible();
+    expect(page.getByText(/^Orden #/).elements()).toHaveLength(switched ? 0 : 1);
+  });
+
+  it('the buyer signs out and another account signs in while a look reads: nothing is announced to it', async () => {
+    await leftUnknown();
+    await storedLate();
+    const PURCHASES = '/api/v1/orders/purchases';
+    const read = (await control.requests(PURCHASES)).length;
+    await control.inject({ path: PURCHASES, method: 'GET', kind: 'delay', delayMs: 1_000 });
+    await control.requestsOnceLogged(PURCHASES, read + 1, 8_000);
+    const accountReads = vi.spyOn(store, 'getString');
+    await signInMateo();
+    // The look's answer has come once the account is read again.
+    await vi.waitFor(() => expect(accountReads).toHaveBeenCalledWith(TOKEN_KEY), { timeout: 5_000 });
+    await Promise.resolve();
+    expect(page.getByText(/^Pedido #/).elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'VER PEDIDO' }).elements()).toHaveLength(0);
   });
 
   it('a double tap sends one order', async () => {

@@ -145,6 +145,26 @@ describe.each(Object.entries(FLOWS))('an order of %s', (_flow, { path, request }
     });
   });
 
+  it('with the key honoured, the first stored late between the look and the changed form’s send: the answer is the first order, told apart', async () => {
+    const before = await purchaseCount();
+    await control.inject({ path, method: 'POST', kind: 'drop' });
+    const placer = newPlacer();
+    const first = request();
+    expect((await placer.place(first)).kind).toBe('notFound');
+    const changed = request(WITH_NOTE);
+    const outcome = await placer.place({
+      ...changed,
+      send: async (key) => {
+        // The service takes the lost request up now, under its key: the same key then answers with it.
+        await first.send(key);
+        return changed.send(key);
+      },
+    });
+    expect(outcome.kind).toBe('existing');
+    if (outcome.kind === 'existing') expect([outcome.request, outcome.order.buyerNotes]).toEqual([first, null]);
+    expect(await purchaseCount()).toBe(before + 1);
+  });
+
   it('after a refusal, which made nothing, a changed form is a new intent with a key of its own', async () => {
     const placer = newPlacer();
     await control.inject({ path, method: 'POST', kind: 'status', status: 422, body: { message: 'Indica la ciudad y la dirección de entrega.' } });
