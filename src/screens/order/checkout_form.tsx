@@ -138,10 +138,11 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
   /**
    * An order that exists, as the outcome of `request`: its after-create runs, then it is shown on this
    * page (`onPage`); when the buyer has left meanwhile, it is announced with its page a tap away.
-   * Nothing is done once another account (or none) is signed in.
+   * Once the page is gone, nothing is done after another account (or none) has signed in: while it is
+   * shown, the account cannot have changed under it.
    */
   const completeOrder = async ({ order, request }: SentOrder<CheckoutOrder>, stillSignedIn: StillSignedIn, onPage = openHere) => {
-    if (!(await stillSignedIn())) return;
+    if (page.isClosed && !(await stillSignedIn())) return;
     await request.afterCreated?.(order);
     if (page.isClosed) await announceLater(order, stillSignedIn);
     else onPage(order);
