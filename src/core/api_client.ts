@@ -57,7 +57,7 @@ export class ApiException extends Error {
 
 /**
  * A fresh key for one intent (an order or a charge as the user submitted it). Keep it for that intent's
- * retries; a changed form is a new intent and takes a new key.
+ * retries; what makes a new intent is the flow's to say (an order that may have been made outlives edits).
  */
 export function newIdempotencyKey(): string {
   return crypto.randomUUID();

@@ -26,8 +26,9 @@ describe('a unit added to the cart under faults', () => {
     ['stored, then the connection dropped', 1, null, { kind: 'drop_after_handled' }],
     ['stored, then a 200 that does not read', 1, null, { kind: 'garble_after_handled' }],
     ['stored, then a gateway’s 502', 1, null, { kind: 'garble_after_handled', status: 502 }],
+    ['stored, then a 500 that is no refusal', 1, null, { kind: 'status_after_handled', body: { message: 'Error interno del servidor' } }],
+    ['never stored, a 500 that is no refusal', 0, ADD_NOT_FOUND_TEXT, { kind: 'status', status: 500, body: { message: 'Error interno del servidor' } }],
     ['refused with a 500', 0, 'Error: Error interno del servidor', { kind: 'status', status: 500, body: { status: 'error', message: 'Error interno del servidor' } }],
-    ['stored, then a 500 that is not a refusal', 1, null, { kind: 'status_after_handled', body: { message: 'Error interno' } }],
   ])('%s: %i more units, failure told: %s', async (_case, added, told, fault) => {
     const before = await units();
     await control.inject({ path: ADD, method: 'POST', ...fault });

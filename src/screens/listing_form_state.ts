@@ -5,10 +5,13 @@ import { sellerCurrencies } from '../core/currencies';
 import { errorText } from '../core/error_text';
 import { LatestRequest } from '../core/latest_request';
 import { centsOf, formatCents, parseAmountText, toWireAmount } from '../core/money';
+import { createOnce, type CreateOnceTexts } from '../core/create_once';
+import type { IntentKeys } from '../core/intent_keys';
 import { showSnack, type SnackHandle } from '../core/overlays';
 import { bytesToBase64 } from '../core/utils/base64';
 import { ImageUtils } from '../core/utils/image_utils';
 import { CategoryModel } from '../data/models/category_model';
+import type { ProductModel } from '../data/models/product_model';
 import { parseDecimalText, parseIntegerText, type JsonObject } from '../data/models/reading_rules';
 import { ProductService, type NewListing } from '../data/services/product_service';
 import type { DeviceFile } from '../platform/files';
@@ -50,6 +53,46 @@ export function parsePrice(typed: string): number | null {
  */
 export function listingSignature(listing: NewListing): unknown {
   return { ...listing, attributes: [...(listing.attributes ?? [])], images: listing.images?.map((image) => image.path) ?? [] };
+}
+
+/** The seller's listings before a listing's first send, by id; null when they could not be read. */
+export type ListingsBefore = ReadonlySet<number> | null;
+
+export const LISTING_LOST_TEXTS: CreateOnceTexts = {
+  notFound: 'El producto no aparece entre tus publicaciones: al tocar otra vez se revisará antes de publicarlo.',
+  unchecked: 'No se pudo revisar si el producto quedó publicado: al tocar otra vez se revisará antes de publicarlo.',
+  notResent: 'No se pudo revisar si el producto ya quedó publicado, así que no se envió otra vez. Inténtalo de nuevo en un momento.',
+};
+
+/** Whether a listing the seller holds is the one published from `listing`: its texts, price and place. */
+function isPublishedAs(held: ProductModel, listing: NewListing): boolean {
+  const same = (a: string, b: string) => a.trim() === b.trim();
+  return (
+    same(held.title, listing.title) &&
+    same(held.description, listing.description) &&
+    held.priceCents !== null &&
+    held.priceCents === centsOf(listing.price) &&
+    held.currency === listing.currency &&
+    held.condition === listing.condition &&
+    same(held.country, listing.country) &&
+    same(held.city, listing.city)
+  );
+}
+
+/**
+ * Publishes a new listing once per form as submitted (see `createOnce`). A listing whose answer was lost
+ * is one of the seller's listings with the same texts, price and place that was not there before the
+ * first send. The intent stays open after its answer: the same form sent again is the same listing.
+ */
+export function publishListingOnce(products: ProductService, keys: IntentKeys<ListingsBefore>, listing: NewListing) {
+  const listings = () => products.getVendorProducts();
+  return createOnce(keys, listingSignature(listing), {
+    readBefore: async () => new Set((await listings()).map((held) => held.id)),
+    findMade: async (before) => (await listings()).find((held) => !before.has(held.id) && isPublishedAs(held, listing)) ?? null,
+    send: (idempotencyKey) => products.createProduct(listing, { idempotencyKey }),
+    texts: LISTING_LOST_TEXTS,
+    keepAfterSuccess: true,
+  });
 }
 
 /** A value of the service's JSON as text: texts as they are, numbers and flags written out. */

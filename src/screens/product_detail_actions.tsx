@@ -7,6 +7,7 @@ import type { InquiryQaModel, ProductModel } from '../data/models/product_model'
 import { clipboard } from '../platform/clipboard';
 import { urlOpener } from '../platform/url_opener';
 import { addOneUnit, type UnitsBefore } from './add_to_cart';
+import { askQuestionOnce, type QuestionsBefore } from './ask_question';
 import { LoginScreen } from './auth/login_screen';
 import { CartScreen } from './cart/cart_screen';
 import { ChatConversationScreen } from './chat/chat_conversation_screen';
@@ -142,14 +143,10 @@ export function useProductActions(context: ProductActionsContext): ProductAction
   const sheetPage = { pageSignal: page.signal, onPublished: () => void loadProduct() };
 
   // One key per question as typed: sending the same text again after a lost answer (or the network
-  // sending a copy) does not post it twice. Once it is published the same words are a new question.
-  const questionKeys = useRef(new IntentKeys());
-  const askOnce = async (productId: number, question: string) => {
-    const idempotencyKey = questionKeys.current.keyFor([productId, question.trim()]);
-    const answer = await services.products.askQuestion(productId, question, { idempotencyKey });
-    questionKeys.current.settled();
-    return answer;
-  };
+  // sending a copy) does not post it twice, and a tap after a lost answer first looks for it among the
+  // listing's questions. Once it is published the same words are a new question.
+  const questionKeys = useRef(new IntentKeys<QuestionsBefore>());
+  const askOnce = (productId: number, question: string) => askQuestionOnce(services, questionKeys.current, productId, question);
 
   /**
    * The question sheet; `draft` is a text kept from an earlier opening. A question refused for want of

@@ -8,6 +8,7 @@ import { MemoryClipboard, useClipboard, type PlainClipboard } from '../platform/
 import { RecordingUrlOpener, useUrlOpener } from '../platform/url_opener';
 import { ProductDetailScreen } from './product_detail_screen';
 import { ADD_NOT_FOUND_TEXT } from './add_to_cart';
+import { QUESTION_LOST_TEXTS } from './ask_question';
 
 const { control, url } = connectFakeService();
 
@@ -187,20 +188,25 @@ describe('a question whose answer was lost', () => {
 
   it.each([
     // Chromium sends the question again when its kept-alive connection drops.
-    ['the browser sends it again', 1, 1],
-    // Every copy is dropped: the buyer is told it failed, and taps again.
-    ['every copy is dropped, then the buyer taps again', 3, 2],
-  ])('stored, then its connection dropped (%s): the service holds it once', async (_case, count, taps) => {
+    ['stored, the browser sends it again and that copy is lost too', 'honoured', true, { kind: 'drop_after_handled' as const, count: 2 }, 1],
+    // A copy the browser sends again is its own: with the key ignored, each copy it sends is handled.
+    ['stored, then a 200 that does not read', 'ignored', false, { kind: 'garble_after_handled' as const }, 1],
+    ['stored, then a 500 that is no refusal', 'ignored', false, { kind: 'status_after_handled' as const, body: { message: 'Error interno' } }, 1],
+    ['never stored, every copy dropped, then tapped again', 'honoured', true, { kind: 'drop' as const, count: 3 }, 2],
+    ['never stored, every copy dropped, then tapped again', 'ignored', false, { kind: 'drop' as const, count: 3 }, 2],
+  ])('%s, with the key %s: the service holds it once, and the buyer is told it is published', async (_case, _key, honoured, fault, taps) => {
     await signedIn(control, LUCIA);
+    await control.honourIdempotencyKeys(honoured);
     await renderApp(<ProductDetailScreen productId={104} />);
     await expect.element(title('Juego de ollas de acero inoxidable')).toBeVisible();
     await page.getByRole('button', { name: 'Preguntar', exact: true }).click();
     await sheetField().fill('¿Viene con tapas de vidrio?');
-    await control.inject({ path: ASK, method: 'POST', kind: 'drop_after_handled', count });
+    await control.inject({ path: ASK, method: 'POST', ...fault });
     for (let tap = 1; tap < taps; tap += 1) {
       await publishButton().click();
-      await expect.element(snack().filter({ hasText: /Error|conexión|Internet/ })).toBeVisible();
+      await expect.element(snack().filter({ hasText: QUESTION_LOST_TEXTS.notFound })).toBeVisible();
       await expect.element(sheetField()).toHaveValue('¿Viene con tapas de vidrio?');
+      await control.clearFaults();
     }
     await publishButton().click();
     await expect.element(snack().filter({ hasText: '¡Tu pregunta ha sido publicada con éxito!' })).toBeVisible();

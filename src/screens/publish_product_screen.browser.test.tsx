@@ -7,6 +7,7 @@ import { chooseFromMenu, renderApp } from '../../test/render_app';
 import { hideCurrentSnack } from '../core/overlays';
 import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
 import { AuthService } from '../data/services/auth_service';
+import { LISTING_LOST_TEXTS } from './listing_form_state';
 import { PublishProductScreen } from './publish_product_screen';
 
 const { control, url } = connectFakeService();
@@ -178,7 +179,7 @@ describe('publishing', () => {
 
     const dialog = page.getByRole('dialog');
     await expect.element(dialog).toHaveTextContent('¡Publicado!');
-    const [sent] = await control.requests(CREATE);
+    const [sent] = (await control.requests(CREATE)).filter((r) => r.method === 'POST');
     const fields = Object.fromEntries(sent!.parts.flatMap((p) => (p.kind === 'field' ? [[p.name, p.value]] : [])));
     expect(fields).toMatchObject({ price: '12.5', currency: 'Bs.', country: 'Bolivia', city: 'Santa Cruz', condition: 'usado', 'attr_names[0]': 'Color' });
     const files = sent!.parts.filter((p) => p.kind === 'file');
@@ -201,7 +202,7 @@ describe('publishing', () => {
     await userEvent.fill(field('Título del Producto'), 'Licuadora Oster');
     await userEvent.fill(field('Descripción Detallada'), 'Nueva en caja.');
     await userEvent.fill(field('Precio (Bs.)'), '450');
-    await control.inject({ path: CREATE, kind: 'status', status: 422, body: { status: 'error', message: 'El título ya existe en tu tienda.' } });
+    await control.inject({ path: CREATE, method: 'POST', kind: 'status', status: 422, body: { status: 'error', message: 'El título ya existe en tu tienda.' } });
     await publishButton().click();
     await expect.element(snack()).toHaveTextContent('El título ya existe en tu tienda.');
     await expect.element(field('Título del Producto')).toHaveValue('Licuadora Oster');
@@ -229,21 +230,24 @@ describe('publishing', () => {
 
 describe('a publish whose answer was lost', () => {
   it.each([
-    // Chromium sends the publish again when its kept-alive connection drops.
-    ['the browser sends it again', 1, 1],
-    // Every copy is dropped, however many the browser sends: the seller is told it failed, and taps
-    // again with the form unchanged once the service answers again.
-    ['every copy is dropped, then the seller taps again', 20, 2],
-  ])('stored, then its connection dropped (%s): the seller’s store holds the listing once', async (_case, count, taps) => {
+    // Chromium sends the publish again when its kept-alive connection drops; the key makes it one.
+    ['stored, every copy the browser sends lost', 'honoured', true, { kind: 'drop_after_handled' as const, count: 20 }, 1],
+    // A copy the browser sends again is its own: with the key ignored, each copy it sends is handled.
+    ['stored, then a 200 that does not read', 'ignored', false, { kind: 'garble_after_handled' as const }, 1],
+    ['stored, then a 500 that is no refusal', 'ignored', false, { kind: 'status_after_handled' as const, body: { message: 'Error interno' } }, 1],
+    ['never stored, every copy dropped, then tapped again', 'honoured', true, { kind: 'drop' as const, count: 20 }, 2],
+    ['never stored, every copy dropped, then tapped again', 'ignored', false, { kind: 'drop' as const, count: 20 }, 2],
+  ])('%s, with the key %s: the seller’s store holds the listing once, and it is told published', async (_case, _key, honoured, fault, taps) => {
     await signedIn(control, MATEO);
+    await control.honourIdempotencyKeys(honoured);
     await renderApp(<PublishProductScreen isActive />);
     await userEvent.fill(field('Título del Producto'), 'Licuadora Oster');
     await userEvent.fill(field('Descripción Detallada'), 'Nueva en caja.');
     await userEvent.fill(field('Precio (Bs.)'), '450');
-    await control.inject({ path: CREATE, kind: 'drop_after_handled', count });
+    await control.inject({ path: CREATE, method: 'POST', ...fault });
     for (let tap = 1; tap < taps; tap += 1) {
       await publishButton().click();
-      await expect.element(snack()).toBeVisible();
+      await expect.element(snack()).toHaveTextContent(LISTING_LOST_TEXTS.notFound);
       await expect.element(field('Título del Producto')).toHaveValue('Licuadora Oster');
       hideCurrentSnack();
       await control.clearFaults();

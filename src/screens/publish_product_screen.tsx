@@ -28,7 +28,7 @@ import {
   SectionHeading,
   TitleSkuCondition,
 } from './listing_form_fields';
-import { listingSignature, useListingForm, type ListingForm } from './listing_form_state';
+import { publishListingOnce, useListingForm, type ListingForm, type ListingsBefore } from './listing_form_state';
 import { PUBLISH_FORM } from './listing_form_variants';
 import { IntentKeys } from '../core/intent_keys';
 import { ProductDetailScreen } from './product_detail_screen';
@@ -71,8 +71,9 @@ export function PublishProductScreen(props: { isActive: boolean }) {
   const submission = useSubmission();
   useStayWhileSaving(submission.isLoading);
   // A publish sent again with the form unchanged keeps its key while its answer is unknown: one
-  // listing. An emptied form (after the success dialog, however it closed) starts a new one.
-  const publishKeys = useRef(new IntentKeys());
+  // listing; after a lost answer the seller's listings are looked at before it goes again. An emptied
+  // form (after the success dialog, however it closed) starts a new one.
+  const publishKeys = useRef(new IntentKeys<ListingsBefore>());
   const startNewListing = useCallback(() => {
     resetForm(form);
     publishKeys.current.settled();
@@ -133,8 +134,8 @@ export function PublishProductScreen(props: { isActive: boolean }) {
       try {
         const sku = form.skuController.text.trim();
         const listing = { ...form.listingFields(checked), sku: sku === '' ? null : sku };
-        const reply = await form.products.createProduct(listing, { idempotencyKey: publishKeys.current.keyFor(listingSignature(listing)) });
-        const published = publishedListing(reply);
+        const outcome = await publishListingOnce(form.products, publishKeys.current, listing);
+        const published = 'sent' in outcome ? publishedListing(outcome.sent) : { productId: outcome.found.id, link: outcome.found.canonicalUrl };
         if (page.isClosed) return;
         const choice = await openDialog<'view'>(<PublishedDialog link={published.link} />, { closeOnBackdrop: false });
         // The listing is out however the dialog went (back included): a form left filled would

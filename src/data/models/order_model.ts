@@ -105,6 +105,8 @@ export class OrderProductSummary {
      * "product" null and its lines in "items"). `title` then holds only the default "Producto".
      */
     readonly isEmpty: boolean,
+    /** The listing bought; 0 when the service names none. It tells an order that may have been made by this app. */
+    readonly id: number,
   ) {}
 
   static fromJson(json: unknown): OrderProductSummary {
@@ -112,8 +114,7 @@ export class OrderProductSummary {
     const [codigoPublico, sku, imageUrl] = [anyText(o, 'codigo_publico'), anyText(o, 'sku'), optionalText(o, 'image_url')];
     const title = optionalText(o, 'title');
     const isEmpty = [codigoPublico, sku, imageUrl, title].every((value) => value === null || value.trim() === '');
-    const product = new OrderProductSummary(codigoPublico, sku, title ?? 'Producto', imageUrl, isEmpty);
-    lenientInt(o, 'id');
+    const product = new OrderProductSummary(codigoPublico, sku, title ?? 'Producto', imageUrl, isEmpty, lenientInt(o, 'id', 0));
     optionalText(o, 'slug');
     return product;
   }

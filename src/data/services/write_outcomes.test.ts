@@ -81,6 +81,16 @@ const WRITES: ReadonlyArray<readonly [string, Write]> = [
       held: async () => (await new ProductService().getProductDetail(104)).inquiriesQa.length,
     },
   ],
+  [
+    'a new listing',
+    {
+      account: MATEO,
+      path: '/api/v1/vendor/products',
+      send: () =>
+        new ProductService().createProduct({ title: 'Licuadora Oster', description: 'Nueva en caja.', price: 450, currency: 'BOB', country: 'Bolivia', city: 'Santa Cruz', condition: 'nuevo', tags: '' }, key()),
+      held: async () => (await new ProductService().getVendorProducts()).length,
+    },
+  ],
 ];
 
 // What each answer of a write tells: made or maybe made (the caller must look), or refused (nothing made).

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { storedToken } from '../../core/api_client';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
 import { showSnack } from '../../core/overlays';
@@ -14,15 +15,18 @@ import { useTextController } from '../../widgets/form';
 import type { DeliveryLocationVariant } from '../delivery_location';
 import { useDeliveryLocation } from '../delivery_location_picker';
 import { OrderDetailScreen } from './order_detail_screen';
-import { watchLateOrder } from './late_orders';
-import { OrderPlacer, type OrderRequest, type PlacementOutcome } from './order_placement';
-import { showUnknownOrderDialog } from './order_unknown_dialog';
+import { sameAccountAs, watchLateOrder, type StillSignedIn } from './late_orders';
+import { OrderPlacer, type OrderRequest, type PlacementOutcome, type SentOrder } from './order_placement';
+import { showExistingOrderDialog, showUnknownOrderDialog } from './order_unknown_dialog';
 import { OrdersScreen } from './orders_screen';
 import { readableByPath } from './proof_file';
 
 export type ProofSource = 'camera' | 'gallery';
 
 const PROOF_LIMITS = { quality: 85, maxWidth: 0, maxHeight: 0 };
+
+/** Said when a late order's page is asked for once another account is signed in. */
+export const OTHER_ACCOUNT_ORDER_TEXT = 'Este pedido se hizo con otra cuenta: inicia sesión con ella para verlo.';
 
 /**
  * What both checkouts share: the delivery fields and point, the buyer's saved delivery data, the
@@ -44,10 +48,9 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
   const [isProfileLoading, setProfileLoading] = useState(true);
   const [proof, setProof] = useState<DeviceFile | null>(null);
   const submission = useSubmission();
-  const [placer] = useState(() => new OrderPlacer(() => orderService.readPurchases()));
-  // The order being placed, and whether its placement is still running: one left unknown when the
-  // page goes is looked up a few times more without it.
-  const lastOrder = useRef<CheckoutOrder | null>(null);
+  const [placer] = useState(() => new OrderPlacer<CheckoutOrder>(() => orderService.readPurchases()));
+  // Whether a placement is still running: an order left unknown when the page goes is looked up a few
+  // times more without it, once that placement has ended.
   const placing = useRef(false);
 
   useEffect(() => {
@@ -126,29 +129,46 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
     };
   };
 
-  const announceOrder = (order: OrderModel) => {
-    if (!page.isClosed) {
-      showSnack({ text: `¡Pedido #${order.orderNumber} realizado con éxito!`, tone: 'success' });
-      void navigator.replace(<OrderDetailScreen orderId={order.id} />);
-      return;
-    }
-    const openOrder = () => void navigator.push(<OrderDetailScreen orderId={order.id} />);
-    showSnack({ text: `Pedido #${order.orderNumber} creado`, tone: 'success', action: { label: 'VER PEDIDO', onPress: openOrder } });
+  /** The order's page takes this one's place. */
+  const openHere = (order: OrderModel) => {
+    showSnack({ text: `¡Pedido #${order.orderNumber} realizado con éxito!`, tone: 'success' });
+    void navigator.replace(<OrderDetailScreen orderId={order.id} />);
   };
 
-  const completeOrder = async (request: CheckoutOrder, order: OrderModel) => {
+  /**
+   * An order that exists, as the outcome of `request`: its after-create runs, then it is shown on this
+   * page (`onPage`); when the buyer has left meanwhile, it is announced with its page a tap away.
+   * Once the page is gone, nothing is done after another account (or none) has signed in: while it is
+   * shown, the account cannot have changed under it.
+   */
+  const completeOrder = async ({ order, request }: SentOrder<CheckoutOrder>, stillSignedIn: StillSignedIn, onPage = openHere) => {
+    if (page.isClosed && !(await stillSignedIn())) return;
     await request.afterCreated?.(order);
-    announceOrder(order);
+    if (page.isClosed) await announceLater(order, stillSignedIn);
+    else onPage(order);
   };
 
-  const watchAfterLeaving = (request: CheckoutOrder) => {
-    const lookUp = placer.lateLookUp(request);
-    if (lookUp) watchLateOrder(lookUp, (order) => void completeOrder(request, order));
+  const announceLater = async (order: OrderModel, stillSignedIn: StillSignedIn) => {
+    if (!(await stillSignedIn())) return;
+    const openOrder = async () => {
+      if (await stillSignedIn()) void navigator.push(<OrderDetailScreen orderId={order.id} />);
+      else showSnack({ text: OTHER_ACCOUNT_ORDER_TEXT, tone: 'error' });
+    };
+    showSnack({ text: `Pedido #${order.orderNumber} creado`, tone: 'success', action: { label: 'VER PEDIDO', onPress: () => void openOrder() } });
+  };
+
+  const watchAfterLeaving = () => {
+    const lookUp = placer.lateLookUp();
+    if (!lookUp) return;
+    watchLateOrder(lookUp, (found, stillSignedIn) => {
+      placer.accept(found);
+      void completeOrder(found, stillSignedIn);
+    });
   };
 
   useEffect(() => {
     const left = () => {
-      if (!placing.current && lastOrder.current) watchAfterLeaving(lastOrder.current);
+      if (!placing.current) watchAfterLeaving();
     };
     page.signal.addEventListener('abort', left, { once: true });
     return () => page.signal.removeEventListener('abort', left);
@@ -163,17 +183,19 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
   const submitOrder = (request: CheckoutOrder) => {
     if (!deliveryIsComplete()) return;
     submission.submit(async () => {
-      lastOrder.current = request;
       placing.current = true;
-      let outcome: PlacementOutcome;
+      let outcome: PlacementOutcome<CheckoutOrder>;
+      let stillSignedIn: StillSignedIn;
       try {
+        stillSignedIn = sameAccountAs(await storedToken());
         outcome = await placer.place(request);
       } finally {
         placing.current = false;
       }
-      if (outcome.kind === 'created') return completeOrder(request, outcome.order);
+      if (outcome.kind === 'created') return completeOrder(outcome, stillSignedIn);
+      if (outcome.kind === 'existing') return completeOrder(outcome, stillSignedIn, (order) => void offerExistingOrder(order, request));
       if (page.isClosed) {
-        if (outcome.kind !== 'refused') watchAfterLeaving(request);
+        if (outcome.kind !== 'refused') watchAfterLeaving();
         return;
       }
       if (outcome.kind === 'unknown') {
@@ -190,6 +212,14 @@ export function useCheckoutForm({ sellerId, locationVariant }: { sellerId: numbe
     if (page.isClosed) return;
     if (choice === 'retry') submitOrder(request);
     else if (choice === 'purchases') void navigator.push(<OrdersScreen initialTab={0} isActive />);
+  };
+
+  /** The order an earlier send made, found after the form was changed: another one only when asked for. */
+  const offerExistingOrder = async (order: OrderModel, another: CheckoutOrder) => {
+    const choice = await showExistingOrderDialog(order.orderNumber);
+    if (page.isClosed) return;
+    if (choice === 'view') void navigator.replace(<OrderDetailScreen orderId={order.id} />);
+    else if (choice === 'another') submitOrder(another);
   };
 
   return {

@@ -1,24 +1,35 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService } from '../../../test/fake_service';
 import { pressBack, renderApp } from '../../../test/render_app';
 import { pickedPng, scriptedPickerPerTest } from '../../../test/photos';
-import { LUCIA, signedIn } from '../../../test/signed_in';
+import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
+import { TOKEN_KEY } from '../../core/api_client';
+import type { MemoryStore } from '../../platform/preferences';
 import { OrderService } from '../../data/services/order_service';
 import { ProductModel } from '../../data/models/product_model';
 import { ProductService } from '../../data/services/product_service';
+import { CartService } from '../../data/services/cart_service';
+import { OTHER_ACCOUNT_ORDER_TEXT } from './checkout_form';
 import { CheckoutScreen } from './checkout_screen';
+import { forgetClaimedOrders } from './claimed_orders';
 import { NO_BEFORE_TEXT, NOT_FOUND_TEXT } from './order_placement';
+import { existingOrderText } from './order_unknown_dialog';
+import { VendorCheckoutScreen } from './vendor_checkout_screen';
 
 const { control, url } = connectFakeService();
 
 const picker = scriptedPickerPerTest();
 
 let token = '';
+let store: MemoryStore;
 
 beforeEach(async () => {
   await control.reset('demo');
-  token = (await signedIn(control, LUCIA)).values.get('korvenda_bearer_token')!;
+  store = await signedIn(control, LUCIA);
+  token = store.values.get(TOKEN_KEY)!;
+  // The fake service numbers its orders from the start again.
+  forgetClaimedOrders();
 });
 
 async function openCheckout(productId: number) {
@@ -139,6 +150,7 @@ describe('one order per intent, whatever the network does', () => {
   it.each([
     ['handled, then every connection dropped', 1, { kind: 'drop_after_handled' as const, count: 3 }, /^¡Pedido #KV-2026-\d{5} realizado con éxito!$/],
     ['handled, then a gateway’s 502', 1, { kind: 'garble_after_handled' as const, status: 502 }, /^¡Pedido #KV-2026-\d{5} realizado con éxito!$/],
+    ['handled, then a 500 that is no refusal', 1, { kind: 'status_after_handled' as const, body: { message: 'Error interno' } }, /^¡Pedido #KV-2026-\d{5} realizado con éxito!$/],
     ['a 500', 0, { kind: 'status' as const, status: 500, body: { status: 'error', message: 'Error interno del servidor' } }, /^Error: Error interno del servidor$/],
     // However many copies the browser sends, none reaches the service.
     ['never handled, every connection dropped', 0, { kind: 'drop' as const, count: 20 }, new RegExp(`^${NOT_FOUND_TEXT}`)],
@@ -168,28 +180,80 @@ describe('one order per intent, whatever the network does', () => {
   });
 
   /** The lost order as the service takes it up late, after the app's look-up: not through the app. */
-  const storedLate = async () => {
-    const body = { product_id: 104, quantity: 1, payment_method: 'efectivo', delivery_city: 'La Paz', delivery_address: 'Calle Jordán 450' };
+  const storedOrderLate = async (order: Record<string, unknown> = {}) => {
+    const body = { product_id: 104, quantity: 1, payment_method: 'efectivo', delivery_city: 'La Paz', delivery_address: 'Calle Jordán 450', ...order };
     const answer = await fetch(`${url}${ORDERS}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
-    return ((await answer.json()) as { data: { order_number: string } }).data.order_number;
+    return ((await answer.json()) as { data: { id: number; order_number: string } }).data;
   };
+  const storedLate = async () => (await storedOrderLate()).order_number;
   const appSends = async () => (await control.requests(ORDERS)).filter((r) => r.headers['idempotency-key'] !== undefined).length;
 
-  it('with the key ignored, REINTENTAR after the lost order was stored finds it and sends nothing', async () => {
-    await control.honourIdempotencyKeys(false);
+  /** The order sent, its answer lost and not found; then the service stores it late. */
+  async function lostThenStoredLate() {
     const before = await purchaseCount();
     await openFilled();
     await control.inject({ path: ORDERS, method: 'POST', kind: 'drop', count: 3 });
     await confirm().click();
     await expect.element(snack().filter({ hasText: new RegExp(`^${NOT_FOUND_TEXT}`) })).toBeVisible();
     const sent = await appSends();
-    const number = await storedLate();
     await control.clearFaults();
+    return { before, sent, number: await storedLate() };
+  }
+
+  it('with the key ignored, REINTENTAR after the lost order was stored finds it and sends nothing', async () => {
+    await control.honourIdempotencyKeys(false);
+    const { before, sent, number } = await lostThenStoredLate();
     await page.getByRole('button', { name: 'REINTENTAR' }).click();
     await expect.element(snack().filter({ hasText: `¡Pedido #${number} realizado con éxito!` })).toBeVisible();
     await expect.element(page.getByText(`Orden #${number}`)).toBeVisible();
     expect(await appSends()).toBe(sent);
     expect(await purchaseCount()).toBe(before + 1);
+  });
+
+  it.each([
+    ['honoured', true],
+    ['ignored', false],
+  ])('with the key %s, a note added after the lost order was stored: the buyer is told it exists, and another goes only when asked for', async (_key, honoured) => {
+    await control.honourIdempotencyKeys(honoured);
+    const { before, sent, number } = await lostThenStoredLate();
+    await field('Notas adicionales para el vendedor (Opcional)').fill('Llamar antes de llegar');
+    await confirm().click();
+    const dialog = page.getByRole('alertdialog', { name: 'Este pedido ya existe' });
+    await expect.element(dialog).toHaveTextContent(existingOrderText(number));
+    expect(page.getByText(/realizado con éxito/).elements()).toHaveLength(0);
+    expect(await appSends()).toBe(sent);
+    expect(await purchaseCount()).toBe(before + 1);
+    await dialog.getByRole('button', { name: 'Hacer otro pedido' }).click();
+    await expect.element(snack().filter({ hasText: /^¡Pedido #KV-2026-\d{5} realizado con éxito!$/ })).toBeVisible();
+    expect(await purchaseCount()).toBe(before + 2);
+    expect((await control.requests(ORDERS)).at(-1)?.json).toMatchObject({ buyer_notes: 'Llamar antes de llegar' });
+  });
+
+  it('two checkouts of one seller, the first lost and left: its late look-up announces its own order, with its proof, never the second’s', async () => {
+    const { navigator } = await openCheckout(108);
+    picker().answer(await pickedPng('comprobante.png'));
+    await page.getByRole('button', { name: 'Galería' }).click();
+    await expect.element(page.getByText('Comprobante seleccionado')).toBeVisible();
+    await field('Dirección completa (Calle, Número, Zona)').fill('Calle Jordán 450');
+    await control.inject({ path: ORDERS, method: 'POST', kind: 'drop', count: 3 });
+    await confirm().click();
+    await expect.element(snack().filter({ hasText: new RegExp(`^${NOT_FOUND_TEXT}`) })).toBeVisible();
+    pressBack();
+    await expect.element(page.getByRole('heading', { name: 'Producto' })).toBeVisible();
+    await control.clearFaults();
+    // The same seller's part of the cart, paid in cash, made at once.
+    const group = (await CartService.instance.getCart())!.vendors.find((g) => g.seller.id === 3)!;
+    void navigator.push(<VendorCheckoutScreen vendorGroup={group} />);
+    await radio(/Efectivo Contra Entrega/).click();
+    await field('Dirección completa (Calle, Número, Zona) *').fill('Calle Jordán 450');
+    await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
+    await expect.element(snack().filter({ hasText: /^¡Pedido #KV-2026-\d{5} realizado con éxito!$/ })).toBeVisible();
+    const own = await storedOrderLate({ product_id: 108, payment_method: 'qr' });
+    await expect.element(snack().filter({ hasText: `Pedido #${own.order_number} creado` }), { timeout: 15_000 }).toBeVisible();
+    const proofs = (await control.requests()).filter((r) => r.path.endsWith('/upload-proof')).map((r) => r.path);
+    expect(proofs).toEqual([`/api/v1/orders/${own.id}/upload-proof`]);
+    await page.getByRole('button', { name: 'VER PEDIDO' }).click();
+    await expect.element(page.getByText(`Orden #${own.order_number}`)).toBeVisible();
   });
 
   it.each([
@@ -210,17 +274,47 @@ describe('one order per intent, whatever the network does', () => {
     expect(await purchaseCount()).toBe(before);
   });
 
-  it('back after a lost answer: the order the service takes up late is announced where the buyer is', async () => {
+  const signInMateo = async () => store.values.set(TOKEN_KEY, (await control.signIn(MATEO)).token);
+
+  /** The order sent, its answer lost and not found; then the buyer goes back. */
+  async function leftUnknown() {
     await openFilled();
     await control.inject({ path: ORDERS, method: 'POST', kind: 'drop', count: 3 });
     await confirm().click();
     await expect.element(snack().filter({ hasText: new RegExp(`^${NOT_FOUND_TEXT}`) })).toBeVisible();
     pressBack();
     await expect.element(page.getByRole('heading', { name: 'Producto' })).toBeVisible();
+    await control.clearFaults();
+  }
+
+  it.each([
+    ['by the buyer', false, (number: string) => page.getByText(`Orden #${number}`)],
+    // The tap comes after a sign-out and another account's sign-in: its page is not that account's.
+    ['once another account is signed in', true, () => snack().filter({ hasText: OTHER_ACCOUNT_ORDER_TEXT })],
+  ])('back after a lost answer: the order the service takes up late is announced where the buyer is; VER PEDIDO tapped %s', async (_case, switched, shown) => {
+    await leftUnknown();
     const number = await storedLate();
     await expect.element(snack().filter({ hasText: `Pedido #${number} creado` }), { timeout: 8_000 }).toBeVisible();
+    if (switched) await signInMateo();
     await page.getByRole('button', { name: 'VER PEDIDO' }).click();
-    await expect.element(page.getByText(`Orden #${number}`)).toBeVisible();
+    await expect.element(shown(number)).toBeVisible();
+    expect(page.getByText(/^Orden #/).elements()).toHaveLength(switched ? 0 : 1);
+  });
+
+  it('the buyer signs out and another account signs in while a look reads: nothing is announced to it', async () => {
+    await leftUnknown();
+    await storedLate();
+    const PURCHASES = '/api/v1/orders/purchases';
+    const read = (await control.requests(PURCHASES)).length;
+    await control.inject({ path: PURCHASES, method: 'GET', kind: 'delay', delayMs: 1_000 });
+    await control.requestsOnceLogged(PURCHASES, read + 1, 8_000);
+    const accountReads = vi.spyOn(store, 'getString');
+    await signInMateo();
+    // The look's answer has come once the account is read again.
+    await vi.waitFor(() => expect(accountReads).toHaveBeenCalledWith(TOKEN_KEY), { timeout: 5_000 });
+    await Promise.resolve();
+    expect(page.getByText(/^Pedido #/).elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'VER PEDIDO' }).elements()).toHaveLength(0);
   });
 
   it('a double tap sends one order', async () => {

@@ -15,6 +15,7 @@ import { CHECKOUT_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
 import { BanecoInfoSection, DeliveryCityField, ProofPickButtons, UnconfirmedZeroNote, UnreadableTotalNote } from './checkout_parts';
+import { singleProductOrder } from './order_placement';
 import { noteFailedProofUpload } from './proof_upload_notes';
 import './checkout_screen.css';
 
@@ -39,7 +40,7 @@ export function CheckoutScreen({ product }: { product: ProductModel }) {
     const proof = paymentMethod === 'qr' ? form.proof : null;
     form.submitOrder({
       form: { ...request, proof: proof?.path ?? null },
-      sellerId: product.userId,
+      matches: singleProductOrder({ ...request, sellerId: product.userId }),
       send: (idempotencyKey) => form.orderService.createOrder(request, { idempotencyKey }),
       afterCreated: async (order) => {
         // The order stands without its proof: the buyer can upload one later from the order page.

@@ -15,7 +15,8 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
-type Look = 'none' | 'found' | 'unreadable' | 'signed out';
+/** What one look comes to; "… while switching" looks while the buyer signs out and another account signs in. */
+type Look = 'none' | 'found' | 'unreadable' | 'signed out' | 'found while switching' | 'found while signing out';
 
 describe('an order left unknown, looked up after its page is gone', () => {
   it.each<[string, Look[], number, boolean]>([
@@ -23,13 +24,16 @@ describe('an order left unknown, looked up after its page is gone', () => {
     ['a look that cannot read waits for the next', ['unreadable', 'found'], 2, true],
     ['never found: it gives up after the last look', [], LATE_LOOKS_MS.length, false],
     ['another account signs in meanwhile: it stops', ['none', 'signed out'], 1, false],
+    ['another account signs in while a look runs: what it found is not announced', ['none', 'found while switching'], 2, false],
+    ['the buyer signs out while a look runs: what it found is not announced', ['found while signing out'], 1, false],
   ])('%s', async (_case, looks, looked, announced) => {
     let calls = 0;
     const lookUp = vi.fn(async () => {
       const look = looks[calls++] ?? 'none';
-      if (looks[calls] === 'signed out') store.values.set(TOKEN_KEY, 'mateo');
+      if (looks[calls] === 'signed out' || look === 'found while switching') store.values.set(TOKEN_KEY, 'mateo');
+      if (look === 'found while signing out') store.values.delete(TOKEN_KEY);
       if (look === 'unreadable') throw new Error('unreadable');
-      return look === 'found' ? order : null;
+      return look.startsWith('found') ? order : null;
     });
     const announce = vi.fn();
     watchLateOrder(lookUp, announce);
@@ -37,6 +41,16 @@ describe('an order left unknown, looked up after its page is gone', () => {
     expect(lookUp).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(LATE_LOOKS_MS.at(-1)! + 1_000);
     expect(lookUp).toHaveBeenCalledTimes(looked);
-    expect(announce.mock.calls).toEqual(announced ? [[order]] : []);
+    expect(announce.mock.calls.map(([found]) => found)).toEqual(announced ? [order] : []);
+  });
+
+  it('what it announces can ask again whether the buyer is still signed in', async () => {
+    const announce = vi.fn();
+    watchLateOrder(async () => order, announce);
+    await vi.advanceTimersByTimeAsync(LATE_LOOKS_MS[0]!);
+    const stillSignedIn = announce.mock.calls[0]![1] as () => Promise<boolean>;
+    expect(await stillSignedIn()).toBe(true);
+    store.values.set(TOKEN_KEY, 'mateo');
+    expect(await stillSignedIn()).toBe(false);
   });
 });

@@ -1,10 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../fake-service/src/faults';
 import { connectFakeService } from '../../../test/fake_service';
+import { describeKeyHonouredAndIgnored } from '../../../test/key_modes';
 import { LUCIA, signedIn } from '../../../test/signed_in';
+import type { CartItemModel } from '../../data/models/cart_model';
 import { CartService } from '../../data/services/cart_service';
 import { OrderService } from '../../data/services/order_service';
-import { NO_BEFORE_TEXT, NOT_FOUND_TEXT, OrderPlacer, UNCHECKED_TEXT, type OrderRequest, type PlacementOutcome } from './order_placement';
+import { forgetClaimedOrders } from './claimed_orders';
+import {
+  NO_BEFORE_TEXT,
+  NOT_FOUND_TEXT,
+  OrderPlacer,
+  UNCHECKED_TEXT,
+  sellerCartOrder,
+  singleProductOrder,
+  type OrderRequest,
+  type PlacementOutcome,
+} from './order_placement';
 
 const { control } = connectFakeService();
 const orders = new OrderService();
@@ -14,24 +26,29 @@ const realWait = (ms: number) => new Promise((resolve) => realSetTimeout(resolve
 const PAST_TIMEOUT_MS = 45_001;
 
 const DELIVERY = { deliveryCity: 'La Paz', deliveryAddress: 'Av. Arce 2631', deliveryReference: '', buyerNotes: null, deliveryLat: null, deliveryLng: null };
+type Delivery = Omit<typeof DELIVERY, 'buyerNotes'> & { buyerNotes: string | null };
+
+/** Casa Valeria's part of Lucía's cart, as the per-seller checkout was opened with it. */
+let valeriaLines: readonly CartItemModel[] = [];
 
 /** The two checkouts, each as the screen builds its request (Casa Valeria is seller 3). */
 const FLOWS = {
   'single product': {
     path: '/api/v1/orders',
-    request: (): OrderRequest => {
-      const form = { productId: 104, quantity: 1, paymentMethod: 'efectivo', ...DELIVERY };
-      return { form, sellerId: 3, send: (idempotencyKey) => orders.createOrder(form, { idempotencyKey }) };
+    request: (delivery: Delivery = DELIVERY, productId = 104): OrderRequest => {
+      const form = { productId, quantity: 1, paymentMethod: 'efectivo', ...delivery };
+      return { form, matches: singleProductOrder({ ...form, sellerId: 3 }), send: (idempotencyKey) => orders.createOrder(form, { idempotencyKey }) };
     },
   },
   'one seller of the cart': {
     path: '/api/v1/orders/vendor',
-    request: (): OrderRequest => {
-      const form = { sellerId: 3, paymentMethod: 'contra_entrega', ...DELIVERY, paymentProofPath: null };
-      return { form, sellerId: 3, send: (idempotencyKey) => CartService.instance.checkoutVendor(form, { idempotencyKey }) };
+    request: (delivery: Delivery = DELIVERY): OrderRequest => {
+      const form = { sellerId: 3, paymentMethod: 'contra_entrega', ...delivery, paymentProofPath: null };
+      return { form, matches: sellerCartOrder({ ...form, lines: valeriaLines }), send: (idempotencyKey) => CartService.instance.checkoutVendor(form, { idempotencyKey }) };
     },
   },
 } as const;
+const WITH_NOTE: Delivery = { ...DELIVERY, buyerNotes: 'Llamar antes de llegar' };
 
 const purchaseCount = async () => (await orders.getPurchases()).length;
 const newPlacer = () => new OrderPlacer(() => orders.readPurchases());
@@ -40,6 +57,9 @@ const posts = async (path: string) => (await control.requests(path)).filter((r) 
 beforeEach(async () => {
   await control.reset('demo');
   await signedIn(control, LUCIA);
+  // The fake service numbers its orders from the start again.
+  forgetClaimedOrders();
+  valeriaLines = (await CartService.instance.getCart())!.vendors.find((group) => group.seller.id === 3)!.items;
 });
 
 afterEach(() => vi.useRealTimers());
@@ -55,13 +75,7 @@ async function placeWithTimeout(placer: OrderPlacer, request: OrderRequest, path
 }
 
 describe.each(Object.entries(FLOWS))('an order of %s', (_flow, { path, request }) => {
-  describe.each([
-    ['honoured', true],
-    ['ignored', false],
-  ])('with the key %s', (_key, honoured) => {
-    beforeEach(async () => {
-      await control.honourIdempotencyKeys(honoured);
-    });
+  describeKeyHonouredAndIgnored(control, () => {
 
     it.each<[string, Fault['kind'], Partial<Fault>, PlacementOutcome['kind'], string | null, number]>([
       // A multipart time-out ends at the answer's head, so there the slow body is waited for.
@@ -69,6 +83,7 @@ describe.each(Object.entries(FLOWS))('an order of %s', (_flow, { path, request }
       ['handled, then the connection dropped', 'drop_after_handled', {}, 'created', null, 1],
       ['handled, then a 200 that does not read', 'garble_after_handled', {}, 'created', null, 1],
       ['handled, then a gateway’s 502', 'garble_after_handled', { status: 502 }, 'created', null, 1],
+      ['handled, then a 500 that is no refusal', 'status_after_handled', { body: { message: 'Error interno' } }, 'created', null, 1],
       ['refused with a 500', 'status', { status: 500, body: { status: 'error', message: 'Error interno del servidor' } }, 'refused', 'Error interno del servidor', 0],
     ])('%s: %s', async (_case, kind, fault, outcomeKind, text, made) => {
       const before = await orders.getPurchases();
@@ -76,29 +91,39 @@ describe.each(Object.entries(FLOWS))('an order of %s', (_flow, { path, request }
       const placer = newPlacer();
       const outcome = kind === 'stall_body' ? await placeWithTimeout(placer, request(), path) : await placer.place(request());
       expect(outcome.kind).toBe(outcomeKind);
-      if (outcome.kind !== 'created') expect(outcome.text).toBe(text);
-      else expect([outcome.order.seller.id, before.some((order) => order.id === outcome.order.id)]).toEqual([3, false]);
+      if (outcome.kind === 'created' || outcome.kind === 'existing') expect([outcome.order.seller.id, before.some((order) => order.id === outcome.order.id)]).toEqual([3, false]);
+      else expect(outcome.text).toBe(text);
       expect(await purchaseCount()).toBe(before.length + made);
     });
 
-    it('handled after the time-out and after its look-up: the retry looks again, finds it and sends nothing', async () => {
+    it.each([
+      ['the retry of the same form finds it', DELIVERY, 'created'],
+      ['the form changed since finds the first order', WITH_NOTE, 'existing'],
+    ] as const)('handled after the time-out and after its look-up: %s and sends nothing', async (_case, delivery, kind) => {
       const before = await purchaseCount();
       await control.inject({ path, method: 'POST', kind: 'delay', delayMs: 1500 });
       const placer = newPlacer();
-      expect(await placeWithTimeout(placer, request(), path)).toEqual({ kind: 'notFound', text: NOT_FOUND_TEXT });
+      const first = request();
+      expect(await placeWithTimeout(placer, first, path)).toEqual({ kind: 'notFound', text: NOT_FOUND_TEXT });
       while ((await purchaseCount()) === before) await realWait(20);
-      const retry = await placer.place(request());
-      expect(retry.kind).toBe('created');
+      const retry = await placer.place(request(delivery));
+      expect(retry.kind).toBe(kind);
+      if (retry.kind === 'created' || retry.kind === 'existing') expect([retry.request.form, retry.order.buyerNotes]).toEqual([first.form, null]);
       expect(await posts(path)).toHaveLength(1);
       expect(await purchaseCount()).toBe(before + 1);
     });
 
-    it('still not there when the retry looks: it is sent again with the same key, once', async () => {
+    it.each([
+      ['the same form', DELIVERY],
+      ['the form changed since', WITH_NOTE],
+    ])('still not there when the retry of %s looks: it is sent under the same key, once', async (_case, delivery) => {
       const before = await purchaseCount();
       await control.inject({ path, method: 'POST', kind: 'drop' });
       const placer = newPlacer();
       expect(await placer.place(request())).toEqual({ kind: 'notFound', text: NOT_FOUND_TEXT });
-      expect((await placer.place(request())).kind).toBe('created');
+      const retry = await placer.place(request(delivery));
+      expect(retry.kind).toBe('created');
+      if (retry.kind === 'created') expect(retry.order.buyerNotes).toBe(delivery.buyerNotes);
       const keys = (await posts(path)).map((r) => r.headers['idempotency-key']);
       expect([keys.length, new Set(keys).size]).toEqual([2, 1]);
       expect(await purchaseCount()).toBe(before + 1);
@@ -115,12 +140,32 @@ describe.each(Object.entries(FLOWS))('an order of %s', (_flow, { path, request }
       await control.inject({ path, method: 'POST', kind: 'drop' });
       const placer = newPlacer();
       expect(await placer.place(request())).toEqual({ kind: 'unknown', text: NO_BEFORE_TEXT });
-      expect(placer.lateLookUp(request())).toBeNull();
+      expect(placer.lateLookUp()).toBeNull();
       expect(await purchaseCount()).toBe(before);
     });
   });
 
-  it('a changed form is a new intent with a key of its own', async () => {
+  it('with the key honoured, the first stored late between the look and the changed form’s send: the answer is the first order, told apart', async () => {
+    const before = await purchaseCount();
+    await control.inject({ path, method: 'POST', kind: 'drop' });
+    const placer = newPlacer();
+    const first = request();
+    expect((await placer.place(first)).kind).toBe('notFound');
+    const changed = request(WITH_NOTE);
+    const outcome = await placer.place({
+      ...changed,
+      send: async (key) => {
+        // The service takes the lost request up now, under its key: the same key then answers with it.
+        await first.send(key);
+        return changed.send(key);
+      },
+    });
+    expect(outcome.kind).toBe('existing');
+    if (outcome.kind === 'existing') expect([outcome.request, outcome.order.buyerNotes]).toEqual([first, null]);
+    expect(await purchaseCount()).toBe(before + 1);
+  });
+
+  it('after a refusal, which made nothing, a changed form is a new intent with a key of its own', async () => {
     const placer = newPlacer();
     await control.inject({ path, method: 'POST', kind: 'status', status: 422, body: { message: 'Indica la ciudad y la dirección de entrega.' } });
     expect((await placer.place(request())).kind).toBe('refused');
@@ -155,10 +200,50 @@ describe.each(Object.entries(FLOWS))('an order of %s', (_flow, { path, request }
     await control.inject({ path, method: 'POST', kind: 'drop' });
     const placer = newPlacer();
     expect((await placer.place(request())).kind).toBe('notFound');
-    const lookUp = placer.lateLookUp(request())!;
+    const lookUp = placer.lateLookUp()!;
     expect(await lookUp()).toBeNull();
     const made = await request().send('tarde');
-    expect((await lookUp())?.id).toBe(made.id);
-    expect(placer.lateLookUp(request())).toBeNull();
+    const found = await lookUp();
+    expect(found?.order.id).toBe(made.id);
+    placer.accept(found!);
+    expect(placer.lateLookUp()).toBeNull();
+  });
+
+});
+
+describe('two checkouts of one seller, the first left unknown', () => {
+  const single = FLOWS['single product'];
+  const licuadora = () => single.request(DELIVERY, 108);
+
+  it.each([
+    ['another listing, by the cart', licuadora, () => FLOWS['one seller of the cart'].request()],
+    // Alike in everything the purchases show: only the record of claimed orders tells them apart.
+    ['the same listing with the same form', () => single.request(), () => single.request()],
+  ])('the second is %s: its order is never taken for the first, whose late look-up finds its own', async (_case, firstRequest, second) => {
+    const first = firstRequest();
+    await control.inject({ path: single.path, method: 'POST', kind: 'drop' });
+    const placerA = newPlacer();
+    expect((await placerA.place(first)).kind).toBe('notFound');
+    const placedB = await newPlacer().place(second());
+    expect(placedB.kind).toBe('created');
+    const lookUp = placerA.lateLookUp()!;
+    expect(await lookUp()).toBeNull();
+    const own = await first.send('tarde');
+    const found = await lookUp();
+    expect([found?.order.id, found?.request]).toEqual([own.id, first]);
+  });
+
+  it('the first still being sent when the second is made: its look-up does not take the second’s order', async () => {
+    const placerA = newPlacer();
+    const sent = licuadora();
+    const outcome = await placerA.place({
+      ...sent,
+      send: async (key) => {
+        expect((await newPlacer().place(FLOWS['one seller of the cart'].request())).kind).toBe('created');
+        await control.inject({ path: single.path, method: 'POST', kind: 'drop' });
+        return sent.send(key);
+      },
+    });
+    expect(outcome).toEqual({ kind: 'notFound', text: NOT_FOUND_TEXT });
   });
 });

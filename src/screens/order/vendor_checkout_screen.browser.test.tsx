@@ -8,7 +8,9 @@ import { pickedPng, scriptedPickerPerTest } from '../../../test/photos';
 import { LUCIA, signedIn } from '../../../test/signed_in';
 import { CartService } from '../../data/services/cart_service';
 import { OrderService } from '../../data/services/order_service';
-import { NO_BEFORE_TEXT } from './order_placement';
+import { forgetClaimedOrders } from './claimed_orders';
+import { NO_BEFORE_TEXT, NOT_FOUND_TEXT } from './order_placement';
+import { existingOrderText } from './order_unknown_dialog';
 import { VendorCheckoutScreen } from './vendor_checkout_screen';
 
 const { control } = connectFakeService();
@@ -18,6 +20,8 @@ const picker = scriptedPickerPerTest();
 beforeEach(async () => {
   await control.reset('demo');
   await signedIn(control, LUCIA);
+  // The fake service numbers its orders from the start again.
+  forgetClaimedOrders();
 });
 
 afterEach(() => {
@@ -103,6 +107,7 @@ describe('the per-seller order without its answer', () => {
     ['every connection dropped', { kind: 'drop_after_handled' as const, count: 3 }],
     ['a 200 that does not read', { kind: 'garble_after_handled' as const }],
     ['a gateway’s 502', { kind: 'garble_after_handled' as const, status: 502 }],
+    ['a 500 that is no refusal', { kind: 'status_after_handled' as const, body: { message: 'Error interno' } }],
   ])('handled, then %s: found in the purchases, its page shown, one order, the seller’s lines gone', async (_case, fault) => {
     const before = (await new OrderService().getPurchases()).length;
     await openSellerCheckout('Casa Valeria');
@@ -113,6 +118,31 @@ describe('the per-seller order without its answer', () => {
     await expect.element(page.getByText(/^Orden #KV-2026-\d{5}$/)).toBeVisible();
     expect((await new OrderService().getPurchases()).length).toBe(before + 1);
     expect((await CartService.instance.getCart())?.vendors.map((g) => g.seller.storeName)).toEqual(['Tecno Mateo']);
+  });
+
+  it.each([
+    ['honoured', true],
+    ['ignored', false],
+  ])('with the key %s, a note added after the lost order was stored: the buyer is told it exists and nothing more is sent', async (_key, honoured) => {
+    await control.honourIdempotencyKeys(honoured);
+    const before = (await new OrderService().getPurchases()).length;
+    await openSellerCheckout('Casa Valeria');
+    await radio(/Efectivo Contra Entrega/).click();
+    await address().fill('Calle Jordán 450');
+    await control.inject({ path: '/api/v1/orders/vendor', method: 'POST', kind: 'drop', count: 3 });
+    await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
+    await expect.element(page.getByRole('status').filter({ hasText: new RegExp(`^${NOT_FOUND_TEXT}`) })).toBeVisible();
+    const appSends = async () => (await control.requests('/api/v1/orders/vendor')).filter((r) => r.headers['idempotency-key'] !== undefined).length;
+    const sent = await appSends();
+    await control.clearFaults();
+    // The service takes the lost order up late, as it was sent; not through the checkout.
+    const late = await CartService.instance.checkoutVendor({ sellerId: 3, paymentMethod: 'contra_entrega', deliveryCity: 'La Paz', deliveryAddress: 'Calle Jordán 450', deliveryReference: '' });
+    await page.getByRole('textbox', { name: 'Notas adicionales para el vendedor' }).fill('Llamar antes de llegar');
+    await page.getByRole('button', { name: /^Confirmar Pedido a este Vendedor/ }).click();
+    await expect.element(page.getByRole('alertdialog', { name: 'Este pedido ya existe' })).toHaveTextContent(existingOrderText(late.orderNumber));
+    expect(page.getByText(/realizado con éxito/).elements()).toHaveLength(0);
+    expect(await appSends()).toBe(sent);
+    expect((await new OrderService().getPurchases()).length).toBe(before + 1);
   });
 
   it('purchases that do not read before the send, the order lost: no earlier order of the seller is named as made', async () => {

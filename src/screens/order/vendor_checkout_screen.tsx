@@ -14,6 +14,7 @@ import { SellerAvatar } from '../../widgets/seller_avatar';
 import { VENDOR_CHECKOUT_LOCATION } from '../delivery_location';
 import { DeliveryLocationPicker } from '../delivery_location_picker';
 import { useCheckoutForm, type CheckoutForm } from './checkout_form';
+import { sellerCartOrder } from './order_placement';
 import { BanecoInfoSection, cartBlockText, CheckoutBlockedNote, DeliveryCityField, ProofPickButtons, UnreadableLineText } from './checkout_parts';
 import './checkout_screen.css';
 
@@ -31,7 +32,7 @@ export function VendorCheckoutScreen({ vendorGroup }: { vendorGroup: CartVendorG
     const checkout = { sellerId: seller.id, paymentMethod, ...form.delivery(), paymentProofPath: paymentMethod === 'qr' ? (form.proof?.path ?? null) : null };
     form.submitOrder({
       form: checkout,
-      sellerId: seller.id,
+      matches: sellerCartOrder({ ...checkout, lines: vendorGroup.items }),
       send: (idempotencyKey) => cartService.checkoutVendor(checkout, { idempotencyKey }),
       // An order found in the purchases came without the answer that reloads the badge.
       afterCreated: async () => void cartService.getCart().catch(() => undefined),
