@@ -223,7 +223,7 @@ describe('publishing', () => {
     await publishButton().click();
     await expect.element(field('Título del Producto')).toHaveAccessibleDescription('Ingresa el título del producto');
     expect(page.getByRole('dialog').elements()).toHaveLength(0);
-    expect(await control.requests(CREATE)).toHaveLength(2);
+    expect((await control.requests(CREATE)).filter((r) => r.method === 'POST')).toHaveLength(2);
     expect(await listingsTitled('Licuadora Oster')).toBe(1);
   });
 });
