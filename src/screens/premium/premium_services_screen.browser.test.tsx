@@ -650,6 +650,7 @@ describe('an order whose payment was not seen, once its page is left', () => {
     await button(BOOST).click();
     await expect.element(page.getByText('Pagar con QR Baneco')).toBeVisible();
     (document.querySelector('[data-testid="overlay-sheet"]') as HTMLElement).click();
+    await expect.element(page.getByText('Pagar con QR Baneco')).not.toBeInTheDocument();
     navigator.closeAll();
     const [order] = await heldOrders();
     if (paid) await control.hook('/premium/bank-payment', { id: order!.id });
@@ -704,6 +705,7 @@ describe('an order whose payment was not seen, once its page is left', () => {
     const { navigator } = await openPage({ initialServiceCode: 'plan_premium_ia' });
     await toDollars();
     await button(PLAN).click();
+    await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
     await fetch(opener.opened[0]!.url, { method: 'POST', mode: 'no-cors' });
     const [order] = await heldOrders();
     const check = `/api/v1/premium/check/${order!.id}`;
