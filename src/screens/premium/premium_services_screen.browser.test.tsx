@@ -3,7 +3,8 @@ import { page } from 'vitest/browser';
 import type { Fault } from '../../../fake-service/src/faults';
 import { connectFakeService } from '../../../test/fake_service';
 import { renderApp } from '../../../test/render_app';
-import { MATEO, signedIn } from '../../../test/signed_in';
+import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
+import { AuthService } from '../../data/services/auth_service';
 import { hideCurrentSnack } from '../../core/overlays';
 import { LATE_LOOKS_MS } from '../order/late_orders';
 import { RecordingUrlOpener, useUrlOpener } from '../../platform/url_opener';
@@ -621,6 +622,144 @@ describe('paying through PayPal', () => {
     await button('Pagar ($5.00 USD) con PayPal').click();
     await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
     expect(await control.requests(CHECKOUT)).toHaveLength(2);
+  });
+});
+
+describe('an order whose payment was not seen, once its page is left', () => {
+  let opener = new RecordingUrlOpener();
+  beforeEach(() => {
+    opener = new RecordingUrlOpener();
+    useUrlOpener(opener);
+    // The QR sheet's poll stands still: only the taps ask about the order.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+
+  const BOOST = 'Contratar (Bs. 35.00) con QR Baneco';
+  const PLAN = 'Pagar ($5.00 USD) con PayPal';
+  const unchecked = (orderNumber: string) => `No se pudo comprobar si la orden ${orderNumber} ya fue pagada.`;
+  const toDollars = () => page.getByRole('radio', { name: '🌎 USD ($)' }).click();
+
+  /**
+   * A bank-QR sheet (the boost's, or of what `opened` selects at the same price) shown, then closed
+   * unpaid with its page; the bank pays it when `paid`, and its status check stops reading.
+   */
+  async function qrLeft(paid: boolean, opened: PremiumServicesScreenProps = { productId: 103, initialServiceCode: 'destacado_7d' }) {
+    await control.reset('baneco_never_paid');
+    await signedIn(control, MATEO);
+    const { navigator } = await openPage(opened);
+    await button(BOOST).click();
+    await expect.element(page.getByText('Pagar con QR Baneco')).toBeVisible();
+    (document.querySelector('[data-testid="overlay-sheet"]') as HTMLElement).click();
+    await expect.element(page.getByText('Pagar con QR Baneco')).not.toBeInTheDocument();
+    navigator.closeAll();
+    const [order] = await heldOrders();
+    if (paid) await control.hook('/premium/bank-payment', { id: order!.id });
+    await control.inject({ path: `/api/v1/premium/check/${order!.id}`, method: 'GET', kind: 'not_json', count: 50 });
+    return { navigator, order: order!, reopen: opened, buy: BOOST, toRegion: async () => {} };
+  }
+
+  /** The plan's PayPal capture left unknown (captured when `paid`, the approval given), then its page left. */
+  async function payPalLeft(paid: boolean) {
+    const { navigator } = await openPage({ initialServiceCode: 'plan_premium_ia' });
+    await toDollars();
+    await button(PLAN).click();
+    await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
+    if (paid) await fetch(opener.opened[0]!.url, { method: 'POST', mode: 'no-cors' });
+    const [order] = await heldOrders();
+    await control.inject({ path: CAPTURE, kind: 'garble_after_handled', status: 502 });
+    await control.inject({ path: `/api/v1/premium/check/${order!.id}`, method: 'GET', kind: 'status', status: 503, raw: 'Service Unavailable', count: 50 });
+    await button('Ya completé el pago').click();
+    await expect.element(snack()).toHaveTextContent(`No se pudo comprobar si el pago de la orden ${order!.orderNumber} se completó en PayPal.`);
+    navigator.closeAll();
+    await expect.element(page.getByText('Pago con PayPal')).not.toBeInTheDocument();
+    hideCurrentSnack();
+    return { navigator, order: order!, reopen: { initialServiceCode: 'plan_premium_ia' }, buy: PLAN, toRegion: toDollars };
+  }
+
+  it.each([
+    ['a bank-QR code paid after its sheet closed', qrLeft, true],
+    ['a bank-QR code still unpaid', qrLeft, false],
+    ['a PayPal capture that went through', payPalLeft, true],
+    ['a PayPal order not yet approved', payPalLeft, false],
+  ])('%s is asked about on the page opened again: no second order while its state does not read, then that order is shown', async (_case, leave, paid) => {
+    const { navigator, order, reopen, buy, toRegion } = await leave(paid);
+    void navigator.push<boolean>(<PremiumServicesScreen {...reopen} />);
+    await expect.element(page.getByText('Multiplica tus Ventas')).toBeVisible();
+    await toRegion();
+    await button(buy).click();
+    await expect.element(snack()).toHaveTextContent(unchecked(order.orderNumber));
+    expect(page.getByText('Pagar con QR Baneco').elements()).toHaveLength(0);
+    expect(page.getByText('Pago con PayPal').elements()).toHaveLength(0);
+    await control.clearFaults();
+    hideCurrentSnack();
+    await button(buy).click();
+    if (paid) await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    else await expect.element(page.getByText(`Orden: ${order.orderNumber}`, { exact: false })).toBeVisible();
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    expect((await heldOrders()).map((o) => [o.orderNumber, o.status])).toEqual([[order.orderNumber, paid ? 'completado' : 'pendiente']]);
+    // Only the first PayPal order's approval page was ever opened: it is not opened again for it.
+    expect(opener.opened).toHaveLength(buy === PLAN ? 1 : 0);
+  });
+
+  it('a capture left unknown as its page went, while it is still looked up, is settled on the page opened again; the looks then end', async () => {
+    const { navigator } = await openPage({ initialServiceCode: 'plan_premium_ia' });
+    await toDollars();
+    await button(PLAN).click();
+    await expect.element(page.getByText('Pago con PayPal')).toBeVisible();
+    await fetch(opener.opened[0]!.url, { method: 'POST', mode: 'no-cors' });
+    const [order] = await heldOrders();
+    const check = `/api/v1/premium/check/${order!.id}`;
+    await control.inject({ path: CAPTURE, kind: 'garble_after_handled', status: 502 });
+    // The capture's own look-up outlasts the page; the next ones do not read.
+    await control.inject({ path: check, method: 'GET', kind: 'stall_body', delayMs: 60_000 });
+    await control.inject({ path: check, method: 'GET', kind: 'not_json', count: 50 });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    await button('Ya completé el pago').click();
+    await vi.waitFor(async () => expect(await control.requests(check)).toHaveLength(1));
+    navigator.closeAll();
+    await vi.advanceTimersByTimeAsync(10_000);
+    void navigator.push<boolean>(<PremiumServicesScreen initialServiceCode="plan_premium_ia" />);
+    await toDollars();
+    await button(PLAN).click();
+    await expect.element(snack()).toHaveTextContent(unchecked(order!.orderNumber));
+    await control.clearFaults();
+    hideCurrentSnack();
+    await button(PLAN).click();
+    await expect.element(page.getByText('¡Servicio Activado!')).toBeVisible();
+    const checks = (await control.requests(check)).length;
+    await vi.advanceTimersByTimeAsync(LATE_LOOKS_MS.at(-1)!);
+    expect(await control.requests(check)).toHaveLength(checks);
+    expect(page.getByText('ya está disponible en tu cuenta', { exact: false }).elements()).toHaveLength(0);
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+  });
+
+  it('a checkout whose answer was lost is sent again with its key from the page opened again', async () => {
+    const { navigator } = await openPage({ productId: 103, initialServiceCode: 'destacado_7d' });
+    await dropAnswers(CHECKOUT);
+    await button(BOOST).click();
+    await expect.element(snack()).toHaveTextContent('es posible que la orden se haya creado');
+    await spendDrops(CHECKOUT);
+    navigator.closeAll();
+    hideCurrentSnack();
+    void navigator.push<boolean>(<PremiumServicesScreen productId={103} initialServiceCode="destacado_7d" />);
+    await button(BOOST).click();
+    await expect.element(page.getByText('Pagar con QR Baneco')).toBeVisible();
+    expect(new Set(await keysSent(CHECKOUT)).size).toBe(1);
+    expect(await heldOrders()).toHaveLength(1);
+  });
+
+  it('goes with a sign-out: another account signed in then buys the same service with an order of its own', async () => {
+    const plan = { initialServiceCode: 'plan_premium_ia' };
+    const { navigator, order } = await qrLeft(true, plan);
+    await new AuthService().logout();
+    await signedIn(control, LUCIA);
+    await control.clearRequests();
+    void navigator.push<boolean>(<PremiumServicesScreen {...plan} />);
+    await button(BOOST).click();
+    await expect.element(page.getByText('Pagar con QR Baneco')).toBeVisible();
+    expect((await control.requests()).some((r) => r.path === `/api/v1/premium/check/${order.id}`)).toBe(false);
+    expect(await control.requests(CHECKOUT)).toHaveLength(1);
+    expect(await heldOrders()).toHaveLength(2);
   });
 });
 

@@ -16,7 +16,7 @@ import { AiPaymentRequiredDialog } from './ai_payment_dialog';
 import { BanecoQrSheet } from './baneco_qr_sheet';
 import { watchLateOrder } from '../order/late_orders';
 import { balanceText, checkoutText, priceUnreadable, UNREADABLE_PRICE_HINT, gatewayLine, pricingItems, RECHARGE_AMOUNT_HINT, RECHARGE_CHOICES, rechargeCentsOf, servicePriceText, type Region } from './premium_rules';
-import { usePremiumServices, type CaptureVerdict, type PremiumPageState } from './premium_services_state';
+import { usePremiumServices, type CaptureVerdict, type CheckoutIntent, type PremiumPageState } from './premium_services_state';
 import './premium_services_screen.css';
 
 export interface PremiumServicesScreenProps {
@@ -56,9 +56,9 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
   /**
    * One capture from the PayPal dialog: true once paid (the dialog closes as paid), null when the page
    * was left meanwhile (the dialog closes; a paid order is announced, one left unknown is looked up a
-   * few times more), false otherwise (the dialog stays).
+   * few times more, until a page opened again settles it), false otherwise (the dialog stays).
    */
-  const confirmPayPal = async (order: PremiumOrderModel, intent: string, serviceTitle: string): Promise<boolean | null> => {
+  const confirmPayPal = async (order: PremiumOrderModel, intent: CheckoutIntent, serviceTitle: string): Promise<boolean | null> => {
     capturing.current = true;
     let verdict: CaptureVerdict;
     try {
@@ -68,7 +68,17 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
     }
     if (!page.isClosed) return verdict === 'paid';
     if (verdict === 'paid') announcePaid(order, serviceTitle);
-    else if (verdict === 'unknown') watchLateOrder(async () => ((await state.lookUpPayment(order)) === 'paid' ? order : null), (paid) => announcePaid(paid, serviceTitle));
+    else if (verdict === 'unknown') {
+      const { purchases } = intent;
+      // Settled on a page opened again meanwhile: that page showed it, and the looks stop.
+      const lookUp = async () => {
+        if (!purchases.remembers(order)) return 'settled';
+        return (await state.lookUpPayment(order)) === 'paid' ? 'paid' : null;
+      };
+      watchLateOrder(lookUp, (found) => {
+        if (found === 'paid' && purchases.forget(order)) announcePaid(order, serviceTitle);
+      });
+    }
     return null;
   };
 
@@ -88,7 +98,7 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
   };
 
   /** `reopened`: an order offered again, whose approval page the buyer may already have been through. */
-  const handlePayPalFlow = async (order: PremiumOrderModel, intent: string, serviceTitle: string, reopened: boolean) => {
+  const handlePayPalFlow = async (order: PremiumOrderModel, intent: CheckoutIntent, serviceTitle: string, reopened: boolean) => {
     const link = order.paypalApproveUrl;
     if (!link) {
       showSnack('No se pudo generar el enlace de pago de PayPal');
@@ -110,10 +120,10 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
     if (paid === true && !page.isClosed) void showSuccessDialog(serviceTitle);
   };
 
-  const showBanecoQrModal = async (order: PremiumOrderModel, secondsLeft: number, serviceTitle: string) => {
+  const showBanecoQrModal = async (order: PremiumOrderModel, intent: CheckoutIntent, secondsLeft: number, serviceTitle: string) => {
     const paid = await openSheet<boolean>(<PaidSheet order={order} secondsLeft={secondsLeft} />, { bare: true });
     if (paid !== true) return;
-    state.qrPaid(order);
+    state.qrPaid(order, intent);
     if (!page.isClosed) void showSuccessDialog(serviceTitle);
   };
 
@@ -126,7 +136,7 @@ export function PremiumServicesScreen({ productId = null, initialServiceCode = n
       const step = await state.checkout();
       if (step === null) return;
       if (step.kind === 'paid') void showSuccessDialog(step.serviceTitle);
-      else if (step.order.isBaneco) void showBanecoQrModal(step.order, step.secondsLeft, step.serviceTitle);
+      else if (step.order.isBaneco) void showBanecoQrModal(step.order, step.intent, step.secondsLeft, step.serviceTitle);
       else await handlePayPalFlow(step.order, step.intent, step.serviceTitle, step.reopened);
     } finally {
       checkingOut.current = false;

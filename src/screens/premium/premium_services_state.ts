@@ -12,7 +12,8 @@ import { AuthService } from '../../data/services/auth_service';
 import { PremiumService, type PremiumCheckout } from '../../data/services/premium_service';
 import { ProductService } from '../../data/services/product_service';
 import { chooseService, DEFAULT_EXCHANGE_RATE, defaultRecharge, exchangeRateOf, isPaidAnswer, QR_COUNTDOWN_SECONDS, qrSecondsLeft, rechargeCentsOf, regionOf, uncheckedOrderText, walletOf, type Region, type Wallet } from './premium_rules';
-import { intentOf, IntentKeys } from '../../core/intent_keys';
+import { intentOf } from '../../core/intent_keys';
+import { accountPurchases, type AccountPurchases, type EarlierOrder } from './premium_purchases';
 
 export interface PremiumPageModel {
   readonly isLoading: boolean;
@@ -95,15 +96,10 @@ function checkoutOf(now: PremiumPageModel, service: PremiumServiceModel, recharg
   };
 }
 
-/**
- * An order of this page whose payment must be read before its checkout makes another: a bank-QR order
- * handed to its sheet (its code may be paid in the bank's app after the sheet closed), or a PayPal order
- * whose capture may have gone through. `openedAtMs` is when a bank-QR sheet first opened.
- */
-interface EarlierOrder {
-  readonly intent: string;
-  readonly order: PremiumOrderModel;
-  readonly openedAtMs: number;
+/** One checkout of one account: its request's signature, and the purchases its orders are remembered in. */
+export interface CheckoutIntent {
+  readonly signature: string;
+  readonly purchases: AccountPurchases;
 }
 
 /**
@@ -111,7 +107,7 @@ interface EarlierOrder {
  * PayPal steps), or the earlier order found paid meanwhile. `serviceTitle` names what was bought.
  */
 export type CheckoutStep =
-  | { readonly kind: 'pay'; readonly order: PremiumOrderModel; readonly secondsLeft: number; readonly intent: string; readonly serviceTitle: string; readonly reopened: boolean }
+  | { readonly kind: 'pay'; readonly order: PremiumOrderModel; readonly secondsLeft: number; readonly intent: CheckoutIntent; readonly serviceTitle: string; readonly reopened: boolean }
   | { readonly kind: 'paid'; readonly order: PremiumOrderModel; readonly serviceTitle: string };
 
 /** What a PayPal capture came to: confirmed, not (yet) paid, refused, or unknown after its look-up. */
@@ -146,13 +142,13 @@ export interface PremiumPageState {
    */
   checkout(): Promise<CheckoutStep | null>;
   /** The bank-QR order was found paid: the next tap buys again. */
-  qrPaid(order: PremiumOrderModel): void;
+  qrPaid(order: PremiumOrderModel, intent: CheckoutIntent): void;
   /**
    * Confirms the PayPal payment of an order of `intent`. A capture that may have gone through (no
    * readable answer) is looked up in the order's state, now and before it is sent again; until a
    * readable answer settles it, its checkout offers this order again instead of a new one.
    */
-  capture(order: PremiumOrderModel, intent: string): Promise<CaptureVerdict>;
+  capture(order: PremiumOrderModel, intent: CheckoutIntent): Promise<CaptureVerdict>;
   /** The order's state read once more; 'unknown' when it cannot be read. */
   lookUpPayment(order: PremiumOrderModel): Promise<'paid' | 'notPaid' | 'unknown'>;
   /** Reads the wallet again after a payment; a failed read keeps the one shown. */
@@ -181,13 +177,6 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
   const [model, setModel] = useState<PremiumPageModel>(initial);
   // The model as last set, for continuations that must see choices made while they waited.
   const current = useRef(model);
-  // The key of the checkout whose answer never came: a new tap on the same form retries with it.
-  const [checkoutKeys] = useState(() => new IntentKeys());
-  // The key of the capture whose answer never came; a capture that was answered settles it.
-  const [captureKeys] = useState(() => new IntentKeys());
-  // By checkout, the last order whose payment was not seen (see `EarlierOrder`): the same checkout asks
-  // about it before anything creates a second order to pay.
-  const [earlierOrders] = useState(() => new Map<string, EarlierOrder>());
 
   const update = useCallback((change: Change | ((now: PremiumPageModel) => Change)) => {
     const next = { ...current.current, ...(typeof change === 'function' ? change(current.current) : change) };
@@ -239,12 +228,8 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     }
   };
 
-  const forget = (order: PremiumOrderModel) => {
-    for (const [intent, earlier] of earlierOrders) if (earlier.order.id === order.id) earlierOrders.delete(intent);
-  };
-
   /** The earlier order's step, or 'new' when its code's time is over; null when its state could not be read. */
-  const resumeEarlier = async (earlier: EarlierOrder, serviceTitle: string): Promise<CheckoutStep | 'new' | null> => {
+  const resumeEarlier = async (earlier: EarlierOrder, intent: CheckoutIntent, serviceTitle: string): Promise<CheckoutStep | 'new' | null> => {
     const payment = await lookUpPayment(earlier.order);
     if (!isShown()) return null;
     if (payment === 'unknown') {
@@ -254,7 +239,7 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
       return null;
     }
     if (payment === 'paid') {
-      forget(earlier.order);
+      intent.purchases.forget(earlier.order);
       update({ isProcessing: false });
       return { kind: 'paid', order: earlier.order, serviceTitle };
     }
@@ -262,7 +247,7 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     const secondsLeft = earlier.order.isBaneco ? qrSecondsLeft(earlier.openedAtMs, Date.now()) : QR_COUNTDOWN_SECONDS;
     if (secondsLeft < 1) return 'new';
     update({ isProcessing: false });
-    return { kind: 'pay', order: earlier.order, secondsLeft, intent: earlier.intent, serviceTitle, reopened: true };
+    return { kind: 'pay', order: earlier.order, secondsLeft, intent, serviceTitle, reopened: true };
   };
 
   const checkout = async (): Promise<CheckoutStep | null> => {
@@ -280,20 +265,24 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
       return null;
     }
     const request = checkoutOf(now, service, rechargeCents);
-    const intent = intentOf(request);
     update({ isProcessing: true });
-    const earlier = earlierOrders.get(intent);
+    // The account's, not the page's: an order left on an earlier page is asked about here too.
+    const purchases = await accountPurchases();
+    if (!isShown()) return null;
+    const intent: CheckoutIntent = { signature: intentOf(request), purchases };
+    const earlier = purchases.earlier(intent.signature);
     if (earlier) {
-      const step = await resumeEarlier(earlier, service.title);
+      const step = await resumeEarlier(earlier, intent, service.title);
       if (step !== 'new') return step;
     }
+    const { checkoutKeys } = purchases;
     const idempotencyKey = checkoutKeys.keyFor(request);
     try {
       const order = await services.premium.createOrder(request, { idempotencyKey });
       checkoutKeys.settled();
       if (!isShown()) return null;
       update({ isProcessing: false });
-      if (order.isBaneco) earlierOrders.set(intent, { intent, order, openedAtMs: Date.now() });
+      if (order.isBaneco) purchases.remember(intent.signature, { order, openedAtMs: Date.now() });
       return { kind: 'pay', order, secondsLeft: QR_COUNTDOWN_SECONDS, intent, serviceTitle: service.title, reopened: false };
     } catch (failure) {
       const unknown = isUnknownOutcome(failure);
@@ -307,37 +296,38 @@ export function usePremiumServices(productId: number | null, initialServiceCode:
     }
   };
 
-  const qrPaid = (order: PremiumOrderModel) => forget(order);
+  const qrPaid = (order: PremiumOrderModel, intent: CheckoutIntent) => void intent.purchases.forget(order);
 
   /** One send of the capture, its unknown outcome looked up in the order's state. */
-  const sendCapture = async (order: PremiumOrderModel, intent: string): Promise<{ verdict: CaptureVerdict; refusal?: string }> => {
+  const sendCapture = async (order: PremiumOrderModel, { signature, purchases }: CheckoutIntent): Promise<{ verdict: CaptureVerdict; refusal?: string }> => {
     const request = { orderId: order.id, paypalOrderId: order.paypalOrderId ?? '' };
+    const { captureKeys } = purchases;
     try {
       const captured = await services.premium.capturePayPal(request.orderId, request.paypalOrderId, { idempotencyKey: captureKeys.keyFor(request) });
       captureKeys.settled();
       // The service answered in words: whatever an earlier lost capture did, it says so now.
-      forget(order);
+      purchases.forget(order);
       return { verdict: captured ? 'paid' : 'notPaid' };
     } catch (failure) {
       if (!isUnknownOutcome(failure)) {
         captureKeys.settled();
         return { verdict: 'refused', refusal: errorText(failure) };
       }
-      earlierOrders.set(intent, { intent, order, openedAtMs: Date.now() });
+      purchases.remember(signature, { order, openedAtMs: Date.now() });
       return { verdict: await lookUpPayment(order) };
     }
   };
 
-  const capture = async (order: PremiumOrderModel, intent: string): Promise<CaptureVerdict> => {
+  const capture = async (order: PremiumOrderModel, intent: CheckoutIntent): Promise<CaptureVerdict> => {
     update({ isProcessing: true });
     // A capture that may have gone through is looked up before it is sent again: a second capture of a
     // payment taken may be refused, and would then read as a failure.
-    const mayBeCaptured = earlierOrders.get(intent)?.order.id === order.id;
+    const mayBeCaptured = intent.purchases.earlier(intent.signature)?.order.id === order.id;
     const looked = mayBeCaptured ? await lookUpPayment(order) : 'notPaid';
     const { verdict, refusal } = looked === 'notPaid' ? await sendCapture(order, intent) : { verdict: looked, refusal: undefined };
     if (verdict === 'paid') {
-      forget(order);
-      captureKeys.settled();
+      intent.purchases.forget(order);
+      intent.purchases.captureKeys.settled();
     }
     if (isShown()) {
       update({ isProcessing: false });
