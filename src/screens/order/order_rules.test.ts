@@ -34,9 +34,14 @@ describe('the WhatsApp link of an order', () => {
     expect(decodeURIComponent(link.split('text=')[1]!)).toBe('Hola Tecno Mateo, te escribo por el pedido #KV-1 [ID: KV-105] en Korvenda.');
   });
 
-  it('leaves the code part out when the product has none', () => {
-    const order = OrderModel.fromJson({ id: 1, order_number: 'KV-2' });
-    expect(decodeURIComponent(orderWhatsAppLink(order, '70000002', 'Ana').split('text=')[1]!)).toBe('Hola Ana, te escribo por el pedido #KV-2 en Korvenda.');
+  const line = (code: string) => ({ title: code, quantity: 1, codigo_publico: code });
+  it.each([
+    ['no product and no lines', {}, 'Hola Ana, te escribo por el pedido #KV-2 en Korvenda.'],
+    ['a cart order of one line: that line’s code', { product: null, items: [line('KV-301')] }, 'Hola Ana, te escribo por el pedido #KV-2 [ID: KV-301] en Korvenda.'],
+    ['a cart order of two lines: no one code', { product: null, items: [line('KV-301'), line('KV-302')] }, 'Hola Ana, te escribo por el pedido #KV-2 en Korvenda.'],
+  ])('names the code it can: %s', (_case, fields, text) => {
+    const order = OrderModel.fromJson({ id: 1, order_number: 'KV-2', ...fields });
+    expect(decodeURIComponent(orderWhatsAppLink(order, '70000002', 'Ana').split('text=')[1]!)).toBe(text);
   });
 });
 

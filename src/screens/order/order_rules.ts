@@ -71,7 +71,9 @@ export function mapsLink(delivery: OrderDelivery): string | null {
 /** WhatsApp's click-to-chat link to the other party, with a message naming the order. */
 export function orderWhatsAppLink(order: OrderModel, phone: string, name: string): string {
   const digits = phone.replace(/[^0-9]/g, '');
-  const code = order.product.codigoPublico ? ` [ID: ${order.product.codigoPublico}]` : '';
+  // A one-line cart order carries its code on its line, not in a product summary.
+  const publicCode = order.product.codigoPublico ?? (order.items.length === 1 ? order.leadLine?.codigoPublico : null);
+  const code = publicCode ? ` [ID: ${publicCode}]` : '';
   const message = `Hola ${name}, te escribo por el pedido #${order.orderNumber}${code} en Korvenda.`;
   return `${settings().whatsAppOrigin}/${digits}?text=${encodeURIComponent(message)}`;
 }
