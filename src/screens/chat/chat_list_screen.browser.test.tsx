@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
 import { pressBack, renderApp } from '../../../test/render_app';
 import { centreOf, scrollerOf, touchAt, touchPointOf } from '../../../test/touch';
-import { LUCIA, signedIn } from '../../../test/signed_in';
+import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
 import { DOUBLE_TAP_MS } from '../../core/overlays';
 import { ChatListScreen } from './chat_list_screen';
 
@@ -64,6 +64,22 @@ describe('ChatListScreen', () => {
     await expect.element(tile('Tecno Mateo')).toBeVisible();
     await tick();
     expect((await control.requests(LIST)).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a session found gone takes its conversations along: a failed first load of the next account shows none of them', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await signedIn(control, LUCIA);
+    await openList();
+    await expect.element(tile('Casa Valeria')).toBeVisible();
+    freshStore();
+    await tick();
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Correo Electrónico o Teléfono' }), MATEO);
+    await userEvent.fill(page.getByLabelText('Contraseña', { exact: true }), 'ventas123');
+    await control.inject({ path: LIST, method: 'GET', kind: 'status', status: 500, body: { message: 'Servicio en mantenimiento' } });
+    await page.getByRole('button', { name: 'Ingresar a Korvenda' }).click();
+    await expect.element(page.getByText('No se pudieron cargar los mensajes')).toBeVisible();
+    expect(tile('Casa Valeria').elements()).toHaveLength(0);
   });
 
   it('draws each tile from its conversation', async () => {

@@ -24,7 +24,8 @@ export function ChatListScreen() {
   const [services] = useState(() => ({ chat: new ChatService(), auth: new AuthService() }));
   const [conversations, setConversationsState] = useState<readonly ConversationModel[]>([]);
   // A list on screen is reloaded in place (back from a conversation, a pull): it keeps where the user
-  // scrolled it. The spinner is for a page with no conversation shown.
+  // scrolled it, and the rest of a tap whose reload lands reaches nothing it moved. The spinner is for a
+  // page with no conversation shown: the first load, "Actualizar" on an empty or failed inbox, a sign-in.
   const { isLoading: loading, starts: loadStarts, ended: loadEnded } = usePageLoad();
   const [signedIn, setSignedInState] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -48,7 +49,8 @@ export function ChatListScreen() {
       if (!(await services.auth.isLoggedIn())) {
         if (!page.isClosed) {
           setSignedIn(false);
-          // The account that left takes its conversations along: the next sign-in starts on the spinner.
+          // The account that left takes its conversations along: a failed first load of the next one
+          // must not fall back on them.
           setConversations([]);
           loadEnded(false);
         }

@@ -84,6 +84,16 @@ describe('a sign-out', () => {
     expect(await control.requests(PURCHASES)).toHaveLength(1);
   });
 
+  it('found at the service by a reload keeps no count of the account', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<TabHost />);
+    await expect.element(tab(/Mis Compras \(7\)/)).toBeVisible();
+    await control.inject({ path: PURCHASES, kind: 'status', status: 401, body: { message: 'Sesión vencida' } });
+    await page.getByRole('button', { name: 'Mostrar pestaña' }).click();
+    await expect.element(prompt()).toBeVisible();
+    await expect.element(tab(/Mis Compras \(0\)/)).toBeVisible();
+  });
+
   it('drops a load of the account that was still on its way', async () => {
     await signedIn(control, LUCIA);
     // Read for the account at once; its seven purchases arrive after the sign-out.

@@ -106,7 +106,9 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
         (failure: unknown) => {
           if (page.isClosed || !isNewest()) return;
           const text = errorText(failure);
-          set((list) => ({ ...list, error: text, needsSignIn: needsSignIn(failure, text) }));
+          // Signed out at the service: no account is left whose orders the tab could count.
+          const signedOutThere = needsSignIn(failure, text);
+          set((list) => ({ orders: signedOutThere ? [] : list.orders, error: text, needsSignIn: signedOutThere }));
           ended(false);
         },
       );
