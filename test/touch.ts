@@ -33,3 +33,8 @@ export function centreOf(element: Element): [number, number] {
   const rect = element.getBoundingClientRect();
   return [rect.left + rect.width / 2, rect.top + rect.height / 2];
 }
+
+/** The scrolling box of the page content that holds `element`. */
+export function scrollerOf(element: Element): Element {
+  return element.closest('ion-content')!.shadowRoot!.querySelector('.inner-scroll')!;
+}

@@ -4,8 +4,10 @@ import { page, userEvent } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../test/fake_service';
 import { iconColour } from '../../test/icon_colour';
 import { chooseFromMenu, renderApp } from '../../test/render_app';
+import { centreOf, scrollerOf, touchAt, touchPointOf } from '../../test/touch';
 import { LUCIA, MATEO, signedIn } from '../../test/signed_in';
 import { TOKEN_KEY } from '../core/api_client';
+import { DOUBLE_TAP_MS } from '../core/overlays';
 import { followOtherWindows, USER_DATA_KEY } from '../data/services/auth_service';
 import { UNREAD_REFRESH_MS } from './vendor_dashboard_state';
 import { VendorDashboardScreen } from './vendor_dashboard_screen';
@@ -19,6 +21,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const dashboardTitle = () => page.getByText('Panel de Mi Tienda');
@@ -291,6 +294,44 @@ describe('delete', () => {
     await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (4)');
     await new Promise((resolve) => setTimeout(resolve, 2000));
     await expect.element(listingsTab()).toHaveTextContent('Mis Publicaciones (4)');
+  });
+
+  it('reloads the dashboard where it was, and the rest of the tap reaches nothing the reload moved under it', async () => {
+    // Listings enough for the page to stay scrolled where it was with one fewer.
+    await control.reset('large_catalogue');
+    await signedIn(control, MATEO);
+    await renderApp(<VendorDashboardScreen isActive />);
+    await expect.element(listingsTab()).not.toHaveTextContent('Mis Publicaciones (0)');
+    const [first, next] = page.getByRole('article').elements().map((card) => card.getAttribute('aria-label')!);
+    const card = (title: string) => page.getByRole('article', { name: title, exact: true });
+    const bin = (title: string) => card(title).getByRole('button', { name: 'Eliminar' });
+    const pressed = bin(first!).element();
+    pressed.scrollIntoView({ block: 'center' });
+    const scrolled = scrollerOf(pressed);
+    const scrollTop = scrolled.scrollTop;
+    expect(scrollTop).toBeGreaterThan(0);
+    const [spot, at] = [touchPointOf(pressed), centreOf(pressed)];
+    // The clock of presses all but stands still: the second tap comes within a double tap of the reload
+    // however busy the machine, and the dialog the tap opens still opens after it.
+    let clock = performance.now();
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 0.001));
+    await touchAt(spot);
+    // Confirmed from the keyboard: the tap on the bin stays the last press, the one whose rest the reload holds.
+    const confirm = page.getByRole('alertdialog').getByRole('button', { name: 'Eliminar' });
+    await expect.element(confirm).toBeVisible();
+    (confirm.element() as HTMLElement).focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(card(first!)).not.toBeInTheDocument();
+    expect(scrolled.scrollTop).toBe(scrollTop);
+    // Under the finger now: the next listing's own bin.
+    expect(document.elementFromPoint(...at)?.closest('button')).toBe(bin(next!).element());
+    await touchAt(spot);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(page.getByRole('alertdialog').elements()).toHaveLength(0);
+    // A later tap is a tap of its own.
+    clock += DOUBLE_TAP_MS;
+    await touchAt(spot);
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
   });
 
   it('keeps the listing and says why when a delete never reached the service', async () => {

@@ -131,8 +131,11 @@ function Dashboard({ state, user }: { state: VendorDashboardState; user: UserMod
     markDeleting(listing.id, true);
     try {
       await sentOrFoundDone(() => products.deleteProduct(listing.id), gone, mayBeDone);
-      reload();
+      // The card goes on saying so, with its actions off, until the list without it is on screen: a
+      // listing that is gone is never offered again in the meantime.
+      const reloaded = loadDashboardData();
       if (!page.isClosed) showSnack('Producto eliminado exitosamente');
+      await reloaded;
     } catch (error) {
       if (!page.isClosed) showSnack(errorText(error));
     } finally {

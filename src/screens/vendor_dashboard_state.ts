@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LatestRequest } from '../core/latest_request';
+import { usePageLoad } from '../core/page_load';
 import type { InquiryModel } from '../data/models/inquiry_model';
 import type { ProductModel } from '../data/models/product_model';
 import type { UserModel } from '../data/models/user_model';
@@ -65,7 +66,10 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
     chat: new ChatService(),
     premium: new PremiumService(),
   }));
-  const [isLoading, setLoading] = useState(true);
+  // The spinner goes by the cached user alone; a reload of the dashboard on screen (after a delete, an
+  // edit saved, back from the inbox) keeps it in place, and the rest of the tap that asked for it
+  // reaches nothing its new lists put under the finger.
+  const { isLoading, ended: loadEnded, cover } = usePageLoad();
   const [user, setUser] = useState<UserModel | null>(null);
   const [listings, setListings] = useState<readonly ProductModel[]>([]);
   const [inquiries, setInquiries] = useState<readonly InquiryModel[]>([]);
@@ -93,13 +97,14 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
     if (!shown()) return;
     // With a cached user the dashboard shows at once; its lists fill when the requests return.
     if (cached) holdUser(cached);
-    setLoading(cached === null);
+    cover(cached === null);
     try {
       const current = cached ?? (await services.auth.getProfile());
       // A load overtaken by a newer one (or by a sign-out) would put its user back.
       if (!shown() || !isNewest()) return;
       holdUser(current);
-      if (current) {
+      if (!current) loadEnded(false);
+      else {
         // Both lists or neither: listings fetched before a failing inquiries request are dropped.
         const ownListings = await services.products.getVendorProducts();
         const ownInquiries = await services.inquiries.getVendorInquiries();
@@ -111,14 +116,15 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
           setInquiries(ownInquiries);
           holdUnread(unread);
           setFlags(paid);
+          loadEnded(true);
         }
       }
     } catch {
       // The lists keep what they held; nothing is shown.
     } finally {
-      if (shown()) setLoading(false);
+      if (shown()) cover(false);
     }
-  }, [services, shown, holdUser, holdUnread, loads]);
+  }, [services, shown, holdUser, holdUnread, loads, cover, loadEnded]);
 
   useEffect(() => {
     // Every update of the load comes after its first await, never during this effect.
@@ -146,9 +152,9 @@ export function useVendorDashboard(pageSignal: AbortSignal): VendorDashboardStat
         holdUser(null);
         setListings([]);
         setInquiries([]);
-        setLoading(false);
+        loadEnded(false);
       }),
-    [shown, holdUser, loads],
+    [shown, holdUser, loads, loadEnded],
   );
 
   const logout = useCallback(() => services.auth.logout(), [services]);

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
-import { renderApp } from '../../../test/render_app';
-import { LUCIA, signedIn } from '../../../test/signed_in';
+import { pressBack, renderApp } from '../../../test/render_app';
+import { centreOf, scrollerOf, touchAt, touchPointOf } from '../../../test/touch';
+import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
+import { DOUBLE_TAP_MS } from '../../core/overlays';
 import { ChatListScreen } from './chat_list_screen';
 
 const { control } = connectFakeService();
@@ -12,7 +14,10 @@ beforeEach(async () => {
   await control.reset();
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 function localText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -59,6 +64,22 @@ describe('ChatListScreen', () => {
     await expect.element(tile('Tecno Mateo')).toBeVisible();
     await tick();
     expect((await control.requests(LIST)).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('a session found gone takes its conversations along: a failed first load of the next account shows none of them', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await signedIn(control, LUCIA);
+    await openList();
+    await expect.element(tile('Casa Valeria')).toBeVisible();
+    freshStore();
+    await tick();
+    await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Correo Electrónico o Teléfono' }), MATEO);
+    await userEvent.fill(page.getByLabelText('Contraseña', { exact: true }), 'ventas123');
+    await control.inject({ path: LIST, method: 'GET', kind: 'status', status: 500, body: { message: 'Servicio en mantenimiento' } });
+    await page.getByRole('button', { name: 'Ingresar a Korvenda' }).click();
+    await expect.element(page.getByText('No se pudieron cargar los mensajes')).toBeVisible();
+    expect(tile('Casa Valeria').elements()).toHaveLength(0);
   });
 
   it('draws each tile from its conversation', async () => {
@@ -122,7 +143,7 @@ describe('ChatListScreen', () => {
     }, { timeout: 4000, interval: 200 });
   });
 
-  it('silent refreshes keep the list on screen, also when one fails; back from a conversation reloads it', async () => {
+  it('silent refreshes keep the list on screen, also when one fails; back from a conversation reloads it in place', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await signedIn(control, LUCIA);
     await openList();
@@ -147,8 +168,43 @@ describe('ChatListScreen', () => {
     const before = (await control.requests(LIST)).length;
     await control.inject({ path: LIST, method: 'GET', kind: 'delay', delayMs: 300 });
     await page.getByRole('button', { name: 'Atrás' }).last().click();
-    await expect.element(page.getByLabelText('Cargando conversaciones')).toBeVisible();
+    // The list stays on screen while its reload is out.
+    await control.requestsOnceLogged(LIST, before + 1);
     await expect.element(tile('Casa Valeria')).toBeVisible();
-    expect((await control.requests(LIST)).length).toBe(before + 1);
+    expect(page.getByLabelText('Cargando conversaciones').elements()).toHaveLength(0);
+  });
+
+  it('back from a conversation reloads the list where it was, and the rest of the tap that opened it reaches nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await signedIn(control, LUCIA);
+    const listed = (read: number | null) => Array.from({ length: 14 }, (_, i) => conversation(900 + i, { unread_count: 900 + i === read ? 0 : 2 }));
+    await answerList(listed(null));
+    await openList();
+    const opened = tile('Persona 908');
+    await expect.element(opened).toBeVisible();
+    const pressed = opened.getByRole('button').element();
+    pressed.scrollIntoView({ block: 'center' });
+    const scrolled = scrollerOf(pressed);
+    const scrollTop = scrolled.scrollTop;
+    expect(scrollTop).toBeGreaterThan(0);
+    const [spot, at] = [touchPointOf(pressed), centreOf(pressed)];
+    const opens = async () => (await control.requests(`${LIST}/908`)).length;
+    // The clock of presses stands still: the second tap comes within a double tap of the reload, however busy the machine.
+    const now = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(now);
+    await touchAt(spot);
+    await control.requestsOnceLogged(`${LIST}/908`, 1);
+    await answerList(listed(908));
+    pressBack();
+    await expect.element(opened.getByLabelText('2 sin leer')).not.toBeInTheDocument();
+    expect(scrolled.scrollTop).toBe(scrollTop);
+    expect(document.elementFromPoint(...at)?.closest('li')).toBe(opened.element());
+    await touchAt(spot);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await opens()).toBe(1);
+    // A later tap is a tap of its own.
+    vi.mocked(performance.now).mockReturnValue(now + DOUBLE_TAP_MS + 1);
+    await touchAt(spot);
+    await control.requestsOnceLogged(`${LIST}/908`, 2);
   });
 });

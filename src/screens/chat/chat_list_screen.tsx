@@ -3,6 +3,7 @@ import { alertCircleOutline, chatbubblesOutline, informationCircleOutline, logIn
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../core/error_text';
 import { useNavigator, usePage } from '../../core/navigator';
+import { usePageLoad } from '../../core/page_load';
 import type { ConversationModel } from '../../data/models/chat_model';
 import { AuthService } from '../../data/services/auth_service';
 import { ChatService } from '../../data/services/chat_service';
@@ -22,7 +23,10 @@ export function ChatListScreen() {
   const navigator = useNavigator();
   const [services] = useState(() => ({ chat: new ChatService(), auth: new AuthService() }));
   const [conversations, setConversationsState] = useState<readonly ConversationModel[]>([]);
-  const [loading, setLoading] = useState(true);
+  // A list on screen is reloaded in place (back from a conversation, a pull): it keeps where the user
+  // scrolled it, and the rest of a tap whose reload lands reaches nothing it moved. The spinner is for a
+  // page with no conversation shown: the first load, "Actualizar" on an empty or failed inbox, a sign-in.
+  const { isLoading: loading, starts: loadStarts, ended: loadEnded } = usePageLoad();
   const [signedIn, setSignedInState] = useState(true);
   const [error, setError] = useState<string | null>(null);
   // The timer's ticks read these between renders.
@@ -35,33 +39,39 @@ export function ChatListScreen() {
     signedInRef.current = value;
     setSignedInState(value);
   };
+  const setConversations = (value: readonly ConversationModel[]) => {
+    conversationsRef.current = value;
+    setConversationsState(value);
+  };
 
   const loadConversations = useCallback(
     async ({ silent = false } = {}) => {
       if (!(await services.auth.isLoggedIn())) {
         if (!page.isClosed) {
           setSignedIn(false);
-          setLoading(false);
+          // The account that left takes its conversations along: a failed first load of the next one
+          // must not fall back on them.
+          setConversations([]);
+          loadEnded(false);
         }
         return;
       }
       setSignedIn(true);
-      if (!silent) setLoading(true);
+      if (!silent) loadStarts();
       try {
         const result = await services.chat.getConversations();
         if (page.isClosed) return;
-        conversationsRef.current = result;
-        setConversationsState(result);
-        setLoading(false);
+        setConversations(result);
         setError(null);
+        loadEnded(result.length > 0);
       } catch (failure) {
         if (page.isClosed) return;
-        setLoading(false);
         // Over a list already shown, a failed refresh keeps the list and says nothing.
         if (conversationsRef.current.length === 0) setError(errorText(failure));
+        loadEnded(conversationsRef.current.length > 0);
       }
     },
-    [services, page],
+    [services, page, loadStarts, loadEnded],
   );
 
   useEffect(() => {

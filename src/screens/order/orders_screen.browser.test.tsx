@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { connectFakeService, freshStore } from '../../../test/fake_service';
 import { pressBack, renderApp } from '../../../test/render_app';
+import { centreOf, scrollerOf, touchAt, touchPointOf } from '../../../test/touch';
 import { LUCIA, MATEO, signedIn } from '../../../test/signed_in';
+import { DOUBLE_TAP_MS } from '../../core/overlays';
 import { AuthService } from '../../data/services/auth_service';
 import { OrderService } from '../../data/services/order_service';
 import { OrdersScreen } from './orders_screen';
@@ -17,6 +19,8 @@ beforeEach(async () => {
   await control.reset('demo');
   freshStore();
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 const tab = (name: RegExp) => page.getByRole('tab', { name });
 const prompt = () => page.getByText('Inicia sesión para ver tus pedidos');
@@ -78,6 +82,16 @@ describe('a sign-out', () => {
     await expect.element(prompt()).toBeVisible();
     // Known without asking the service again.
     expect(await control.requests(PURCHASES)).toHaveLength(1);
+  });
+
+  it('found at the service by a reload keeps no count of the account', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<TabHost />);
+    await expect.element(tab(/Mis Compras \(7\)/)).toBeVisible();
+    await control.inject({ path: PURCHASES, kind: 'status', status: 401, body: { message: 'Sesión vencida' } });
+    await page.getByRole('button', { name: 'Mostrar pestaña' }).click();
+    await expect.element(prompt()).toBeVisible();
+    await expect.element(tab(/Mis Compras \(0\)/)).toBeVisible();
   });
 
   it('drops a load of the account that was still on its way', async () => {
@@ -221,6 +235,42 @@ describe('signed in', () => {
     await expect.element(page.getByRole('button', { name: 'Pedido #KV-2026-05002' })).toBeVisible();
     expect(await control.requestsOnceLogged(PURCHASES, 2)).toHaveLength(2);
     expect(await control.requestsOnceLogged(SALES, 2)).toHaveLength(2);
+  });
+
+  it('back from an order the seller changed meanwhile, reloads where it was, and the rest of the tap that opened it reaches nothing', async () => {
+    await signedIn(control, LUCIA);
+    await renderApp(<OrdersScreen initialTab={0} isActive />);
+    const card = page.getByRole('button', { name: 'Pedido #KV-2026-05001' });
+    await expect.element(card).toBeVisible();
+    const pressed = card.element();
+    pressed.scrollIntoView({ block: 'center' });
+    const scrolled = scrollerOf(pressed);
+    const scrollTop = scrolled.scrollTop;
+    expect(scrollTop).toBeGreaterThan(0);
+    const [spot, at] = [touchPointOf(pressed), centreOf(pressed)];
+    const opened = page.getByRole('heading', { name: 'Orden #KV-2026-05001' });
+    // The clock of presses stands still: the second tap comes within a double tap of the reload, however busy the machine.
+    const now = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(now);
+    await touchAt(spot);
+    await expect.element(opened).toBeVisible();
+    const seller = await control.signIn(MATEO);
+    await fetch(`${control.url}/api/v1/orders/5001/status`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${seller.token}` },
+      body: JSON.stringify({ status: 'confirmado' }),
+    });
+    pressBack();
+    await expect.element(card).toHaveTextContent('Confirmado');
+    expect(scrolled.scrollTop).toBe(scrollTop);
+    expect(document.elementFromPoint(...at)?.closest('button')).toBe(card.element());
+    await touchAt(spot);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(opened.elements()).toHaveLength(0);
+    // A later tap is a tap of its own.
+    vi.mocked(performance.now).mockReturnValue(now + DOUBLE_TAP_MS + 1);
+    await touchAt(spot);
+    await expect.element(opened).toBeVisible();
   });
 
   it('pushed as a page of its own, offers a way back', async () => {

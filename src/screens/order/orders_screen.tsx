@@ -5,6 +5,7 @@ import { ApiException } from '../../core/api_client';
 import { useNavigator, usePage } from '../../core/navigator';
 import { errorText } from '../../core/error_text';
 import { LatestRequest } from '../../core/latest_request';
+import { usePageLoad, type PageLoad } from '../../core/page_load';
 import type { OrderModel } from '../../data/models/order_model';
 import { OrderService } from '../../data/services/order_service';
 import { signedOut } from '../../data/session_signals';
@@ -19,16 +20,15 @@ import './orders_screen.css';
 
 interface OrderList {
   readonly orders: readonly OrderModel[];
-  readonly isLoading: boolean;
   readonly error: string | null;
   /** The failure means that nobody is signed in. */
   readonly needsSignIn: boolean;
 }
 
-const STARTING: OrderList = { orders: [], isLoading: true, error: null, needsSignIn: false };
+const STARTING: OrderList = { orders: [], error: null, needsSignIn: false };
 
 /** After a sign-out: nothing of the account that left, and the sign-in prompt without asking the service. */
-const SIGNED_OUT: OrderList = { orders: [], isLoading: false, error: 'Sesión cerrada', needsSignIn: true };
+const SIGNED_OUT: OrderList = { orders: [], error: 'Sesión cerrada', needsSignIn: true };
 
 interface Tab {
   readonly label: string;
@@ -79,6 +79,10 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
   const [tabIndex, setTabIndex] = useState<0 | 1>(0);
   const [purchases, setPurchases] = useState<OrderList>(STARTING);
   const [sales, setSales] = useState<OrderList>(STARTING);
+  // A reload of a list on screen (back from an order, the tab made current again, a pull) keeps it
+  // where the user scrolled it until the answer takes its place; only a list not shown gets the spinner.
+  const { isLoading: purchasesLoading, starts: purchasesStart, ended: purchasesEnded } = usePageLoad();
+  const { isLoading: salesLoading, starts: salesStart, ended: salesEnded } = usePageLoad();
   const [wasActive, setWasActive] = useState(isActive);
   const [activations, setActivations] = useState(0);
   // The orders tab sits under every pushed page; pushed by the account tab, it offers a way back.
@@ -91,31 +95,38 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
   // A failed load keeps the list it had: it counts in the tab title while the error shows. Loads of a
   // list may overlap (a reload while a slow one is out): only the newest may change it.
   const settle = useCallback(
-    (loading: Promise<OrderModel[]>, turn: LatestRequest, set: (change: (list: OrderList) => OrderList) => void): Promise<void> => {
+    (loading: Promise<OrderModel[]>, turn: LatestRequest, set: (change: (list: OrderList) => OrderList) => void, ended: PageLoad['ended']): Promise<void> => {
       const isNewest = turn.begin();
       return loading.then(
         (orders) => {
-          if (!page.isClosed && isNewest()) set(() => ({ orders, isLoading: false, error: null, needsSignIn: false }));
+          if (page.isClosed || !isNewest()) return;
+          set(() => ({ orders, error: null, needsSignIn: false }));
+          ended(true);
         },
         (failure: unknown) => {
           if (page.isClosed || !isNewest()) return;
           const text = errorText(failure);
-          set((list) => ({ ...list, isLoading: false, error: text, needsSignIn: needsSignIn(failure, text) }));
+          // Signed out at the service: no account is left whose orders the tab could count.
+          const signedOutThere = needsSignIn(failure, text);
+          set((list) => ({ orders: signedOutThere ? [] : list.orders, error: text, needsSignIn: signedOutThere }));
+          ended(false);
         },
       );
     },
     [page],
   );
-  const restart = (list: OrderList): OrderList => ({ ...list, isLoading: true, error: null, needsSignIn: false });
+  const restart = (list: OrderList): OrderList => ({ ...list, error: null, needsSignIn: false });
 
   const loadPurchases = useCallback(() => {
+    purchasesStart();
     setPurchases(restart);
-    return settle(service.readPurchases(), purchasesTurn, setPurchases);
-  }, [service, settle, purchasesTurn]);
+    return settle(service.readPurchases(), purchasesTurn, setPurchases, purchasesEnded);
+  }, [service, settle, purchasesTurn, purchasesStart, purchasesEnded]);
   const loadSales = useCallback(() => {
+    salesStart();
     setSales(restart);
-    return settle(service.readSales(), salesTurn, setSales);
-  }, [service, settle, salesTurn]);
+    return settle(service.readSales(), salesTurn, setSales, salesEnded);
+  }, [service, settle, salesTurn, salesStart, salesEnded]);
   const loadData = useCallback(() => {
     void loadPurchases();
     void loadSales();
@@ -126,13 +137,15 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
     setWasActive(isActive);
     if (isActive) {
       setActivations((count) => count + 1);
+      purchasesStart();
+      salesStart();
       setPurchases(restart);
       setSales(restart);
     }
   }
 
   // The account's orders go with it, and so do its loads on their way; a new sign-in reloads
-  // through the prompt.
+  // through the prompt. Nothing of it is shown any more: the next load, whoever's, starts on the spinner.
   useEffect(
     () =>
       signedOut.subscribe(() => {
@@ -140,15 +153,17 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
         salesTurn.begin();
         setPurchases(SIGNED_OUT);
         setSales(SIGNED_OUT);
+        purchasesEnded(false);
+        salesEnded(false);
       }),
-    [purchasesTurn, salesTurn],
+    [purchasesTurn, salesTurn, purchasesEnded, salesEnded],
   );
 
-  // The first load, and one per activation; the lists are already in their loading state.
+  // The first load, and one per activation, whose start the lists have already been told.
   useEffect(() => {
-    void settle(service.readPurchases(), purchasesTurn, setPurchases);
-    void settle(service.readSales(), salesTurn, setSales);
-  }, [activations, service, settle, purchasesTurn, salesTurn]);
+    void settle(service.readPurchases(), purchasesTurn, setPurchases, purchasesEnded);
+    void settle(service.readSales(), salesTurn, setSales, salesEnded);
+  }, [activations, service, settle, purchasesTurn, salesTurn, purchasesEnded, salesEnded]);
 
   const openOrder = async (order: OrderModel) => {
     await navigator.push(<OrderDetailScreen orderId={order.id} />);
@@ -171,6 +186,7 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
   };
 
   const lists = [purchases, sales] as const;
+  const loading = [purchasesLoading, salesLoading] as const;
   const loaders = [loadPurchases, loadSales] as const;
   return (
     <IonPage className="orders-page">
@@ -200,7 +216,15 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
         </div>
       </IonHeader>
       <div className="orders-pages" onTouchStart={swipeStart} onTouchEnd={swipeEnd}>
-        <OrdersList key={TABS[tabIndex].label} tab={TABS[tabIndex]} list={lists[tabIndex]} onReload={loaders[tabIndex]} onSignedIn={loadData} onOpen={(order) => void openOrder(order)} />
+        <OrdersList
+          key={TABS[tabIndex].label}
+          tab={TABS[tabIndex]}
+          list={lists[tabIndex]}
+          isLoading={loading[tabIndex]}
+          onReload={loaders[tabIndex]}
+          onSignedIn={loadData}
+          onOpen={(order) => void openOrder(order)}
+        />
       </div>
     </IonPage>
   );
@@ -209,12 +233,13 @@ export function OrdersScreen({ isActive }: { initialTab: number; isActive: boole
 interface OrdersListProps {
   readonly tab: Tab;
   readonly list: OrderList;
+  readonly isLoading: boolean;
   readonly onReload: () => Promise<void>;
   readonly onSignedIn: () => void;
   readonly onOpen: (order: OrderModel) => void;
 }
 
-function OrdersList({ tab, list, onReload, onSignedIn, onOpen }: OrdersListProps) {
+function OrdersList({ tab, list, isLoading, onReload, onSignedIn, onOpen }: OrdersListProps) {
   const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
     try {
       await onReload();
@@ -223,7 +248,7 @@ function OrdersList({ tab, list, onReload, onSignedIn, onOpen }: OrdersListProps
     }
   };
 
-  if (list.isLoading) {
+  if (isLoading) {
     return (
       <PageContent aria-label={tab.label}>
         <div className="orders-centre">
