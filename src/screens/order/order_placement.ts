@@ -174,10 +174,13 @@ function deliveryMatches(order: OrderModel, sent: SentDelivery): boolean {
   );
 }
 
-/** Whether `order` is the single-product order of this listing, quantity, method and delivery. */
+/**
+ * Whether `order` is the single-product order of this listing, quantity, method and delivery. A cart
+ * order names no product (its id reads 0), so it never matches; lines the service may add beside the
+ * product do not matter.
+ */
 export function singleProductOrder(sent: SentDelivery & { productId: number; sellerId: number; quantity: number; paymentMethod: string }): (order: OrderModel) => boolean {
   return (order) =>
-    order.items.length === 0 &&
     order.product.id === sent.productId &&
     order.seller.id === sent.sellerId &&
     order.quantity === sent.quantity &&
