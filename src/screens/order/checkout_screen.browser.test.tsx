@@ -235,12 +235,7 @@ describe('one order per intent, whatever the network does', () => {
     await page.getByRole('button', { name: 'Galería' }).click();
     await expect.element(page.getByText('Comprobante seleccionado')).toBeVisible();
     await field('Dirección completa (Calle, Número, Zona)').fill('Calle Jordán 450');
-    await control.inject({ path: ORDERS, method: 'POST', kind: 'drop', count: 3 });
-    await confirm().click();
-    await expect.element(snack().filter({ hasText: new RegExp(`^${NOT_FOUND_TEXT}`) })).toBeVisible();
-    pressBack();
-    await expect.element(page.getByRole('heading', { name: 'Producto' })).toBeVisible();
-    await control.clearFaults();
+    await sendLostAndLeave();
     // The same seller's part of the cart, paid in cash, made at once.
     const group = (await CartService.instance.getCart())!.vendors.find((g) => g.seller.id === 3)!;
     void navigator.push(<VendorCheckoutScreen vendorGroup={group} />);
@@ -279,6 +274,11 @@ describe('one order per intent, whatever the network does', () => {
   /** The order sent, its answer lost and not found; then the buyer goes back. */
   async function leftUnknown() {
     await openFilled();
+    await sendLostAndLeave();
+  }
+
+  /** The filled checkout's order sent, its answer lost and not found; then the buyer goes back. */
+  async function sendLostAndLeave() {
     await control.inject({ path: ORDERS, method: 'POST', kind: 'drop', count: 3 });
     await confirm().click();
     await expect.element(snack().filter({ hasText: new RegExp(`^${NOT_FOUND_TEXT}`) })).toBeVisible();
