@@ -42,9 +42,12 @@ export function multiplyCents(cents: Cents | null, times: number): Cents | null 
   return checked(cents * times);
 }
 
+/** How an amount that cannot be read is shown, wherever one is shown. */
+export const NO_AMOUNT = '—';
+
 /** The amount with two decimals and "." as the mark ("12.35"); "—" for no figure. */
 export function formatCents(cents: Cents | null): string {
-  if (cents === null) return '—';
+  if (cents === null) return NO_AMOUNT;
   const text = String(cents).padStart(3, '0');
   return `${text.slice(0, -2)}.${text.slice(-2)}`;
 }
@@ -66,9 +69,6 @@ export function formatAmount(value: number): string {
 export function keepAmountsWhole(text: string): string {
   return text.replace(/(Bs\.|\b[A-Z]{3}|\$|€) (?=\d)/g, '$1\u00a0');
 }
-
-/** How an amount that cannot be read is shown, wherever one is shown. */
-export const NO_AMOUNT = '—';
 
 /** The words a formatter writes where its figure was missing ("Bs. NaN", "Bs. undefined"). */
 const NO_FIGURE_WORDS = /\b(?:nan|undefined|null|infinity)\b/i;

@@ -1,4 +1,4 @@
-import { formatCents, type Cents } from '../../core/money';
+import { formatCents, NO_AMOUNT, type Cents } from '../../core/money';
 import {
   amountCents,
   amountText,
@@ -280,6 +280,6 @@ export class OrderModel {
  */
 function fallbackTotal(o: JsonObject, currency: string, totalCents: Cents | null): string {
   const sent = anyText(o, 'total_amount');
-  if (sent === null || totalCents === null) return `${currency} —`;
+  if (sent === null || totalCents === null) return `${currency} ${NO_AMOUNT}`;
   return `${currency} ${/^\d+(\.\d{1,2})?$/.test(sent.trim()) ? sent.trim() : formatCents(totalCents)}`;
 }
