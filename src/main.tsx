@@ -1,5 +1,6 @@
 import { dropEmojiWarmupOnceShown } from './screens/first_screen_emoji';
 import { prefetchHomeFeed } from './screens/home_feed_prefetch';
+import { pause } from './core/utils/pause';
 
 /**
  * The longest the app's start waits for the feed's answers. Answers that come at once are handled
@@ -18,7 +19,7 @@ async function main(): Promise<void> {
   const feedHandled = prefetchHomeFeed();
   await pageParsed();
   dropEmojiWarmupOnceShown();
-  await Promise.race([feedHandled, new Promise((resolve) => setTimeout(resolve, FEED_HEAD_START_MS))]);
+  await Promise.race([feedHandled, pause(FEED_HEAD_START_MS)]);
   const { startApp } = await import('./app_start');
   await startApp();
 }

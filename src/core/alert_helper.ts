@@ -1,5 +1,6 @@
 import { haptics } from '../platform/haptics';
 import { systemSound } from '../platform/system_sound';
+import { pause } from './utils/pause';
 
 const PAUSE_MS = 160;
 
@@ -23,8 +24,4 @@ export class AlertHelper {
       // Deliberately silent: no log line for a missing vibrator or a muted speaker.
     }
   }
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

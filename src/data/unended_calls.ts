@@ -1,5 +1,4 @@
-import { TOKEN_KEY } from '../core/api_client';
-import { preferences } from '../platform/preferences';
+import { storedToken } from '../core/api_client';
 import { AuthService } from './services/auth_service';
 import { isCallOver, type ChatService } from './services/chat_service';
 
@@ -74,7 +73,7 @@ async function sendEnd(chat: ChatService, callId: string, attempts: number): Pro
 async function currentAccount(): Promise<string> {
   const user = await new AuthService().getCachedUser();
   if (user) return `user ${user.id}`;
-  return `token ${(await preferences().getString(TOKEN_KEY).catch(() => null)) ?? ''}`;
+  return `token ${(await storedToken()) ?? ''}`;
 }
 
 export const unendedCalls = new UnendedCalls();

@@ -1,6 +1,7 @@
 import { AlertHelper } from '../../core/alert_helper';
 import { ApiClient, TOKEN_KEY } from '../../core/api_client';
 import { apiBaseUrl, settings } from '../../core/settings';
+import { pause } from '../../core/utils/pause';
 import { ringtoneChannel } from '../../platform/host_channels';
 import { preferences } from '../../platform/preferences';
 import { pushMessaging, type PushMessage } from '../../platform/push';
@@ -25,7 +26,6 @@ const TOKEN_RETRY_PAUSE_MS = 2_000;
 
 const LAUNCH_MESSAGE_DELAY_MS = 600;
 
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * How push messages reach the interface: the app root puts one in place when it starts. Until then

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { TOKEN_KEY } from '../../core/api_client';
 import { useBackHandler, usePage } from '../../core/navigator';
 import { settings } from '../../core/settings';
+import { pause } from '../../core/utils/pause';
 import { ChatService } from '../../data/services/chat_service';
 import { unendedCalls } from '../../data/unended_calls';
 import { ringtoneChannel } from '../../platform/host_channels';
@@ -17,8 +18,6 @@ const PAGE_BACKGROUND = '#0F172A';
 const END_MESSAGES: ReadonlySet<string> = new Set(['call_ended', 'hangup']);
 /** How long "Colgar" waits for the service to confirm the end before the screen closes anyway. */
 const HANGUP_WAIT_MS = 2500;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export interface InAppCallScreenProps {
   /** The call link, absolute or a path of the site. */
@@ -112,7 +111,7 @@ export function InAppCallScreen({ callUrl, callId: givenCallId, isVideo }: InApp
     if (hangingUp.current) return;
     hangingUp.current = true;
     void dismissNotification();
-    if (callId !== '') await Promise.race([unendedCalls.end(chat, callId), delay(HANGUP_WAIT_MS)]);
+    if (callId !== '') await Promise.race([unendedCalls.end(chat, callId), pause(HANGUP_WAIT_MS)]);
     if (controller) await controller.callPageFunction('hangup').catch(() => undefined);
     closeIfShown();
   };

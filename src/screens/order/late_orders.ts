@@ -1,4 +1,5 @@
 import { storedToken } from '../../core/api_client';
+import { pause } from '../../core/utils/pause';
 
 /** When an order left unknown is looked up again after its page is gone, counted from leaving. */
 export const LATE_LOOKS_MS: readonly number[] = [3_000, 10_000, 20_000, 35_000, 60_000];
@@ -25,7 +26,7 @@ export function watchLateOrder<T>(lookUp: () => Promise<T | null>, announce: (fo
     const stillSignedIn = sameAccountAs(await storedToken());
     let waited = 0;
     for (const at of LATE_LOOKS_MS) {
-      await new Promise((resolve) => setTimeout(resolve, at - waited));
+      await pause(at - waited);
       waited = at;
       if (!(await stillSignedIn())) return;
       const found = await lookUp().catch(() => null);
